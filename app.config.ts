@@ -1,0 +1,35 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The app's only reader of the environment: values are fixed when the app is built.
+// Unset, everything points at the local studio with its development values.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+const settings = {
+  backendBaseUrl: env('BACKEND_BASE_URL', 'http://127.0.0.1:8100'),
+  gatewayBaseUrl: env('GATEWAY_BASE_URL', 'http://127.0.0.1:8101'),
+  gatewayToken: env('GATEWAY_TOKEN', 'sk-DevStudio000000000000000000000000000000000000000'),
+  piapiBaseUrl: env('PIAPI_BASE_URL', 'http://127.0.0.1:8102'),
+  piapiKey: env('PIAPI_KEY', '5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c'),
+  storageBucket: env('STORAGE_BUCKET', 'brivel-studio-videos'),
+  storagePublicBaseUrl: env('STORAGE_PUBLIC_BASE_URL', 'http://127.0.0.1:8103'),
+  appIdentifier: env('APP_IDENTIFIER', 'brivel'),
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Brivel AI Video',
+  slug: 'brivel-ai-video',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.brivel.aivideo',
+    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['./plugins/withMainComponentName', 'expo-video'],
+  extra: { settings },
+});

@@ -1,0 +1,31 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+
+jest.mock('../screens/welcome', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  const mounted = jest.fn();
+  const Welcome = () => {
+    mounted();
+    return createElement(Text, null, 'welcome screen');
+  };
+  return { __esModule: true, mounted, default: Welcome };
+});
+
+describe('App', () => {
+  it('shows nothing and starts no screen until the record is restored', async () => {
+    let finishRead: (v: string | null) => void = () => undefined;
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementation(() => new Promise((r) => (finishRead = r)));
+    const { App } = require('./App');
+    const { appStore } = require('../store');
+    const welcome = require('../screens/welcome');
+
+    render(<App />);
+    expect(screen.queryByText('welcome screen')).toBeNull();
+    expect(welcome.mounted).not.toHaveBeenCalled();
+
+    await act(async () => finishRead(JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: [], videoLog: [] })));
+    expect(await screen.findByText('welcome screen')).toBeTruthy();
+    expect(appStore.getState().userName).toBe('Ada');
+  });
+});

@@ -1,0 +1,37 @@
+import type { Server } from 'node:http';
+import { after, before } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+// @ts-expect-error plain ESM helper without types
+import { serveWeb } from '../scripts/serve-web.mjs';
+import { launchBrowser } from './browser';
+import { E2E_DIST, E2E_PORTS } from './config';
+
+export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
+
+/** One browser and one web server per journey file; each test opens a fresh context. */
+export function browserForJourneys(): { newPage(): Promise<Page> } {
+  let browser: Browser | undefined;
+  let server: Server | undefined;
+  const contexts: BrowserContext[] = [];
+  before(async () => {
+    server = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+    await browser?.close();
+    await new Promise((r) => server?.close(r));
+  });
+  return {
+    async newPage() {
+      if (!browser) throw new Error('browser not started');
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('page error:', e.message));
+      return page;
+    },
+  };
+}

@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# Every check the project has; stops at the first that fails.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+step() { printf '\n== %s\n' "$1"; }
+
+step "type check";   npx tsc --noEmit
+step "lint";         npx eslint .
+step "unit and component tests"; npx jest --ci
+step "studio tests"; npx tsx --test 'studio/**/*.test.ts'
+step "android prebuild"; node scripts/check-prebuild.mjs
+step "browser journeys"; npx tsx e2e/run.ts

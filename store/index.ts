@@ -1,0 +1,10 @@
+export { reducer, initialState, addTask, recordGeneration, MAX_TASKS } from './reducer';
+export { checkGenerationLimit } from './rateLimit';
+export type { LimitAnswer } from './rateLimit';
+export { createStore } from './createStore';
+export type { Store } from './createStore';
+export { createPersistor, STORAGE_KEY } from './persistor';
+export { appStore, appPersistor, restoreAppStore } from './appStore';
+export { useStore, dispatch } from './useStore';
+export { openIfWithinLimit, limitReachedMessage } from './limitAlert';
+export type { Action, StoreState, TaskRef, PersistedState } from './types';

@@ -1,0 +1,11 @@
+export const LIMIT_WINDOW_MS = 1_800_000;
+export const LIMIT_COUNT = 9;
+
+export type LimitAnswer = { allowed: true } | { allowed: false; until: number };
+
+/** Nine generations younger than 30 minutes block until the oldest of them is 30 minutes old. */
+export function checkGenerationLimit(videoLog: readonly number[] | undefined, now: number): LimitAnswer {
+  const recent = (videoLog ?? []).filter((s) => now - s < LIMIT_WINDOW_MS);
+  if (recent.length < LIMIT_COUNT) return { allowed: true };
+  return { allowed: false, until: Math.min(...recent) + LIMIT_WINDOW_MS };
+}

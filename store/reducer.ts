@@ -1,0 +1,40 @@
+import type { Action, StoreState, TaskRef } from './types';
+
+export const MAX_TASKS = 80;
+/** Generation stamps older than this are dropped whenever a new one is recorded. */
+export const VIDEO_LOG_WINDOW_MS = 600_000;
+
+export const initialState: StoreState = {
+  userId: '',
+  userName: undefined,
+  taskIds: [],
+  videoLog: [],
+  inReview: undefined,
+};
+
+/** Newest first, one entry per id, at most MAX_TASKS. */
+export function addTask(taskIds: readonly TaskRef[], task: TaskRef): TaskRef[] {
+  return [task, ...taskIds.filter((t) => t.taskId !== task.taskId)].slice(0, MAX_TASKS);
+}
+
+export function recordGeneration(videoLog: readonly number[], now: number): number[] {
+  return [...videoLog.filter((s) => now - s < VIDEO_LOG_WINDOW_MS), now];
+}
+
+export function reducer(state: StoreState, action: Action | { type: string }, now: number): StoreState {
+  const a = action as Action;
+  switch (a.type) {
+    case 'REGISTER':
+      return { ...state, userId: a.userId };
+    case 'DATA':
+      return { ...state, inReview: a.inReview };
+    case 'USER_NAME':
+      return { ...state, userName: a.userName };
+    case 'TASKID':
+      return { ...state, taskIds: addTask(state.taskIds, a.task) };
+    case 'REGISTER_VIDEO_GENERATION':
+      return { ...state, videoLog: recordGeneration(state.videoLog, now) };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,23 @@
+/** One submitted generation task and the service that holds it. */
+export interface TaskRef {
+  taskId: string;
+  source: string;
+}
+
+export interface StoreState {
+  userId: string | undefined;
+  userName: string | undefined;
+  taskIds: TaskRef[];
+  videoLog: number[];
+  inReview: boolean | undefined;
+}
+
+/** The fields that survive a restart, saved together under one key. */
+export type PersistedState = Pick<StoreState, 'userId' | 'userName' | 'taskIds' | 'videoLog'>;
+
+export type Action =
+  | { type: 'REGISTER'; userId: string | undefined }
+  | { type: 'DATA'; inReview: boolean | undefined }
+  | { type: 'USER_NAME'; userName: string }
+  | { type: 'TASKID'; task: TaskRef }
+  | { type: 'REGISTER_VIDEO_GENERATION' };
