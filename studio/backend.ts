@@ -1,0 +1,227 @@
+// The app's backend: review flag, registration, catalogue, clicks, reports,
+// Veo 3 operations, and the Socket.IO channel that reports gateway tasks.
+import { randomBytes, randomUUID } from 'node:crypto';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { Server, type Socket } from 'socket.io';
+import { CATALOGUE, pickPage } from './catalogue';
+import { bad, createService, type FaultBoard, objectBody, sendError, text } from './http';
+import type { StudioState } from './state';
+import type { TaskEngine, TaskRecord } from './tasks';
+
+export const STUDIO_PREFIX = '/__studio/';
+const VEO_MODEL = 'veo-3.0-generate-preview';
+const VEO_OPERATION_PREFIX = `projects/brivel-studio/locations/us-central1/publishers/google/models/${VEO_MODEL}/operations/`;
+const VEO_SIZE = { width: 640, height: 360 };
+const VEO_DURATION_S = 8;
+
+export interface BackendDeps {
+  faults: FaultBoard;
+  state: StudioState;
+  appIdentifier: string;
+  storageBucket: string;
+  samplesDir: string;
+  /** Veo operations run here. */
+  veo: TaskEngine;
+  /** The gateway's task records, which the channel follows. */
+  gatewayTasks: TaskEngine;
+  inspect: () => unknown;
+  control: (body: Record<string, unknown>) => unknown;
+}
+
+function objectId(): string {
+  // Shaped like the ids a document database hands out.
+  return Math.floor(Date.now() / 1000).toString(16).padStart(8, '0') + randomBytes(8).toString('hex');
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+function decodePicture(body: Record<string, unknown>): { data: Buffer; mimeType: string } {
+  const raw = text(body, 'imageBase64', { max: 30 * 1024 * 1024 });
+  const mimeType = text(body, 'mimeType');
+  if (!/^image\/[\w.+-]+$/.test(mimeType)) throw bad('"mimeType" must be an image type such as "image/jpeg"');
+  if (raw.startsWith('data:')) throw bad('"imageBase64" must be bare base64, without a "data:" prefix');
+  const compact = raw.replace(/\s+/g, '');
+  if (compact === '' || !BASE64.test(compact) || compact.length % 4 === 1) throw bad('"imageBase64" is not valid base64');
+  const data = Buffer.from(compact, 'base64');
+  if (data.length === 0) throw bad('"imageBase64" is empty');
+  return { data, mimeType };
+}
+
+function veoStatus(record: TaskRecord, bucket: string) {
+  if (record.status === 'running') return { done: false, name: record.id };
+  if (record.status === 'failed') return { done: true, name: record.id, error: { code: 3, message: record.error } };
+  return {
+    done: true,
+    name: record.id,
+    response: {
+      '@type': 'type.googleapis.com/cloud.ai.large_models.vision.GenerateVideoResponse',
+      raiMediaFilteredCount: 0,
+      videos: [{ gcsUri: `gs://${bucket}/${record.objectName}`, mimeType: 'video/mp4' }],
+    },
+  };
+}
+
+export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyInstance; io: Server }> {
+  const { state } = deps;
+  const app = await createService({
+    name: 'backend',
+    faults: deps.faults,
+    exempt: (url) => url.startsWith(STUDIO_PREFIX),
+  });
+
+  await app.register(fastifyStatic, {
+    root: deps.samplesDir,
+    prefix: '/vidUploads/',
+    index: false,
+    list: false,
+    acceptRanges: true,
+    cacheControl: false,
+    allowedPath: (pathName) => pathName.endsWith('.mp4') && !pathName.endsWith('.partial.mp4'),
+  });
+
+  app.get('/v4/admin/appleReveiw/v1/brivel2', async () =>
+    state.inReview === undefined ? {} : { inReview: state.inReview },
+  );
+
+  app.post('/v1/wan/createUser', async (request) => {
+    const body = objectBody(request.body);
+    for (const key of ['userId', 'token', 'platform', 'deviceId', 'app']) text(body, key, { max: 4096 });
+    for (const key of ['userId', 'deviceId', 'app']) text(body, key, { nonBlank: true });
+    if (body.app !== deps.appIdentifier) throw bad(`Unknown app "${String(body.app)}"`);
+    state.registrations.push({ ...body });
+    return { userId: objectId() };
+  });
+
+  app.post('/v1/wanvideos/', async (request) => {
+    const body = objectBody(request.body);
+    const page = body.request;
+    if (!Number.isInteger(page) || (page as number) < 0) throw bad('"request" must be a whole number from 0');
+    const seens = body.productSeens;
+    if (!Array.isArray(seens) || !seens.every((s) => typeof s === 'string')) throw bad('"productSeens" must be a list of ids');
+    if (seens.length > 100000) throw bad('"productSeens" is too long');
+    state.catalogueRequests.push({ request: page, productSeens: [...seens] });
+    return { productSend: pickPage(seens as string[]) };
+  });
+
+  app.post('/wanvideos/click', async (request, reply) => {
+    const body = objectBody(request.body);
+    const productId = text(body, 'productId', { nonBlank: true, max: 200 });
+    if (!CATALOGUE.some((p) => p._id === productId)) return sendError(reply, 404, `Unknown product: ${productId}`);
+    state.clicks[productId] = (state.clicks[productId] ?? 0) + 1;
+    return { ok: true, clicks: state.clicks[productId] };
+  });
+
+  app.post('/wanvideos/report', async (request) => {
+    const body = objectBody(request.body);
+    const taskId = text(body, 'taskId', { nonBlank: true, max: 1000 });
+    const videoUrl = text(body, 'videoUrl', { nonBlank: true, max: 4000 });
+    const model = text(body, 'model', { max: 200 });
+    state.reports.push({ taskId, videoUrl, model });
+    return { ok: true };
+  });
+
+  const startVeo = (prompt: string, request: Record<string, unknown>, picture?: { data: Buffer; mimeType: string }) => {
+    const opId = randomUUID();
+    const record = deps.veo.submit({
+      id: VEO_OPERATION_PREFIX + opId,
+      service: 'veo',
+      kind: picture ? 'img2video' : 'text2video',
+      endpoint: picture ? '/generate-video/image' : '/generate-video',
+      model: VEO_MODEL,
+      prompt,
+      durationS: VEO_DURATION_S,
+      ...VEO_SIZE,
+      aspectRatio: '16:9',
+      audio: true,
+      request,
+      ...(picture ? { image: { mimeType: picture.mimeType, bytes: picture.data.length } } : {}),
+      imageData: picture?.data,
+      objectName: `veo3/${opId}/sample_0.mp4`,
+      heading: `veo 3 · ${VEO_DURATION_S} s${picture ? ' · from picture' : ''}`,
+    });
+    return { operation: record.id };
+  };
+
+  app.post('/generate-video', async (request) => {
+    const body = objectBody(request.body);
+    const prompt = text(body, 'prompt', { nonBlank: true, max: 5000 });
+    const negativePrompt = text(body, 'negativePrompt', { max: 5000 });
+    if (typeof body.enhancePrompt !== 'boolean') throw bad('"enhancePrompt" must be true or false');
+    const seed = body.seed;
+    const seedOk =
+      (typeof seed === 'number' && Number.isInteger(seed) && seed >= 0) || (typeof seed === 'string' && /^\d*$/.test(seed));
+    if (!seedOk) throw bad('"seed" must be a whole number or a string of digits');
+    return startVeo(prompt, { prompt, negativePrompt, enhancePrompt: body.enhancePrompt, seed });
+  });
+
+  app.post('/generate-video/image', async (request) => {
+    const body = objectBody(request.body);
+    const prompt = text(body, 'prompt', { nonBlank: true, max: 5000 });
+    const picture = decodePicture(body);
+    return startVeo(prompt, { prompt, mimeType: picture.mimeType, imageBytes: picture.data.length }, picture);
+  });
+
+  app.get<{ Querystring: { operation?: unknown } }>('/check-status', async (request, reply) => {
+    const name = request.query.operation;
+    if (typeof name !== 'string' || name === '') throw bad('Query "operation" is required');
+    const record = deps.veo.get(name);
+    if (!record) return sendError(reply, 404, `Operation not found: ${name}`);
+    return veoStatus(record, deps.storageBucket);
+  });
+
+  app.get(STUDIO_PREFIX + 'state', async () => deps.inspect());
+  app.post(STUDIO_PREFIX + 'control', async (request) => deps.control(objectBody(request.body)));
+
+  const io = new Server(app.server, {
+    cors: { origin: '*' },
+    maxHttpBufferSize: 64 * 1024,
+  });
+  const room = (id: string) => `task:${id}`;
+
+  const announce = (target: { emit: Socket['emit'] }, record: TaskRecord) => {
+    if (record.status === 'succeeded') {
+      target.emit('taskCompleted', { taskId: record.id, videoUrl: record.videoUrl, model: record.model });
+    } else if (record.status === 'failed') {
+      target.emit('taskFailed', { taskId: record.id, error: record.error });
+    }
+  };
+
+  deps.gatewayTasks.on('ended', (record: TaskRecord) => {
+    announce(io.to(room(record.id)), record);
+    io.in(room(record.id)).socketsLeave(room(record.id));
+    for (const s of state.subscriptions) if (s.taskId === record.id && s.outcome === 'waiting') s.outcome = 'answered';
+  });
+
+  io.on('connection', (socket) => {
+    socket.on('subscribeToTask', (taskId: unknown) => {
+      try {
+        const valid = typeof taskId === 'string' && taskId !== '' && taskId.length <= 300;
+        const entry = {
+          taskId: typeof taskId === 'string' ? taskId.slice(0, 300) : null,
+          payloadType: taskId === null ? 'null' : Array.isArray(taskId) ? 'array' : typeof taskId,
+          socketId: socket.id,
+          at: Date.now(),
+          outcome: 'ignored' as const,
+        };
+        if (state.subscriptions.length < 10000) state.subscriptions.push(entry);
+        if (!valid) return;
+        const record = deps.gatewayTasks.get(taskId);
+        if (!record) {
+          Object.assign(entry, { outcome: 'unknown-task' });
+          socket.emit('taskFailed', { taskId, error: `Unknown task "${taskId}": the gateway has no task with this id.` });
+        } else if (record.status === 'running') {
+          Object.assign(entry, { outcome: 'waiting' });
+          void socket.join(room(taskId));
+        } else {
+          Object.assign(entry, { outcome: 'answered' });
+          announce(socket, record);
+        }
+      } catch (err) {
+        console.error('[studio backend] subscribeToTask failed', err);
+      }
+    });
+  });
+
+  return { app, io };
+}

@@ -1,0 +1,176 @@
+// What every studio service shares: CORS for the browser build, JSON errors,
+// and the latency/error faults that tests inject.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { ServiceName } from './config';
+
+export const BODY_LIMIT = 30 * 1024 * 1024;
+
+export interface Fault {
+  latencyMs?: number;
+  status?: number;
+  body?: string;
+  /** How many requests it applies to; unlimited until cleared when absent. */
+  times?: number;
+}
+
+export class FaultBoard {
+  private readonly faults = new Map<ServiceName, Fault & { left: number }>();
+  private readonly waits = new Set<() => void>();
+
+  set(service: ServiceName, fault: Fault | null): void {
+    if (!fault) {
+      this.faults.delete(service);
+      return;
+    }
+    const left = fault.times === undefined ? Infinity : fault.times;
+    if (left <= 0) this.faults.delete(service);
+    else this.faults.set(service, { ...fault, left });
+  }
+
+  /** Takes one use of the service's fault, if any. */
+  take(service: ServiceName): Fault | undefined {
+    const f = this.faults.get(service);
+    if (!f) return undefined;
+    f.left -= 1;
+    if (f.left <= 0) this.faults.delete(service);
+    return f;
+  }
+
+  snapshot(): Record<string, Fault & { left: number | null }> {
+    const out: Record<string, Fault & { left: number | null }> = {};
+    for (const [k, v] of this.faults) out[k] = { ...v, left: Number.isFinite(v.left) ? v.left : null };
+    return out;
+  }
+
+  clear(): void {
+    this.faults.clear();
+  }
+
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(t);
+        this.waits.delete(done);
+        resolve();
+      };
+      const t = setTimeout(done, ms);
+      this.waits.add(done);
+    });
+  }
+
+  /** Ends pending latencies so closing never waits on them. */
+  release(): void {
+    for (const done of [...this.waits]) done();
+  }
+}
+
+/** Validates a fault given over HTTP or by a test; returns an error text when it is not one. */
+export function checkFault(value: unknown): string | undefined {
+  if (value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) return 'fault must be an object or null';
+  const f = value as Record<string, unknown>;
+  for (const key of Object.keys(f)) {
+    if (!['latencyMs', 'status', 'body', 'times'].includes(key)) return `unknown fault field "${key}"`;
+  }
+  if (f.latencyMs !== undefined && !(typeof f.latencyMs === 'number' && f.latencyMs >= 0 && f.latencyMs <= 600000))
+    return 'latencyMs must be a number from 0 to 600000';
+  if (f.status !== undefined && !(Number.isInteger(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599))
+    return 'status must be an HTTP status from 200 to 599';
+  if (f.body !== undefined && typeof f.body !== 'string') return 'body must be a string';
+  if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) >= 0)) return 'times must be a whole number';
+  return undefined;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const bad = (message: string) => new HttpError(400, message);
+
+function looksLikeJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface ServiceOptions {
+  name: ServiceName;
+  faults: FaultBoard;
+  /** Paths that faults never touch (the studio's own inspection routes). */
+  exempt?: (url: string) => boolean;
+}
+
+export async function createService({ name, faults, exempt }: ServiceOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'x-api-key', 'Range', 'Accept'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    maxAge: 600,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || exempt?.(request.url)) return;
+    const fault = faults.take(name);
+    if (!fault) return;
+    if (fault.latencyMs) await faults.sleep(fault.latencyMs);
+    if (fault.status === undefined && fault.body === undefined) return;
+    const body = fault.body ?? JSON.stringify({ error: `Injected ${name} failure (HTTP ${fault.status})` });
+    reply
+      .code(fault.status ?? 200)
+      .type(looksLikeJson(body) ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');
+    return reply.send(body);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, _request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const message =
+      status === 413
+        ? 'Request body too large'
+        : status === 500
+          ? 'Internal studio error'
+          : err.message || 'Bad request';
+    if (status === 500) console.error(`[studio ${name}]`, err);
+    return sendError(reply, status, message);
+  });
+
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `No such route: ${request.method} ${request.url.split('?')[0]}`));
+
+  return app;
+}
+
+export function sendError(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
+}
+
+/** The request body as a JSON object, or a 400. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw bad('Body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+export function text(body: Record<string, unknown>, key: string, opts: { nonBlank?: boolean; max?: number } = {}): string {
+  const v = body[key];
+  if (typeof v !== 'string') throw bad(`"${key}" must be a string`);
+  if (opts.nonBlank && v.trim() === '') throw bad(`"${key}" must not be empty`);
+  if (v.length > (opts.max ?? 10000)) throw bad(`"${key}" is too long`);
+  return v;
+}
+
+export async function listen(app: FastifyInstance, port: number): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  return `http://127.0.0.1:${address.port}`;
+}

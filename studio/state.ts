@@ -1,0 +1,34 @@
+// What the studio has received, kept in memory for tests and for /__studio/state.
+import type { TaskRecord } from './tasks';
+
+export interface Subscription {
+  /** The id as received when it was a string (shortened), otherwise null. */
+  taskId: string | null;
+  payloadType: string;
+  socketId: string;
+  at: number;
+  outcome: 'waiting' | 'answered' | 'unknown-task' | 'ignored';
+}
+
+export interface StudioState {
+  inReview: boolean | undefined;
+  registrations: Array<Record<string, unknown>>;
+  clicks: Record<string, number>;
+  reports: Array<{ taskId: unknown; videoUrl: unknown; model: unknown }>;
+  catalogueRequests: Array<{ request: unknown; productSeens: unknown }>;
+  /** Every accepted generation task (Kling, Sora and Veo), in order of arrival. */
+  tasks: TaskRecord[];
+  subscriptions: Subscription[];
+}
+
+export function emptyState(inReview: boolean | undefined): StudioState {
+  return {
+    inReview,
+    registrations: [],
+    clicks: {},
+    reports: [],
+    catalogueRequests: [],
+    tasks: [],
+    subscriptions: [],
+  };
+}

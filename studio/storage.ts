@@ -1,0 +1,22 @@
+// Public storage: a plain file host for finished videos (Veo objects named by
+// their gs:// address, and the files Kling and Sora tasks link to).
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { createService, type FaultBoard } from './http';
+
+export async function createStorage(deps: { faults: FaultBoard; root: string }): Promise<FastifyInstance> {
+  const app = await createService({ name: 'storage', faults: deps.faults });
+  await app.register(fastifyStatic, {
+    root: deps.root,
+    prefix: '/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    acceptRanges: true,
+    cacheControl: false,
+    // Picture inputs sit beside the outputs but are not public.
+    allowedPath: (pathName) =>
+      !pathName.startsWith('/inputs/') && pathName.endsWith('.mp4') && !pathName.endsWith('.partial.mp4'),
+  });
+  return app;
+}
