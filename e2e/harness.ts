@@ -3,7 +3,6 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-// @ts-expect-error plain ESM helper without types
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { launchBrowser } from './browser';
 import { E2E_DIST, E2E_PORTS } from './config';

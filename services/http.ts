@@ -1,0 +1,142 @@
+import { log } from '../platform/log';
+
+/** How long any request may take before it counts as failed. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data';
+
+/** A failed request, with a message that reads well in an alert. */
+export class HttpError extends Error {
+  constructor(
+    readonly problem: HttpProblem,
+    message: string,
+    readonly status?: number,
+    readonly body?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  /** The body parsed as JSON, or undefined when it is not JSON. */
+  json: unknown;
+  text: string;
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  /** A value to send as JSON, or a FormData for multipart (the client adds the boundary). */
+  json?: unknown;
+  form?: FormData;
+  timeoutMs?: number;
+}
+
+const statusMessage = (status: number): string => {
+  const known: Record<number, string> = {
+    400: 'Bad request',
+    401: 'Unauthorized',
+    403: 'Forbidden',
+    404: 'Not found',
+    413: 'Request too large',
+    429: 'Too many requests',
+    500: 'Server error',
+    502: 'Bad gateway',
+    503: 'Service unavailable',
+    504: 'Gateway timeout',
+  };
+  return `Request failed with status ${status}${known[status] ? ` (${known[status]})` : ''}`;
+};
+
+/**
+ * Sends one request and reads the whole answer. Throws HttpError only for transport failures
+ * (no answer, timeout); callers decide what a status or a non-JSON body means.
+ */
+export async function request(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+  const headers: Record<string, string> = { ...options.headers };
+  let body: string | FormData | undefined;
+  if (options.form) {
+    body = options.form;
+    // The boundary must come from the client, so no explicit multipart Content-Type.
+    delete headers['Content-Type'];
+  } else if (options.json !== undefined) {
+    body = JSON.stringify(options.json);
+    headers['Content-Type'] ??= 'application/json';
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  try {
+    let res: Response;
+    try {
+      res = await fetch(url, { method: options.method ?? 'GET', headers, body, signal: controller.signal });
+    } catch (e) {
+      if (controller.signal.aborted) throw new HttpError('timeout', 'The request timed out. Please try again.');
+      log.error('Request failed:', url.split('?')[0], e);
+      throw new HttpError('cannot-connect', 'Network request failed. Please check your connection.');
+    }
+    let text: string;
+    try {
+      text = await res.text();
+    } catch {
+      if (controller.signal.aborted) throw new HttpError('timeout', 'The request timed out. Please try again.');
+      throw new HttpError('cannot-connect', 'The connection was lost while reading the answer.');
+    }
+    return { status: res.status, ok: res.status >= 200 && res.status <= 299, json: parseJson(text), text };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The answer when its status is 2xx; otherwise an HttpError naming the status. */
+export async function requestOk(url: string, options?: RequestOptions): Promise<HttpResponse> {
+  const res = await request(url, options);
+  if (!res.ok) throw new HttpError('bad-status', statusMessage(res.status), res.status, res.json);
+  return res;
+}
+
+/** The answer's JSON whatever its status; an HttpError when the body is not JSON. */
+export async function requestJson(url: string, options?: RequestOptions): Promise<unknown> {
+  const res = await request(url, options);
+  if (res.json === undefined) {
+    throw new HttpError('bad-data', res.ok ? 'The server sent an answer that could not be read.' : statusMessage(res.status), res.status);
+  }
+  return res.json;
+}
+
+// Defensive readers for outside answers: a member of the wrong type counts as absent.
+
+export type JsonObject = Record<string, unknown>;
+
+export const asObject = (v: unknown): JsonObject | undefined =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : undefined;
+
+export const asArray = (v: unknown): unknown[] | undefined => (Array.isArray(v) ? v : undefined);
+
+export const asString = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+export const asNumber = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+export const asBoolean = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
+
+/** Walks a path of members and indexes, stopping at the first one that is missing. */
+export function pick(v: unknown, ...path: (string | number)[]): unknown {
+  let current = v;
+  for (const step of path) {
+    if (typeof step === 'number') current = asArray(current)?.[step];
+    else current = asObject(current)?.[step];
+    if (current === undefined) return undefined;
+  }
+  return current;
+}
