@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import { CATALOGUE, pickPage } from './catalogue';
 import { bad, createService, type FaultBoard, objectBody, sendError, text } from './http';
-import type { StudioState } from './state';
+import type { StudioState, Subscription } from './state';
 import type { TaskEngine, TaskRecord } from './tasks';
 
 export const STUDIO_PREFIX = '/__studio/';
@@ -197,24 +197,24 @@ export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyIn
     socket.on('subscribeToTask', (taskId: unknown) => {
       try {
         const valid = typeof taskId === 'string' && taskId !== '' && taskId.length <= 300;
-        const entry = {
+        const entry: Subscription = {
           taskId: typeof taskId === 'string' ? taskId.slice(0, 300) : null,
           payloadType: taskId === null ? 'null' : Array.isArray(taskId) ? 'array' : typeof taskId,
           socketId: socket.id,
           at: Date.now(),
-          outcome: 'ignored' as const,
+          outcome: 'ignored',
         };
         if (state.subscriptions.length < 10000) state.subscriptions.push(entry);
         if (!valid) return;
         const record = deps.gatewayTasks.get(taskId);
         if (!record) {
-          Object.assign(entry, { outcome: 'unknown-task' });
+          entry.outcome = 'unknown-task';
           socket.emit('taskFailed', { taskId, error: `Unknown task "${taskId}": the gateway has no task with this id.` });
         } else if (record.status === 'running') {
-          Object.assign(entry, { outcome: 'waiting' });
+          entry.outcome = 'waiting';
           void socket.join(room(taskId));
         } else {
-          Object.assign(entry, { outcome: 'answered' });
+          entry.outcome = 'answered';
           announce(socket, record);
         }
       } catch (err) {
