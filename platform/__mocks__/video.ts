@@ -45,5 +45,5 @@ export function useVideoPlayer(source: unknown, setup?: (player: FakePlayer) => 
 }
 
 export function VideoView(props: Record<string, unknown>) {
-  return createElement(View, { ...props, testID: props.testID ?? 'video-view' });
+  return createElement(View, { ...props, testID: (props.testID as string | undefined) ?? 'video-view' });
 }
