@@ -1,0 +1,48 @@
+import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
+
+/** A picture from the photo library, reduced to what the app sends on. */
+export interface PickedImage {
+  uri: string;
+  /** MIME type, when the library reports one. */
+  type?: string;
+  fileName?: string;
+  /** The picture's whole content, only when it was asked for. */
+  base64?: string;
+}
+
+const MIME = /^[\w.+-]+\/[\w.+-]+$/;
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+const mimeText = (value: unknown): string | undefined => {
+  const t = text(value);
+  return t !== undefined && MIME.test(t) ? t : undefined;
+};
+
+/** Maps one reported asset; undefined when it carries no readable address. */
+function toPickedImage(asset: unknown, withBase64: boolean): PickedImage | undefined {
+  if (typeof asset !== 'object' || asset === null) return undefined;
+  const a = asset as Partial<Record<keyof ImagePickerAsset, unknown>>;
+  const uri = text(a.uri);
+  if (uri === undefined) return undefined;
+  const picked: PickedImage = { uri };
+  // Older pickers put the MIME type in `type`; newer ones put a media kind ("image") there.
+  const type = mimeText(a.mimeType) ?? mimeText(a.type);
+  if (type !== undefined) picked.type = type;
+  const fileName = text(a.fileName);
+  if (fileName !== undefined) picked.fileName = fileName;
+  const base64 = withBase64 ? text(a.base64) : undefined;
+  if (base64 !== undefined) picked.base64 = base64;
+  return picked;
+}
+
+/**
+ * Opens the photo library for one photo at full quality. Resolves with the pictures chosen,
+ * none when the user cancelled. In the browser expo-image-picker opens a file chooser instead.
+ */
+export async function pickPhotos(request: { base64: boolean }): Promise<PickedImage[]> {
+  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1, base64: request.base64 });
+  if (result.canceled || !Array.isArray(result.assets)) return [];
+  return result.assets.flatMap((asset) => toPickedImage(asset, request.base64) ?? []);
+}
