@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
+import * as welcome from '../screens/welcome';
+import { appStore } from '../store';
+import { App } from './App';
+
 jest.mock('../screens/welcome', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
@@ -12,17 +16,16 @@ jest.mock('../screens/welcome', () => {
   return { __esModule: true, mounted, default: Welcome };
 });
 
+const mounted = (welcome as unknown as { mounted: jest.Mock }).mounted;
+
 describe('App', () => {
   it('shows nothing and starts no screen until the record is restored', async () => {
     let finishRead: (v: string | null) => void = () => undefined;
     jest.spyOn(AsyncStorage, 'getItem').mockImplementation(() => new Promise((r) => (finishRead = r)));
-    const { App } = require('./App');
-    const { appStore } = require('../store');
-    const welcome = require('../screens/welcome');
 
     render(<App />);
     expect(screen.queryByText('welcome screen')).toBeNull();
-    expect(welcome.mounted).not.toHaveBeenCalled();
+    expect(mounted).not.toHaveBeenCalled();
 
     await act(async () => finishRead(JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: [], videoLog: [] })));
     expect(await screen.findByText('welcome screen')).toBeTruthy();
