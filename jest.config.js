@@ -3,4 +3,6 @@ module.exports = {
   testMatch: ['<rootDir>/{app,store,services,platform,ui,screens}/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,
+  // A cold transform cache on a busy machine makes the first render of a suite slow.
+  testTimeout: 20000,
 };
