@@ -4,3 +4,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('./platform/video');
+// No test opens a socket: the task channels get recording stand-ins.
+jest.mock('./platform/socket');
