@@ -1,0 +1,64 @@
+import type { Settings } from '../app/settings';
+
+// Test helper: fixed settings, and a fetch stand-in that gives scripted answers and records what was sent.
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+export type ScriptedAnswer = { status: number; body: string } | Error;
+
+export const json = (status: number, value: unknown): ScriptedAnswer => ({ status, body: JSON.stringify(value) });
+export const HTML_ERROR_PAGE: ScriptedAnswer = { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' };
+export const CONNECTION_REFUSED: ScriptedAnswer = new TypeError('Failed to fetch');
+
+/**
+ * Installs a fetch stand-in for each test of the calling file. Answers are used in turn;
+ * the last one repeats.
+ */
+export function installFetchFixture() {
+  const realFetch = global.fetch;
+  const sent: SentRequest[] = [];
+  let answers: ScriptedAnswer[] = [];
+
+  beforeEach(() => {
+    sent.length = 0;
+    answers = [json(200, {})];
+    global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push({
+        url: String(input),
+        method: init?.method ?? 'GET',
+        headers: { ...(init?.headers as Record<string, string> | undefined) },
+        body: typeof init?.body === 'string' ? init.body : undefined,
+      });
+      const answer = answers.length > 1 ? answers.shift()! : answers[0];
+      if (answer instanceof Error) throw answer;
+      return { status: answer.status, text: async () => answer.body } as unknown as Response;
+    });
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  return {
+    sent,
+    answer(...next: ScriptedAnswer[]) {
+      answers = next;
+    },
+  };
+}
+
+// Fixed settings for client tests, so that every expected address is spelled out.
+export const TEST_SETTINGS: Settings = {
+  backendBaseUrl: 'http://backend.test',
+  gatewayBaseUrl: 'http://gateway.test',
+  gatewayToken: 'gateway-token',
+  piapiBaseUrl: 'http://piapi.test',
+  piapiKey: 'piapi-key',
+  storageBucket: 'bucket',
+  storagePublicBaseUrl: 'http://storage.test',
+  appIdentifier: 'app-id',
+};

@@ -1,0 +1,37 @@
+import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from './clientTestKit';
+import { fetchKlingTaskState } from './klingTaskState';
+
+jest.mock('../app/settings', () => ({ settings: jest.requireActual('./clientTestKit').TEST_SETTINGS }));
+jest.mock('../platform/log');
+
+const fetchFixture = installFetchFixture();
+
+describe('fetchKlingTaskState', () => {
+  it('asks about the id unencoded with the bearer token and returns the raw answer', async () => {
+    const answer = { data: { task: { id: 'k/1' }, works: [] } };
+    fetchFixture.answer(json(200, answer));
+    await expect(fetchKlingTaskState('k/1')).resolves.toEqual(answer);
+    expect(fetchFixture.sent).toEqual([
+      {
+        url: 'http://gateway.test/klingai/task/k/1/fetch?geo=global',
+        method: 'GET',
+        headers: { Authorization: 'Bearer gateway-token' },
+        body: undefined,
+      },
+    ]);
+  });
+
+  it('returns nothing for a 2xx body that is not JSON', async () => {
+    fetchFixture.answer({ status: 200, body: 'working' });
+    await expect(fetchKlingTaskState('k')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['an error status with JSON', json(401, { data: {} }), 'Request failed with status 401 (Unauthorized)'],
+    ['an HTML error page', HTML_ERROR_PAGE, 'Request failed with status 502 (Bad gateway)'],
+    ['no answer', CONNECTION_REFUSED, 'Network request failed. Please check your connection.'],
+  ])('fails on %s', async (_label, answer, message) => {
+    fetchFixture.answer(answer);
+    await expect(fetchKlingTaskState('k')).rejects.toThrow(message);
+  });
+});

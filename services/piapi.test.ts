@@ -1,0 +1,37 @@
+import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from './clientTestKit';
+import { fetchPiapiTask } from './piapi';
+
+jest.mock('../app/settings', () => ({ settings: jest.requireActual('./clientTestKit').TEST_SETTINGS }));
+jest.mock('../platform/log');
+
+const fetchFixture = installFetchFixture();
+
+describe('fetchPiapiTask', () => {
+  it('asks about the id unencoded with the key and returns the raw answer', async () => {
+    const answer = { data: { task_id: 'p 1', output: { video_url: 'http://v' } } };
+    fetchFixture.answer(json(200, answer));
+    await expect(fetchPiapiTask('p 1')).resolves.toEqual(answer);
+    expect(fetchFixture.sent).toEqual([
+      {
+        url: 'http://piapi.test/api/v1/task/p 1',
+        method: 'GET',
+        headers: { 'x-api-key': 'piapi-key', 'Content-Type': 'application/json' },
+        body: undefined,
+      },
+    ]);
+  });
+
+  it('returns nothing for a 2xx body that is not JSON', async () => {
+    fetchFixture.answer({ status: 200, body: '<html></html>' });
+    await expect(fetchPiapiTask('p')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['an error status with JSON', json(404, { message: 'task not found' }), 'Request failed with status 404 (Not found)'],
+    ['an HTML error page', HTML_ERROR_PAGE, 'Request failed with status 502 (Bad gateway)'],
+    ['no answer', CONNECTION_REFUSED, 'Network request failed. Please check your connection.'],
+  ])('fails on %s', async (_label, answer, message) => {
+    fetchFixture.answer(answer);
+    await expect(fetchPiapiTask('p')).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,29 @@
+import { settings } from '../app/settings';
+import { asBoolean, asObject, asString, requestJson, requestOk } from './http';
+
+/** The backend's review flag; absent when the answer does not carry a yes/no `inReview`. */
+export async function fetchReviewFlag(): Promise<boolean | undefined> {
+  const answer = await requestOk(`${settings.backendBaseUrl}/v4/admin/appleReveiw/v1/brivel2`);
+  return asBoolean(asObject(answer.json)?.inReview);
+}
+
+export interface Registration {
+  /** A fresh id for this attempt; the backend answers with the one to keep. */
+  userId: string;
+  token: string;
+  platform: string;
+  deviceId: string;
+}
+
+/**
+ * Registers the install. Any JSON answer counts, whatever its status; the result is the
+ * answer's `userId`, absent when it is missing or not text.
+ */
+export async function registerInstall({ userId, token, platform, deviceId }: Registration): Promise<string | undefined> {
+  const answer = await requestJson(`${settings.backendBaseUrl}/v1/wan/createUser`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    json: { userId, token, platform, deviceId, app: settings.appIdentifier },
+  });
+  return asString(asObject(answer)?.userId);
+}

@@ -1,0 +1,88 @@
+import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from './clientTestKit';
+import { fetchVeoStatus, submitVeoImage, submitVeoText } from './veo';
+
+jest.mock('../app/settings', () => ({ settings: jest.requireActual('./clientTestKit').TEST_SETTINGS }));
+jest.mock('../platform/log');
+
+const fetchFixture = installFetchFixture();
+
+describe('Veo submissions', () => {
+  it.each([
+    [
+      'an untouched seed as the number 1',
+      { prompt: '  a cat  ', negativePrompt: '', enhancePrompt: true, seed: 1 },
+      '{"prompt":"  a cat  ","negativePrompt":"","enhancePrompt":true,"seed":1}',
+    ],
+    [
+      'an edited seed as text',
+      { prompt: 'a dog', negativePrompt: 'rain', enhancePrompt: false, seed: '' },
+      '{"prompt":"a dog","negativePrompt":"rain","enhancePrompt":false,"seed":""}',
+    ],
+  ])('sends a text request with %s, keys in order', async (_label, request, body) => {
+    fetchFixture.answer(json(200, { operation: 'op-1' }));
+    await expect(submitVeoText(request)).resolves.toBe('op-1');
+    expect(fetchFixture.sent).toEqual([
+      { url: 'http://backend.test/generate-video', method: 'POST', headers: { 'Content-Type': 'application/json' }, body },
+    ]);
+  });
+
+  it('sends a picture request with its keys in order', async () => {
+    fetchFixture.answer(json(200, { operation: 'op-2' }));
+    // The key order of the argument must not leak into the body.
+    await expect(submitVeoImage({ mimeType: 'image/png', imageBase64: 'iVBORw0KGgo=', prompt: 'wave' })).resolves.toBe('op-2');
+    expect(fetchFixture.sent).toEqual([
+      {
+        url: 'http://backend.test/generate-video/image',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"prompt":"wave","imageBase64":"iVBORw0KGgo=","mimeType":"image/png"}',
+      },
+    ]);
+  });
+
+  it('takes the operation from an error status too', async () => {
+    fetchFixture.answer(json(500, { operation: 'op-3', error: 'late' }));
+    await expect(submitVeoText({ prompt: 'p', negativePrompt: '', enhancePrompt: true, seed: 1 })).resolves.toBe('op-3');
+  });
+
+  it.each([
+    ['an empty operation', json(200, { operation: '' }), 'No operation returned.'],
+    ['a null operation', json(200, { operation: null }), 'No operation returned.'],
+    ['an operation of the wrong type', json(200, { operation: 7 }), 'No operation returned.'],
+    ['a list', json(200, ['op']), 'No operation returned.'],
+    ['a body that is not JSON', { status: 200, body: 'accepted' }, 'The server sent an answer that could not be read.'],
+    ['an HTML error page', HTML_ERROR_PAGE, 'Request failed with status 502 (Bad gateway)'],
+    ['no answer', CONNECTION_REFUSED, 'Network request failed. Please check your connection.'],
+  ])('fails on %s', async (_label, answer, message) => {
+    fetchFixture.answer(answer);
+    await expect(submitVeoImage({ prompt: 'p', imageBase64: 'AA==', mimeType: 'image/jpeg' })).rejects.toThrow(message);
+  });
+});
+
+describe('fetchVeoStatus', () => {
+  it('percent-encodes the operation and sends no headers', async () => {
+    fetchFixture.answer(json(200, { done: false }));
+    await fetchVeoStatus("projects/p/operations/a b+c?d&e=é~*'()!");
+    expect(fetchFixture.sent).toEqual([
+      {
+        url: "http://backend.test/check-status?operation=projects%2Fp%2Foperations%2Fa%20b%2Bc%3Fd%26e%3D%C3%A9~*'()!",
+        method: 'GET',
+        headers: {},
+        body: undefined,
+      },
+    ]);
+  });
+
+  it('returns the JSON answer whatever the status', async () => {
+    fetchFixture.answer(json(404, { done: true, name: 'op' }));
+    await expect(fetchVeoStatus('op')).resolves.toEqual({ done: true, name: 'op' });
+  });
+
+  it.each([
+    ['an HTML error page', HTML_ERROR_PAGE],
+    ['a 2xx body that is not JSON', { status: 200, body: 'pending' }],
+  ])('fails on %s', async (_label, answer) => {
+    fetchFixture.answer(answer);
+    await expect(fetchVeoStatus('op')).rejects.toMatchObject({ problem: 'bad-data' });
+  });
+});

@@ -1,0 +1,44 @@
+import { settings } from '../app/settings';
+import { asObject, asString, requestJson } from './http';
+
+export interface VeoTextRequest {
+  prompt: string;
+  negativePrompt: string;
+  enhancePrompt: boolean;
+  /** The number 1 until the user edits the field, then the field's digits as text. */
+  seed: number | string;
+}
+
+export interface VeoImageRequest {
+  prompt: string;
+  /** The picture's raw base64, exactly as the picker delivered it. */
+  imageBase64: string;
+  mimeType: string;
+}
+
+const NO_OPERATION_MESSAGE = 'No operation returned.';
+
+const JSON_ONLY = { 'Content-Type': 'application/json' };
+
+// The backend answers with the name of its generation operation; the status is not consulted.
+async function submit(path: string, body: object): Promise<string> {
+  const answer = await requestJson(`${settings.backendBaseUrl}${path}`, { method: 'POST', headers: JSON_ONLY, json: body });
+  const operation = asString(asObject(answer)?.operation);
+  if (!operation) throw new Error(NO_OPERATION_MESSAGE);
+  return operation;
+}
+
+/** Starts a Veo 3 video from a description; resolves with the operation name. */
+export function submitVeoText({ prompt, negativePrompt, enhancePrompt, seed }: VeoTextRequest): Promise<string> {
+  return submit('/generate-video', { prompt, negativePrompt, enhancePrompt, seed });
+}
+
+/** Starts a Veo 3 video from a picture and a description; resolves with the operation name. */
+export function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImageRequest): Promise<string> {
+  return submit('/generate-video/image', { prompt, imageBase64, mimeType });
+}
+
+/** The backend's raw answer about an operation, read as JSON whatever the status. */
+export function fetchVeoStatus(operation: string): Promise<unknown> {
+  return requestJson(`${settings.backendBaseUrl}/check-status?operation=${encodeURIComponent(operation)}`);
+}
