@@ -1,0 +1,60 @@
+import { Platform } from 'react-native';
+
+import { showAlert } from '../../platform/alert';
+import { closeApp, openUrl } from '../../platform/appControl';
+import { log } from '../../platform/log';
+import { checkStoreVersion } from '../../platform/versionCheck';
+
+export type VersionCheckMode = 'strict' | 'lenient';
+
+// The store library rejects with plain objects too (and the whole store page beside the message).
+function reason(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+const hasStore = () => Platform.OS === 'android' || Platform.OS === 'ios';
+
+function openStorePage(url: string): void {
+  openUrl(url).catch((error: unknown) => log.error('Could not open the store page:', reason(error)));
+}
+
+function showUpdateRequired(storeUrl: string): void {
+  const android = Platform.OS === 'android';
+  showAlert(
+    'Update Required',
+    'A new version of the app is available. You must update to continue.',
+    [
+      {
+        text: 'Update',
+        onPress: () => {
+          openStorePage(storeUrl);
+          if (android) closeApp();
+        },
+      },
+    ],
+    { cancelable: android },
+  );
+}
+
+function showUpdateAvailable(storeUrl: string): void {
+  showAlert(
+    'Update Available',
+    'A new version of the app is available. Please update to continue.',
+    [{ text: 'Later', style: 'cancel' }, { text: 'Update', onPress: () => openStorePage(storeUrl) }],
+    { cancelable: false },
+  );
+}
+
+/** Asks the store for a newer version; its alert shows whenever the answer arrives. */
+export async function runVersionCheck(mode: VersionCheckMode): Promise<void> {
+  if (!hasStore()) return;
+  try {
+    const { isNeeded, storeUrl } = await checkStoreVersion();
+    if (!isNeeded) return;
+    if (mode === 'strict') showUpdateRequired(storeUrl);
+    else showUpdateAvailable(storeUrl);
+  } catch (error) {
+    log.error('Version check failed:', reason(error));
+  }
+}
