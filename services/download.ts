@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '../platform/alert';
+import { downloadTarget, downloadToFile, removeFile } from '../platform/files';
+import { addVideoToGallery } from '../platform/gallery';
+import { log } from '../platform/log';
+import { androidApiLevel, requestStorageWrite } from '../platform/permissions';
+
+const VIDEO_ENDING = /\.(mp4|mkv|avi)$/i;
+const OUTSIDE_SAFE_SET = /[^A-Za-z0-9_.-]/g;
+
+/**
+ * The file name a video is saved under: the address's last segment without its query, every
+ * character outside [A-Za-z0-9_.-] replaced by "_" (per UTF-16 unit, escapes left encoded),
+ * keeping an .mp4/.mkv/.avi ending as spelled and adding ".mp4" otherwise.
+ */
+export function videoFileName(videoUrl: string): string {
+  const segment = videoUrl.slice(videoUrl.lastIndexOf('/') + 1);
+  const query = segment.indexOf('?');
+  const last = query === -1 ? segment : segment.slice(0, query);
+  const ending = VIDEO_ENDING.exec(last)?.[0];
+  const stem = ending === undefined ? last : last.slice(0, -ending.length);
+  return stem.replace(OUTSIDE_SAFE_SET, '_') + (ending ?? '.mp4');
+}
+
+/** Receives the task id of the video being downloaded, then undefined when it ends. */
+export type DownloadMarker = (taskId: string | undefined) => void;
+
+// Android asks for storage access only before scoped storage (API level 30).
+const SCOPED_STORAGE_API_LEVEL = 30;
+const STORAGE_RATIONALE = {
+  title: 'Storage Permission',
+  message: 'App needs access to your storage to download videos.',
+  buttonPositive: 'OK',
+};
+const FETCHABLE = /^https?:\/\//i;
+
+/**
+ * What both download forms share: the empty-address test, the marker around the work, and
+ * one alert for any failure. `work` raises its own alerts for the outcomes it knows.
+ */
+async function runDownload(
+  videoUrl: string | undefined,
+  taskId: string | undefined,
+  mark: DownloadMarker,
+  work: (videoUrl: string, fileName: string) => Promise<void>,
+): Promise<void> {
+  if (!videoUrl) {
+    showAlert('Error', 'No video to download');
+    return;
+  }
+  mark(taskId);
+  try {
+    if (!FETCHABLE.test(videoUrl)) throw new Error('Only http and https addresses are downloaded');
+    await work(videoUrl, videoFileName(videoUrl));
+  } catch (e) {
+    // The address may carry a signature: log the failure, never the address.
+    log.error('Video download failed:', e);
+    showAlert('Error', 'Failed to download video.');
+  } finally {
+    mark(undefined);
+  }
+}
+
+function discard(target: string): void {
+  try {
+    removeFile(target);
+  } catch (e) {
+    log.error('Could not remove a downloaded file:', e);
+  }
+}
+
+async function saveToGallery(videoUrl: string, fileName: string): Promise<void> {
+  const apiLevel = androidApiLevel();
+  const target = downloadTarget(fileName);
+  if (apiLevel !== null && apiLevel < SCOPED_STORAGE_API_LEVEL && !(await requestStorageWrite(STORAGE_RATIONALE))) {
+    showAlert('Permission Denied', 'Cannot save video without storage access.');
+    return;
+  }
+  let saved: boolean;
+  try {
+    saved = await downloadToFile(videoUrl, target);
+  } catch (e) {
+    // A refused status or a broken transfer must not leave half a video (or an error page) behind.
+    discard(target);
+    throw e;
+  }
+  if (!saved) {
+    showAlert('Error', 'Downloaded file does not exist. Please try again.');
+    return;
+  }
+  if (apiLevel !== null) {
+    // On Android the target is only a staging copy in the cache; the gallery keeps its own.
+    try {
+      await addVideoToGallery(target);
+    } finally {
+      discard(target);
+    }
+  }
+  showAlert('Success', 'Video downloaded successfully');
+}
+
+/**
+ * Saves the video at `videoUrl` to the phone (Android: its media gallery; browser: its
+ * downloads) and reports the outcome in an alert. `mark` follows the download's task id.
+ */
+export function downloadVideo(
+  videoUrl: string | undefined,
+  taskId: string | undefined,
+  mark: DownloadMarker = () => {},
+): Promise<void> {
+  return runDownload(videoUrl, taskId, mark, saveToGallery);
+}
+
+export interface DownloadState {
+  /** The task id of the video being downloaded, if any. */
+  downloadingVideoId?: string;
+  downloadVideo(videoUrl: string | undefined, taskId: string | undefined): Promise<void>;
+}
+
+type DownloadForm = (videoUrl: string | undefined, taskId: string | undefined, mark: DownloadMarker) => Promise<void>;
+
+/** A screen's download marker around one download form; changes stop once the screen closes. */
+function useDownload(form: DownloadForm): DownloadState {
+  const [downloadingVideoId, setDownloadingVideoId] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const start = useCallback(
+    (videoUrl: string | undefined, taskId: string | undefined) =>
+      form(videoUrl, taskId, (id) => {
+        if (mounted.current) setDownloadingVideoId(id);
+      }),
+    [form],
+  );
+
+  return { downloadingVideoId, downloadVideo: start };
+}
+
+/** The gallery download of the generation screens, with its marker. */
+export function useGalleryDownload(): DownloadState {
+  return useDownload(downloadVideo);
+}
