@@ -1,0 +1,52 @@
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet, Text, View } from 'react-native';
+
+export interface PickerEntry<T extends string | number> {
+  label: string;
+  value: T;
+}
+
+interface Props<T extends string | number> {
+  /** The text above the list, e.g. "Camera Control :". */
+  label: string;
+  /** An explanation between the label and the list. */
+  explanation?: string;
+  entries: readonly PickerEntry<T>[];
+  /** The entry on show; the caller decides what shows while nothing is chosen. */
+  shownValue: T;
+  onChoose(value: T): void;
+}
+
+/** The list's name for assistive technology: its label without the trailing " :". */
+export const listName = (label: string): string => label.replace(/\s*:\s*$/, '');
+
+/** A drop-down of labelled values under its label (a `select` in the browser). */
+export function LabelledPicker<T extends string | number>({ label, explanation, entries, shownValue, onChoose }: Props<T>) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {explanation !== undefined && <Text style={styles.explanation}>{explanation}</Text>}
+      <Picker
+        accessibilityLabel={listName(label)}
+        selectedValue={shownValue}
+        // The browser hands back every value as text; the index finds the entry's own value.
+        onValueChange={(_value, index) => {
+          const entry = entries[index];
+          if (entry !== undefined) onChoose(entry.value);
+        }}
+        style={styles.picker}
+      >
+        {entries.map((entry) => (
+          <Picker.Item key={String(entry.value)} label={entry.label} value={entry.value} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 6 },
+  label: { fontSize: 16, fontWeight: '600', color: '#111', marginBottom: 4 },
+  explanation: { fontSize: 13, color: '#555', marginBottom: 4 },
+  picker: { backgroundColor: '#f2f2f2', borderRadius: 8, minHeight: 44 },
+});
