@@ -1,0 +1,15 @@
+import { showPlainAlert } from '../platform/alert';
+import { Divider } from './Divider';
+import { GuardedButton } from './GuardedButton';
+
+/** The "Coming Soon" divider and the buttons of features that only announce themselves. */
+export function ComingSoonSection({ titles }: { titles: readonly string[] }) {
+  return (
+    <>
+      <Divider caption="Coming Soon" />
+      {titles.map((title) => (
+        <GuardedButton key={title} title={title} onPress={() => showPlainAlert('Coming soon')} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** A thin line with a small caption in its middle. */
+export function Divider({ caption }: { caption: string }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.line} />
+      <Text style={styles.caption}>{caption}</Text>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#bbb' },
+  caption: { marginHorizontal: 8, fontSize: 12, color: '#777' },
+});
