@@ -30,6 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_EXTERNAL_STORAGE'],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['./plugins/withMainComponentName', 'expo-video'],
+  // The media library's plugin keeps gallery saves working on Android 10 (legacy storage);
+  // no granular permissions, since the app never reads the user's media.
+  plugins: ['./plugins/withMainComponentName', 'expo-video', ['expo-media-library', { granularPermissions: [] }]],
   extra: { settings },
 });
