@@ -11,7 +11,7 @@ import type { RootStackParamList, RouteName } from '../app/routes';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const ROUTES: RouteName[] = ['home', 'choose', 'showProduct', 'image2v', 'text2v', 'image2vVeo', 'veo3', 'ptasks'];
 
-function RouteName({ route }: { route: { name: string } }) {
+function NamedRoute({ route }: { route: { name: string } }) {
   return <Text>{`route ${route.name}`}</Text>;
 }
 
@@ -24,7 +24,7 @@ export function renderInStack<T extends RouteName>(route: T, screen: ComponentTy
           <Stack.Screen
             key={name}
             name={name}
-            component={(name === route ? screen : RouteName) as ComponentType<object>}
+            component={(name === route ? screen : NamedRoute) as ComponentType<object>}
           />
         ))}
       </Stack.Navigator>
