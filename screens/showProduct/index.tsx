@@ -1,1 +1,71 @@
-export { PlaceholderScreen as default } from '../../ui/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../app/routes';
+import { sampleVideoUrl, trackClick } from '../../services/catalogue';
+import { BackArrow } from '../../ui/BackArrow';
+import { ComingSoonSection } from '../../ui/ComingSoonSection';
+import { CompletedVideosButton } from '../../ui/CompletedVideosButton';
+import { GenerationButton } from '../../ui/GenerationButton';
+import { VideoFrame } from '../../ui/VideoFrame';
+
+const COMING_SOON = ['Sora 2 With Audio', 'Create StoryBoard', 'Translate Video'] as const;
+
+/** The showcase: one sample large, with its prompt, and the way to make one's own. */
+export default function ShowProductScreen({ navigation, route }: ScreenProps<'showProduct'>) {
+  const { product } = route.params;
+  // Never cleared while the screen is open: coming back finds the sample paused.
+  const [isPaused, setIsPaused] = useState(false);
+  const pause = () => setIsPaused(true);
+
+  useEffect(() => {
+    const unsubscribe = navigation.addListener('blur', () => setIsPaused(true));
+    void trackClick(product._id);
+    return unsubscribe;
+  }, [navigation, product._id]);
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.topBar}>
+        <BackArrow />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        {product.video !== undefined && (
+          <VideoFrame
+            uri={sampleVideoUrl(product.video)}
+            style={styles.video}
+            contentFit="contain"
+            nativeControls
+            autoPlay
+            paused={isPaused}
+            diagnostics
+          />
+        )}
+        <View style={styles.body}>
+          {!!product.prompt && <Text style={styles.prompt}>{`prompt : ${product.prompt}`}</Text>}
+          <Text role="heading" style={styles.heading}>
+            Generate Your Own Videos
+          </Text>
+          <CompletedVideosButton />
+          <GenerationButton title="Image to Video (model k)" route="image2v" onOpen={pause} />
+          <GenerationButton title="Text to Video (model k)" route="text2v" onOpen={pause} />
+          <GenerationButton title="Image to Video (model v)" route="image2vVeo" onOpen={pause} />
+          <GenerationButton title="Text to Video (model v)" route="veo3" onOpen={pause} />
+          <ComingSoonSection titles={COMING_SOON} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  topBar: { paddingHorizontal: 12, backgroundColor: '#fff' },
+  // Room under the last button so that it can be scrolled well above the lower edge.
+  content: { paddingBottom: 160 },
+  video: { width: '100%', height: 400, backgroundColor: '#000' },
+  body: { paddingHorizontal: 20 },
+  prompt: { fontSize: 15, color: '#333', marginTop: 12 },
+  heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: '#111', marginVertical: 16 },
+});
