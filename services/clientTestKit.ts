@@ -16,25 +16,28 @@ export const HTML_ERROR_PAGE: ScriptedAnswer = { status: 502, body: '<html><body
 export const CONNECTION_REFUSED: ScriptedAnswer = new TypeError('Failed to fetch');
 
 /**
- * Installs a fetch stand-in for each test of the calling file. Answers are used in turn;
- * the last one repeats.
+ * Installs a fetch stand-in for each test of the calling file. Answers are used in turn and
+ * the last one repeats, unless a responder picks the answer for each request.
  */
 export function installFetchFixture() {
   const realFetch = global.fetch;
   const sent: SentRequest[] = [];
   let answers: ScriptedAnswer[] = [];
+  let responder: ((request: SentRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) | undefined;
 
   beforeEach(() => {
     sent.length = 0;
     answers = [json(200, {})];
+    responder = undefined;
     global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-      sent.push({
+      const request: SentRequest = {
         url: String(input),
         method: init?.method ?? 'GET',
         headers: { ...(init?.headers as Record<string, string> | undefined) },
         body: typeof init?.body === 'string' ? init.body : undefined,
-      });
-      const answer = answers.length > 1 ? answers.shift()! : answers[0];
+      };
+      sent.push(request);
+      const answer = responder ? await responder(request) : answers.length > 1 ? answers.shift()! : answers[0];
       if (answer instanceof Error) throw answer;
       return { status: answer.status, text: async () => answer.body } as unknown as Response;
     });
@@ -47,6 +50,9 @@ export function installFetchFixture() {
     sent,
     answer(...next: ScriptedAnswer[]) {
       answers = next;
+    },
+    respond(pick: (request: SentRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) {
+      responder = pick;
     },
   };
 }

@@ -1,1 +1,38 @@
-export { PlaceholderScreen as default } from '../../ui/PlaceholderScreen';
+import { useEffect } from 'react';
+import { Animated, ScrollView, StyleSheet } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { appStore } from '../../store';
+import { GuardedButton } from '../../ui/GuardedButton';
+import { loadReviewFlag, setUpInstall } from './setUp';
+import { useFadeIn } from './useFadeIn';
+
+export default function WelcomeScreen({ navigation }: ScreenProps<'tips'>) {
+  const titleOpacity = useFadeIn(1000, 1000);
+  const nextOpacity = useFadeIn(4000, 100);
+
+  useEffect(() => {
+    // Background work: it carries on after the screen closes and reports only to the store.
+    loadReviewFlag();
+    void setUpInstall();
+  }, []);
+
+  // Read at press time: the name may have been stored since the screen opened.
+  const next = () => navigation.replace(appStore.getState().userName ? 'home' : 'userName');
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Animated.Text style={[styles.title, { opacity: titleOpacity }]}>Next Generation AI creative studio</Animated.Text>
+      {/* Invisible at first, yet it takes presses from the start. */}
+      <Animated.View testID="welcome-next" style={{ opacity: nextOpacity }}>
+        <GuardedButton title="Next" onPress={next} />
+      </Animated.View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 20, paddingTop: 180, paddingBottom: 40 },
+  title: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', color: '#111', marginBottom: 48 },
+});

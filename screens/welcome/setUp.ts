@@ -1,0 +1,64 @@
+import { showPlainAlert } from '../../platform/alert';
+import { getDeviceId, platformName } from '../../platform/device';
+import { log } from '../../platform/log';
+import { getPushToken, requestPushPermission } from '../../platform/push';
+import { randomUuid } from '../../platform/uuid';
+import { fetchReviewFlag, registerInstall } from '../../services/registration';
+import { appStore, dispatch } from '../../store';
+
+// The welcome screen's background work. It outlives the screen and reports only to the
+// store and alerts.
+
+const LAST_REVIEW_ATTEMPT = 5;
+const MAX_REGISTRATION_FAILURES = 10;
+
+// Failed registrations over the whole run of the app; deliberately never reset.
+let registrationFailures = 0;
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Fetches the review flag into the store, retrying after 1, 2, 4, 8 and 16 seconds. */
+export function loadReviewFlag(attempt = 0): void {
+  fetchReviewFlag().then(
+    (inReview) => dispatch({ type: 'DATA', inReview }),
+    (error: unknown) => {
+      if (attempt < LAST_REVIEW_ATTEMPT) setTimeout(() => loadReviewFlag(attempt + 1), 1000 * 2 ** attempt);
+      else log.error('Max retries reached:', error);
+    },
+  );
+}
+
+/**
+ * Push permission, push token and device id, then registration while no name is stored.
+ * A failure of any device step ends the chain quietly; the next start tries again.
+ */
+export async function setUpInstall(): Promise<void> {
+  let token: string;
+  let deviceId: string;
+  try {
+    await requestPushPermission();
+    token = await getPushToken();
+    deviceId = await getDeviceId();
+  } catch {
+    return;
+  }
+  if (appStore.getState().userName) return;
+  await register(token, deviceId);
+}
+
+// One attempt at a time, each with a fresh userId; the store keeps the backend's answer.
+async function register(token: string, deviceId: string): Promise<void> {
+  for (;;) {
+    try {
+      const userId = await registerInstall({ userId: randomUuid(), token, platform: platformName, deviceId });
+      dispatch({ type: 'REGISTER', userId });
+      return;
+    } catch (error) {
+      registrationFailures += 1;
+      if (registrationFailures >= MAX_REGISTRATION_FAILURES) {
+        showPlainAlert(errorText(error));
+        return;
+      }
+    }
+  }
+}
