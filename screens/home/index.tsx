@@ -1,1 +1,90 @@
-export { PlaceholderScreen as default } from '../../ui/PlaceholderScreen';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../app/routes';
+import type { CatalogueProduct } from '../../services/types';
+import { useMountDialogs } from '../mountDialogs';
+import { CreateButton } from './CreateButton';
+import { MyListItem, ROW_HEIGHT } from './MyListItem';
+import { useCatalogue } from './useCatalogue';
+
+/** How close to the end of the list (layout units) a scroll asks for the next page. */
+export const LOAD_MORE_DISTANCE = 100;
+const ROOM_FOR_CREATE = 96;
+
+export function isNearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
+  return layoutMeasurement.height + contentOffset.y >= contentSize.height - LOAD_MORE_DISTANCE;
+}
+
+const rowHeight = (product: CatalogueProduct) => (product.video === undefined ? 0 : ROW_HEIGHT);
+// Ids may repeat across pages, so the position is part of the key.
+const keyOf = (product: CatalogueProduct, index: number) => `${index}:${product._id}`;
+
+/** The home catalogue: an endless list of sample videos, and the way to the creation menu. */
+export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
+  useMountDialogs('strict');
+  const { products, loadMore } = useCatalogue();
+
+  // Rows without a video take no room, so the offsets are summed once per page.
+  const offsets = useMemo(() => {
+    const result = [0];
+    for (const product of products) result.push(result[result.length - 1] + rowHeight(product));
+    return result;
+  }, [products]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<CatalogueProduct> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
+  );
+
+  const openProduct = useCallback((product: CatalogueProduct) => navigation.navigate('showProduct', { product }), [navigation]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isNearEnd(event.nativeEvent)) loadMore();
+    },
+    [loadMore],
+  );
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <Text role="heading" style={styles.title}>
+        Brivel 2 Ai
+      </Text>
+      {products.length === 0 ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" color="#6c2bd9" accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <>
+          <FlatList
+            testID="catalogue-list"
+            data={products}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => <MyListItem product={item} onOpen={openProduct} />}
+            getItemLayout={getItemLayout}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            // Only the rows near the screen hold a player, however far the user scrolls.
+            initialNumToRender={2}
+            maxToRenderPerBatch={2}
+            windowSize={3}
+            removeClippedSubviews
+            contentContainerStyle={styles.listEnd}
+          />
+          <CreateButton onPress={() => navigation.navigate('choose')} />
+        </>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#111', paddingVertical: 12 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listEnd: { paddingBottom: ROOM_FOR_CREATE },
+});

@@ -1,0 +1,43 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { sampleVideoUrl } from '../../services/catalogue';
+import type { CatalogueProduct } from '../../services/types';
+import { VideoFrame } from '../../ui/VideoFrame';
+
+export const ROW_HEIGHT = 500;
+
+interface Props {
+  product: CatalogueProduct;
+  onOpen: (product: CatalogueProduct) => void;
+}
+
+/** One sample: its first frame filling the box, a play icon over it. Without a video, nothing. */
+export const MyListItem = memo(function MyListItem({ product, onOpen }: Props) {
+  if (product.video === undefined) return null;
+  return (
+    <Pressable role="button" aria-label="Open sample" testID="catalogue-item" onPress={() => onOpen(product)} style={styles.box}>
+      <VideoFrame uri={sampleVideoUrl(product.video)} style={StyleSheet.absoluteFill} contentFit="cover" />
+      {/* Lets the press through to the box, so the icon opens the sample too. */}
+      <View style={styles.iconLayer} pointerEvents="none">
+        <View style={styles.playCircle}>
+          <Text style={styles.playGlyph}>▶</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { width: '100%', height: ROW_HEIGHT, backgroundColor: '#000', overflow: 'hidden' },
+  iconLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  playCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playGlyph: { color: '#fff', fontSize: 32, marginLeft: 6 },
+});

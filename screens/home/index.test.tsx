@@ -1,0 +1,152 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fetchAll } from '../../services/catalogue';
+import type { CatalogueProduct } from '../../services/types';
+import { renderInStack } from '../../ui/navigationTestKit';
+import { useMountDialogs } from '../mountDialogs';
+import HomeScreen from '.';
+
+jest.mock('../mountDialogs', () => ({ useMountDialogs: jest.fn() }));
+jest.mock('../../platform/log');
+jest.mock('../../app/settings', () => ({ settings: { backendBaseUrl: 'http://backend.test' } }));
+jest.mock('../../services/catalogue', () => ({ ...jest.requireActual('../../services/catalogue'), fetchAll: jest.fn() }));
+
+const fetchMock = fetchAll as jest.Mock;
+const product = (id: string, extra: Partial<CatalogueProduct> = {}): CatalogueProduct => ({ _id: id, video: `${id}.mp4`, ...extra });
+
+/** Each call waits until the test answers it. */
+function scriptedPages() {
+  const pending: Array<{ resolve: (p: CatalogueProduct[]) => void; reject: (e: Error) => void }> = [];
+  fetchMock.mockImplementation(() => new Promise((resolve, reject) => pending.push({ resolve, reject })));
+  return {
+    answer: (...page: CatalogueProduct[]) => act(async () => pending.shift()!.resolve(page)),
+    fail: () => act(async () => pending.shift()!.reject(new Error('Network request failed'))),
+  };
+}
+
+const requests = () => fetchMock.mock.calls.map(([request, seens]) => ({ request, productSeens: seens }));
+
+function scrollTo(y: number, contentHeight = 3000) {
+  fireEvent.scroll(screen.getByTestId('catalogue-list'), {
+    nativeEvent: { layoutMeasurement: { height: 800, width: 400 }, contentOffset: { y, x: 0 }, contentSize: { height: contentHeight, width: 400 } },
+  });
+}
+const scrollToBottom = () => scrollTo(2100); // 800 + 2100 >= 3000 - 100
+const hold = () => act(() => jest.advanceTimersByTime(1000));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const open = () => renderInStack('home', HomeScreen);
+
+describe('home catalogue', () => {
+  it('runs the strict version check and asks for page 0 on mount', () => {
+    scriptedPages();
+    open();
+    expect(useMountDialogs).toHaveBeenCalledWith('strict');
+    expect(requests()).toEqual([{ request: 0, productSeens: [] }]);
+    expect(screen.getByText('Brivel 2 Ai')).toBeTruthy();
+  });
+
+  it('an empty first page leaves the spinner and offers no "Create"', async () => {
+    const pages = scriptedPages();
+    open();
+    await pages.answer();
+    hold();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Create' })).toBeNull();
+  });
+
+  it('pages on with 0, 1, 2, ... sending every id received, repeats kept in both lists', async () => {
+    const pages = scriptedPages();
+    open();
+    await pages.answer(product('a'), product('b'));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+    hold();
+    scrollToBottom();
+    await pages.answer(product('b'), product('c'));
+    hold();
+    scrollToBottom();
+    await pages.answer(product('d'));
+    expect(requests()).toEqual([
+      { request: 0, productSeens: [] },
+      { request: 1, productSeens: ['a', 'b'] },
+      { request: 2, productSeens: ['a', 'b', 'b', 'c'] },
+    ]);
+    expect(screen.getAllByTestId('catalogue-item').length).toBeGreaterThanOrEqual(2);
+    // All five rows are in the list's data, the repeated "b" twice.
+    const data = screen.getByTestId('catalogue-list').props.data as CatalogueProduct[];
+    expect(data.map((p) => p._id)).toEqual(['a', 'b', 'b', 'c', 'd']);
+  });
+
+  it('asks for one page per answer: none while one is under way or within 1000 ms of its answer', async () => {
+    const pages = scriptedPages();
+    open();
+    await pages.answer(product('a'), product('b'));
+    scrollToBottom();
+    act(() => jest.advanceTimersByTime(999));
+    scrollToBottom();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    scrollToBottom();
+    scrollToBottom();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    await pages.answer(product('c'));
+    scrollToBottom();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing while the scroll is short of the end', async () => {
+    const pages = scriptedPages();
+    open();
+    await pages.answer(product('a'), product('b'));
+    hold();
+    scrollTo(2099);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failed page a later scroll asks for that page again', async () => {
+    const pages = scriptedPages();
+    open();
+    await pages.answer(product('a'));
+    hold();
+    scrollToBottom();
+    await pages.fail();
+    scrollToBottom();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    hold();
+    scrollToBottom();
+    expect(requests()[2]).toEqual({ request: 1, productSeens: ['a'] });
+    await pages.answer(product('b'));
+    expect((screen.getByTestId('catalogue-list').props.data as CatalogueProduct[]).map((p) => p._id)).toEqual(['a', 'b']);
+  });
+
+  it('a row opens the showcase with the whole product; a product without video offers nothing', async () => {
+    const pages = scriptedPages();
+    const { navigation } = open();
+    const fox = product('a', { prompt: 'fox', likes: 3 });
+    await pages.answer({ _id: 'novideo', prompt: 'x' }, fox);
+    expect(screen.getAllByTestId('catalogue-item')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('catalogue-item'));
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'showProduct', params: { product: fox } });
+  });
+
+  it('"Create" opens the creation menu', async () => {
+    const pages = scriptedPages();
+    const { navigation } = open();
+    await pages.answer(product('a'));
+    fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('choose');
+  });
+
+  it('an answer that arrives after the screen closed changes nothing', async () => {
+    const pages = scriptedPages();
+    const { unmount } = open();
+    unmount();
+    const timers = jest.getTimerCount();
+    await pages.answer(product('a'));
+    // No hold is started for a closed screen.
+    expect(jest.getTimerCount()).toBe(timers);
+  });
+});
