@@ -12,7 +12,7 @@ export interface CatalogueProduct {
   prompt?: string;
 }
 
-const PROMPTS: Array<string | undefined> = [
+const PROMPTS: (string | undefined)[] = [
   'A red fox trotting through fresh snow at sunrise',
   'Neon-lit city street in the rain, camera gliding forward',
   'A paper boat drifting down a mountain stream',

@@ -77,6 +77,7 @@ let fontProbe: Promise<string | undefined> | undefined;
  */
 export function findFont(): Promise<string | undefined> {
   fontProbe ??= (async () => {
+    if (process.env.STUDIO_FONT_FILE === 'none') return undefined;
     const candidates = [process.env.STUDIO_FONT_FILE, ...FONT_CANDIDATES].filter(
       (f): f is string => !!f && existsSync(f),
     );
@@ -208,7 +209,7 @@ export async function renderVideo(spec: RenderSpec, track?: Set<ChildProcess>): 
 /** Runs at most `limit` jobs at once; ffmpeg already uses several cores each. */
 export function limiter(limit: number) {
   let active = 0;
-  const queue: Array<() => void> = [];
+  const queue: (() => void)[] = [];
   return async function <T>(job: () => Promise<T>): Promise<T> {
     if (active >= limit) await new Promise<void>((resolve) => queue.push(resolve));
     active++;

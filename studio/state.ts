@@ -12,10 +12,10 @@ export interface Subscription {
 
 export interface StudioState {
   inReview: boolean | undefined;
-  registrations: Array<Record<string, unknown>>;
+  registrations: Record<string, unknown>[];
   clicks: Record<string, number>;
-  reports: Array<{ taskId: unknown; videoUrl: unknown; model: unknown }>;
-  catalogueRequests: Array<{ request: unknown; productSeens: unknown }>;
+  reports: { taskId: unknown; videoUrl: unknown; model: unknown }[];
+  catalogueRequests: { request: unknown; productSeens: unknown }[];
   /** Every accepted generation task (Kling, Sora and Veo), in order of arrival. */
   tasks: TaskRecord[];
   subscriptions: Subscription[];

@@ -54,7 +54,7 @@ describe('registration', () => {
     assert.deepEqual(studio.state.registrations.slice(before), [body(1), body(2)]);
   });
 
-  const badBodies: Array<[string, unknown]> = [
+  const badBodies: [string, unknown][] = [
     ['not JSON', '{"userId": '],
     ['a JSON array', '[1,2]'],
     ['missing deviceId', { ...body(3), deviceId: undefined }],
@@ -83,7 +83,7 @@ describe('catalogue', () => {
     for (let request = 0; request < 6; request++) {
       const res = await page(request, seen);
       assert.equal(res.status, 200);
-      const products = res.json.productSend as Array<{ _id: string; video: string; prompt?: string }>;
+      const products = res.json.productSend as { _id: string; video: string; prompt?: string }[];
       assert.ok(products.length > 0);
       for (const p of products) {
         if (all.size < 30) assert.ok(!all.has(p._id), `${p._id} repeated before all were seen`);
@@ -115,7 +115,7 @@ describe('catalogue', () => {
     assert.equal(typeof res.json.error, 'string');
   });
 
-  const badPages: Array<[string, unknown, unknown]> = [
+  const badPages: [string, unknown, unknown][] = [
     ['a negative page', -1, []],
     ['a fractional page', 1.5, []],
     ['a page given as text', '0', []],
@@ -234,7 +234,7 @@ describe('Veo 3', () => {
 
   const text = { prompt: 'p', negativePrompt: '', enhancePrompt: true, seed: 1 };
   const picture = { prompt: 'p', imageBase64: solidPng('blue', 8, 8).toString('base64'), mimeType: 'image/png' };
-  const badRequests: Array<[string, string, unknown]> = [
+  const badRequests: [string, string, unknown][] = [
     ['text: blank prompt', '/generate-video', { ...text, prompt: ' \n ' }],
     ['text: enhancePrompt as text', '/generate-video', { ...text, enhancePrompt: 'True' }],
     ['text: seed with letters', '/generate-video', { ...text, seed: '12a' }],

@@ -18,7 +18,7 @@ const fetchTask = (id: string, headers: Record<string, string> = bearer) =>
   getJson(`${studio.urls.gateway}/klingai/task/${id}/fetch?geo=global`, headers);
 
 describe('gateway token', () => {
-  const cases: Array<[string, Record<string, string>]> = [
+  const cases: [string, Record<string, string>][] = [
     ['no Authorization header', {}],
     ['a wrong token', { Authorization: 'Bearer sk-wrong' }],
     ['the token without "Bearer "', { Authorization: config.gatewayToken }],
@@ -96,7 +96,7 @@ describe('Kling tasks', () => {
     }
   });
 
-  const badTextForms: Array<[string, Record<string, string | undefined>]> = [
+  const badTextForms: [string, Record<string, string | undefined>][] = [
     ['without a prompt', { prompt: undefined }],
     ['with a blank prompt', { prompt: '   ' }],
     ['without cfg', { cfg: undefined }],
@@ -123,7 +123,7 @@ describe('Kling tasks', () => {
     assert.equal(res.status, 200);
   });
 
-  const badPictureRequests: Array<[string, () => FormData | string]> = [
+  const badPictureRequests: [string, () => FormData | string][] = [
     ['without the picture', () => klingForm(PICTURE_FORM)],
     ['with an empty picture', () => klingForm(PICTURE_FORM, { data: Buffer.alloc(0), type: 'image/png', name: 'a.png' })],
     ['with a non-image file', () => klingForm(PICTURE_FORM, { data: Buffer.from('hi'), type: 'text/plain', name: 'a.txt' })],
@@ -204,7 +204,7 @@ describe('Sora 2 and PiAPI', () => {
     assert.equal((await fetchTask(id)).status, 404);
   });
 
-  const badSora: Array<[string, unknown]> = [
+  const badSora: [string, unknown][] = [
     ['another model', { model: 'sora-1', orientation: 'portrait', prompt: 'x' }],
     ['an unknown orientation', { model: 'sora-2', orientation: 'square', prompt: 'x' }],
     ['a blank prompt', { model: 'sora-2', orientation: 'portrait', prompt: ' ' }],

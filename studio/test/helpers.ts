@@ -99,8 +99,8 @@ export function nextEvent(socket: Socket, event: string, match: (p: any) => bool
 }
 
 /** Collects every payload of `events` for `ms`, for checks that something did not arrive. */
-export function collect(socket: Socket, events: string[], ms: number): Promise<Array<{ event: string; payload: any }>> {
-  const seen: Array<{ event: string; payload: any }> = [];
+export function collect(socket: Socket, events: string[], ms: number): Promise<{ event: string; payload: any }[]> {
+  const seen: { event: string; payload: any }[] = [];
   const handlers = events.map((event) => {
     const h = (payload: any) => seen.push({ event, payload });
     socket.on(event, h);

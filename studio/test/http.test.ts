@@ -12,7 +12,7 @@ after(() => studio.close());
 const REVIEW = '/v4/admin/appleReveiw/v1/brivel2';
 
 describe('CORS', () => {
-  const preflights: Array<[string, string, string, string]> = [
+  const preflights: [string, string, string, string][] = [
     ['backend', 'POST', '/v1/wan/createUser', 'content-type'],
     ['gateway', 'POST', '/klingai/m2v_25_turbo_txt2video_5s', 'authorization'],
     ['gateway', 'GET', '/klingai/task/abc/fetch?geo=global', 'authorization'],
@@ -177,7 +177,7 @@ describe('inspection and control over HTTP', () => {
     assert.deepEqual(studio.state.reports, []);
   });
 
-  const badControls: Array<[string, unknown]> = [
+  const badControls: [string, unknown][] = [
     ['an unknown field', { reboot: true }],
     ['inReview as text', { inReview: 'yes' }],
     ['an unknown service', { inject: { service: 'cdn', fault: null } }],

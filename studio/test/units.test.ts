@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { CATALOGUE, PAGE_SIZE, pickPage } from '../catalogue';
 import { wrapText } from '../media';
 
