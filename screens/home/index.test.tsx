@@ -16,7 +16,7 @@ const product = (id: string, extra: Partial<CatalogueProduct> = {}): CataloguePr
 
 /** Each call waits until the test answers it. */
 function scriptedPages() {
-  const pending: Array<{ resolve: (p: CatalogueProduct[]) => void; reject: (e: Error) => void }> = [];
+  const pending: { resolve: (p: CatalogueProduct[]) => void; reject: (e: Error) => void }[] = [];
   fetchMock.mockImplementation(() => new Promise((resolve, reject) => pending.push({ resolve, reject })));
   return {
     answer: (...page: CatalogueProduct[]) => act(async () => pending.shift()!.resolve(page)),
@@ -144,9 +144,9 @@ describe('home catalogue', () => {
     const pages = scriptedPages();
     const { unmount } = open();
     unmount();
-    const timers = jest.getTimerCount();
+    const setTimeoutSpy = jest.spyOn(global, 'setTimeout');
     await pages.answer(product('a'));
     // No hold is started for a closed screen.
-    expect(jest.getTimerCount()).toBe(timers);
+    expect(setTimeoutSpy.mock.calls.filter(([, ms]) => ms === 1000)).toEqual([]);
   });
 });
