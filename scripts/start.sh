@@ -12,7 +12,7 @@ cleanup() { for p in "${pids[@]}"; do kill "$p" 2>/dev/null || true; done; wait 
 trap cleanup EXIT
 trap 'exit 130' INT TERM
 
-npx tsx studio/main.ts &
+node_modules/.bin/tsx studio/main.ts &
 pids+=($!)
 
 EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist

@@ -7,6 +7,6 @@ step() { printf '\n== %s\n' "$1"; }
 step "type check";   npx tsc --noEmit
 step "lint";         npx eslint .
 step "unit and component tests"; npx jest --ci
-step "studio tests"; npx tsx --test 'studio/**/*.test.ts'
+step "studio tests"; npx tsx --test studio/test/*.test.ts
 step "android prebuild"; node scripts/check-prebuild.mjs
 step "browser journeys"; npx tsx e2e/run.ts
