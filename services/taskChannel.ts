@@ -119,7 +119,7 @@ export function runTask(channel: TaskChannel, taskId: string, screen: RunScreen,
       if (asString(p?.taskId) !== taskId) return;
       end();
       screen.update({
-        videoUrl: asString(p?.videoUrl),
+        videoUrl: asString(p?.videoUrl) || undefined,
         model: asString(p?.model),
         taskId,
         loading: false,

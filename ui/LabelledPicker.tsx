@@ -20,11 +20,16 @@ interface Props<T extends string | number> {
 /** The list's name for assistive technology: its label without the trailing " :". */
 export const listName = (label: string): string => label.replace(/\s*:\s*$/, '');
 
+/** The label above a form field. */
+export function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
 /** A drop-down of labelled values under its label (a `select` in the browser). */
 export function LabelledPicker<T extends string | number>({ label, explanation, entries, shownValue, onChoose }: Props<T>) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <FieldLabel text={label} />
       {explanation !== undefined && <Text style={styles.explanation}>{explanation}</Text>}
       <Picker
         accessibilityLabel={listName(label)}

@@ -1,1 +1,54 @@
-export { PlaceholderScreen as default } from '../../ui/PlaceholderScreen';
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { requestPushPermission } from '../../platform/push';
+import { KlingAPIImage, type KlingImageChoices } from '../../services/kling';
+import { useSelectedImage } from '../../services/pickImage';
+import { taskChannels } from '../../services/taskChannel';
+import { useStore } from '../../store';
+import { AspectField, AudioField, CameraFields, CfgField, DurationField, PromptField } from '../kling/KlingFields';
+import { KlingScreen } from '../kling/KlingScreen';
+import { INITIAL_CHOICES, useChoices } from '../kling/useChoices';
+import { useKlingGeneration } from '../kling/useKlingGeneration';
+
+const INITIAL: Omit<KlingImageChoices, 'selectedImage'> = { ...INITIAL_CHOICES, duration: 5 };
+const IN_REVIEW_NOTICE = 'Takes 4 minutes to create Video  ';
+
+/** Kling image to video: a picture, a description and options in, the finished video shown in place. */
+export default function Image2vScreen() {
+  const { choices, change } = useChoices(INITIAL);
+  const { selectedImage, imageUri, pickImage } = useSelectedImage();
+  const generation = useKlingGeneration(taskChannels.image2v);
+  const inReview = useStore((s) => s.inReview === true);
+  const form = { choices, change };
+
+  useEffect(() => {
+    // Asked for the task's notification; the answer is not needed here.
+    requestPushPermission().catch(() => undefined);
+  }, []);
+
+  return (
+    <KlingScreen
+      generation={generation}
+      onGenerate={() => void KlingAPIImage({ ...choices, selectedImage }, generation.screen)}
+      waitingNotice={inReview ? IN_REVIEW_NOTICE : undefined}
+    >
+      {imageUri !== undefined && <Image source={{ uri: imageUri }} style={styles.thumbnail} accessibilityLabel="Selected image" />}
+      <Pressable role="button" onPress={() => void pickImage()} style={styles.pick}>
+        <Text style={styles.pickText}>{imageUri !== undefined ? 'Change Image' : 'Upload Image'}</Text>
+      </Pressable>
+      <PromptField {...form} height={60} />
+      <DurationField {...form} />
+      <AspectField {...form} />
+      <CfgField {...form} />
+      <AudioField {...form} />
+      <CameraFields {...form} />
+    </KlingScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  thumbnail: { width: 100, height: 100, borderRadius: 8, alignSelf: 'center', marginTop: 8 },
+  pick: { backgroundColor: '#333', borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginVertical: 6 },
+  pickText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+});

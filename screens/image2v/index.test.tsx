@@ -1,0 +1,146 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { settings } from '../../app/settings';
+import { showAlert } from '../../platform/alert';
+import { pickPhotos } from '../../platform/imagePicker';
+import { requestPushPermission } from '../../platform/push';
+import { appStore } from '../../store';
+import { renderInStack } from '../../ui/navigationTestKit';
+import { useMountDialogs } from '../mountDialogs';
+import Image2vScreen from '.';
+
+jest.mock('../../platform/alert');
+jest.mock('../../platform/log');
+jest.mock('../../platform/imagePicker');
+jest.mock('../../platform/push', () => ({ requestPushPermission: jest.fn() }));
+jest.mock('../../platform/files');
+jest.mock('../../platform/gallery');
+jest.mock('../mountDialogs');
+// The file part as readable text, so a test sees what it carries.
+jest.mock('../../platform/formFile', () => ({
+  appendFile: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, `file ${JSON.stringify(file)}`)),
+}));
+
+const { sockets } = jest.requireMock<typeof import('../../platform/__mocks__/socket')>('../../platform/socket');
+const channel = () => sockets[1];
+const fetchMock = jest.fn();
+const alerts = () => jest.mocked(showAlert).mock.calls;
+const flush = () => act(async () => {});
+const kite = { uri: 'file:///photos/kite.png', type: 'image/png', fileName: 'kite.png' };
+
+function sentFields() {
+  const init = fetchMock.mock.calls[0][1] as RequestInit;
+  return [...(init.body as unknown as { entries(): Iterable<[string, unknown]> }).entries()];
+}
+
+async function open() {
+  renderInStack('image2v', Image2vScreen);
+  await flush();
+}
+
+async function pick(answer: typeof kite[]) {
+  jest.mocked(pickPhotos).mockResolvedValueOnce(answer);
+  fireEvent.press(screen.getByRole('button', { name: /^(Upload|Change) Image$/ }));
+  await flush();
+}
+
+async function generate(prompt: string) {
+  fireEvent.changeText(screen.getByLabelText('Prompt'), prompt);
+  fireEvent.press(screen.getByRole('button', { name: 'Generate Video' }));
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_700_000_000_000 });
+  global.fetch = fetchMock;
+  fetchMock.mockReset();
+  jest.mocked(requestPushPermission).mockResolvedValue(false);
+  appStore.hydrate({ ...appStore.getState(), taskIds: [], inReview: undefined });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the Kling image-to-video screen', () => {
+  it('opens with the picture button and its options in their own order, asking for push permission', async () => {
+    await open();
+    expect(useMountDialogs).toHaveBeenCalledWith('lenient');
+    expect(requestPushPermission).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Upload Image' })).toBeTruthy();
+    const labels = screen
+      .getAllByText(/ :$/)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string');
+    expect(labels).toEqual([
+      'Prompt :',
+      'Duration :',
+      'Aspect Ratio :',
+      'CFG (0.1 to 1.0) :',
+      'Enable Audio :',
+      'Camera Control :',
+      'Camera Value :',
+    ]);
+    expect(screen.getByLabelText('Duration').props.selectedIndex).toBe(0);
+  });
+
+  it('stays usable when the push permission request fails', async () => {
+    jest.mocked(requestPushPermission).mockRejectedValueOnce(new Error('no push service'));
+    await open();
+    expect(screen.getByRole('button', { name: 'Generate Video' })).toBeEnabled();
+    expect(alerts()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a prompt but no picture', 'a kite', 'Please select an image first.'],
+    ['neither', '  ', 'Please enter a prompt before generating a video.'],
+  ])('with %s shows only the first missing thing', async (_name, prompt, message) => {
+    await open();
+    await generate(prompt);
+    expect(alerts()).toEqual([['Error', message]]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('keeps the earlier picture when the picker is cancelled', async () => {
+    await open();
+    await pick([kite]);
+    expect(screen.getByLabelText('Selected image').props.source).toEqual({ uri: kite.uri });
+    await pick([]);
+    expect(screen.getByRole('button', { name: 'Change Image' })).toBeTruthy();
+    expect(screen.getByLabelText('Selected image').props.source).toEqual({ uri: kite.uri });
+  });
+
+  it('sends a 10-second task to its own path with the picture first and empty camera fields', async () => {
+    await open();
+    await pick([kite]);
+    fireEvent(screen.getByLabelText('Duration'), 'valueChange', '10', 1);
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ task: { id: 'Cj10' } }), { status: 200 }));
+    await generate('the kite climbs');
+    expect(fetchMock.mock.calls[0][0]).toBe(settings.gatewayBaseUrl + '/klingai/m2v_21_img2video_hq_10s');
+    expect(sentFields()).toEqual([
+      ['input_image', `file ${JSON.stringify({ uri: kite.uri, type: 'image/png', name: 'kite.png' })}`],
+      ['prompt', 'the kite climbs'],
+      ['cfg', '0.5'],
+      ['aspect_ratio', '16:9'],
+      ['enable_audio', 'true'],
+      ['camera_type', ''],
+      ['camera_value', ''],
+    ]);
+    expect(channel().subscriptions()).toContain('Cj10');
+    expect(sockets[0].subscriptions()).not.toContain('Cj10');
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('with inReview %s shows the four-minute line: %s', async (inReview, shown) => {
+    appStore.hydrate({ ...appStore.getState(), inReview });
+    await open();
+    await pick([kite]);
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ id: 'Cj5' }), { status: 200 }));
+    await generate('the kite climbs');
+    expect(fetchMock.mock.calls[0][0]).toBe(settings.gatewayBaseUrl + '/klingai/m2v_21_img2video_hq');
+    expect(screen.getByText('Waiting: 0 sec')).toBeTruthy();
+    expect(screen.queryByText('Takes 4 minutes to create Video  ') !== null).toBe(shown);
+  });
+});

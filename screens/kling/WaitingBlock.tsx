@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+interface Props {
+  elapsedSeconds: number | undefined;
+  /** A first line, for a screen that has one. */
+  notice?: string;
+}
+
+/** Shown while a run waits: the seconds counter and where to look later. */
+export function WaitingBlock({ elapsedSeconds, notice }: Props) {
+  return (
+    <View style={styles.block}>
+      {notice !== undefined && <Text style={styles.text}>{notice}</Text>}
+      <Text style={styles.counter}>{`Waiting: ${elapsedSeconds ?? 0} sec`}</Text>
+      <Text style={styles.text}>
+        You can leave it for now, and check back in a few minutes in the <Text style={styles.bold}>completed videos</Text>.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginVertical: 10, gap: 6 },
+  counter: { fontSize: 20, fontWeight: 'bold', color: '#111' },
+  text: { fontSize: 15, color: '#333' },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,221 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { settings } from '../../app/settings';
+import { showAlert } from '../../platform/alert';
+import { VideoView } from '../../platform/video';
+import { appStore } from '../../store';
+import { renderInStack } from '../../ui/navigationTestKit';
+import { useMountDialogs } from '../mountDialogs';
+import Text2vScreen from '.';
+
+jest.mock('../../platform/alert');
+jest.mock('../../platform/log');
+jest.mock('../mountDialogs');
+// The gallery download as its contract gives it: the marker while it runs, cleared after.
+let mockFinishDownload: () => void = () => undefined;
+const mockDownloadVideo = jest.fn();
+jest.mock('../../services/download', () => {
+  const { useState } = jest.requireActual('react');
+  return {
+    useGalleryDownload() {
+      const [downloadingVideoId, mark] = useState(undefined);
+      return {
+        downloadingVideoId,
+        downloadVideo: (videoUrl: string, taskId: string) => {
+          mockDownloadVideo(videoUrl, taskId);
+          mark(taskId);
+          return new Promise<void>((resolve) => {
+            mockFinishDownload = () => {
+              mark(undefined);
+              resolve();
+            };
+          });
+        },
+      };
+    },
+  };
+});
+
+const { sockets } = jest.requireMock<typeof import('../../platform/__mocks__/socket')>('../../platform/socket');
+const channel = () => sockets[0];
+const fetchMock = jest.fn();
+const alerts = () => jest.mocked(showAlert).mock.calls;
+
+function accept(id: string) {
+  fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ data: { task: { id } } }), { status: 200 }));
+}
+
+function sentFields(call = 0) {
+  const init = fetchMock.mock.calls[call][1] as RequestInit;
+  return [...(init.body as unknown as { entries(): Iterable<[string, unknown]> }).entries()];
+}
+
+const flush = () => act(async () => {});
+
+async function open() {
+  renderInStack('text2v', Text2vScreen);
+  await flush();
+}
+
+async function generate(prompt = 'a red kite over the sea') {
+  fireEvent.changeText(screen.getByLabelText('Prompt'), prompt);
+  fireEvent.press(screen.getByRole('button', { name: 'Generate Video' }));
+  await flush();
+}
+
+const choose = (list: string, index: number) => fireEvent(screen.getByLabelText(list), 'valueChange', 'ignored', index);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_700_000_000_000 });
+  global.fetch = fetchMock;
+  fetchMock.mockReset();
+  appStore.hydrate({ ...appStore.getState(), taskIds: [] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the Kling text-to-video screen', () => {
+  it('opens with its form, the lists showing their first values, and the lenient mount dialogs', async () => {
+    await open();
+    expect(useMountDialogs).toHaveBeenCalledWith('lenient');
+    for (const label of ['Prompt :', 'CFG (0.1 to 1.0) :', 'Enable Audio :', 'Camera Control :', 'Camera Value :', 'Aspect Ratio :']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(screen.getByPlaceholderText('Enter your Video description')).toBeTruthy();
+    expect(screen.getByText(/^The degree of creativity of the video/)).toBeTruthy();
+    const shown = (list: string) => screen.getByLabelText(list).props.selectedIndex;
+    expect(shown('CFG (0.1 to 1.0)')).toBe(4); // "0.5"
+    expect(shown('Enable Audio')).toBe(0); // "True"
+    expect(shown('Camera Control')).toBe(5); // "zoom"
+    expect(shown('Camera Value')).toBe(10); // 0
+    expect(shown('Aspect Ratio')).toBe(1); // "Landscape (16:9)"
+    expect(screen.queryByText(/^Waiting:/)).toBeNull();
+    expect(screen.queryByText('Completed Videos')).toBeNull();
+  });
+
+  it('sends an untouched form without camera fields, then waits and counts, with "Completed Videos" at once', async () => {
+    await open();
+    accept('Cj1');
+    await generate();
+    expect(fetchMock.mock.calls[0][0]).toBe(settings.gatewayBaseUrl + '/klingai/m2v_25_turbo_txt2video_5s');
+    expect(sentFields()).toEqual([
+      ['prompt', 'a red kite over the sea'],
+      ['cfg', '0.5'],
+      ['aspect_ratio', '16:9'],
+      ['enable_audio', 'true'],
+    ]);
+    expect(channel().subscriptions()).toContain('Cj1');
+    expect(screen.getByRole('button', { name: 'Generating...' })).toBeDisabled();
+    expect(screen.getByText('Waiting: 0 sec')).toBeTruthy();
+    expect(screen.getByText(/You can leave it for now, and check back in a few minutes in the/)).toBeTruthy();
+    expect(screen.getByText('Completed Videos')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Waiting: 1 sec')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(59_000));
+    expect(screen.getByText('Waiting: 60 sec')).toBeTruthy();
+  });
+
+  it('sends what the lists chose', async () => {
+    await open();
+    choose('CFG (0.1 to 1.0)', 7);
+    choose('Enable Audio', 1);
+    choose('Camera Control', 3);
+    choose('Aspect Ratio', 2);
+    expect(screen.getByLabelText('Camera Control').props.selectedIndex).toBe(3);
+    accept('Cj1');
+    await generate();
+    expect(sentFields()).toEqual([
+      ['prompt', 'a red kite over the sea'],
+      ['cfg', '0.8'],
+      ['aspect_ratio', '9:16'],
+      ['enable_audio', ''],
+      ['camera_type', 'tilt'],
+      ['camera_value', '0'],
+    ]);
+  });
+
+  it('shows the finished video in place, with report and download', async () => {
+    await open();
+    accept('Cj1');
+    await generate();
+    act(() => channel().receive('taskCompleted', { taskId: 'Cj1', videoUrl: 'http://storage/kling/1.mp4', model: 'kling-v2.5-turbo' }));
+    expect(screen.queryByText(/^Waiting:/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Generate Video' })).toBeEnabled();
+    const player = screen.UNSAFE_getByType(VideoView);
+    expect(player.props).toMatchObject({ style: { width: 400, height: 225 }, contentFit: 'contain', nativeControls: true });
+    expect(player.props.player.source).toBe('http://storage/kling/1.mp4');
+
+    fireEvent.press(screen.getByText('Download video'));
+    expect(mockDownloadVideo).toHaveBeenCalledWith('http://storage/kling/1.mp4', 'Cj1');
+    expect(screen.getByText('Downloading...')).toBeTruthy();
+    expect(screen.queryByText('Download video')).toBeNull();
+    await act(async () => mockFinishDownload());
+    expect(screen.getByText('Download video')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Report video' }));
+    expect(alerts()[0].slice(0, 2)).toEqual([' ', 'Are you sure to Report Video']);
+  });
+
+  it('keeps the earlier video on view until the next task is accepted, and holds reports meanwhile', async () => {
+    await open();
+    accept('Cj1');
+    await generate();
+    act(() => channel().receive('taskCompleted', { taskId: 'Cj1', videoUrl: 'http://storage/kling/1.mp4' }));
+    let answer!: (r: Response) => void;
+    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
+    act(() => jest.advanceTimersByTime(1000));
+    await generate('a second kite');
+    expect(screen.UNSAFE_getAllByType(VideoView)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Report video' })).toBeDisabled();
+    await act(async () => answer(new Response(JSON.stringify({ id: 'Cj2' }), { status: 200 })));
+    expect(screen.UNSAFE_queryAllByType(VideoView)).toHaveLength(0);
+    expect(screen.getByText('Waiting: 0 sec')).toBeTruthy();
+    expect(screen.getByLabelText('Prompt').props.value).toBe('a second kite');
+  });
+
+  it('returns to editing after the task fails on the channel, input kept', async () => {
+    await open();
+    choose('Camera Control', 2);
+    accept('Cj1');
+    await generate();
+    act(() => channel().receive('taskFailed', { taskId: 'Cj1', error: 'Video generation failed' }));
+    expect(alerts()).toEqual([['Error', 'Video generation failed']]);
+    expect(screen.getByRole('button', { name: 'Generate Video' })).toBeEnabled();
+    expect(screen.queryByText(/^Waiting:/)).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(VideoView)).toHaveLength(0);
+    expect(screen.getByLabelText('Prompt').props.value).toBe('a red kite over the sea');
+    expect(screen.getByLabelText('Camera Control').props.selectedIndex).toBe(2);
+  });
+
+  it('shows the HTTP layer’s description for a 401 and frees the button', async () => {
+    await open();
+    fetchMock.mockResolvedValueOnce(new Response('{"error":"Invalid bearer token"}', { status: 401 }));
+    await generate();
+    expect(alerts()).toEqual([['Error', 'Request failed with status 401 (Unauthorized)']]);
+    expect(screen.getByRole('button', { name: 'Generate Video' })).toBeEnabled();
+    expect(screen.queryByText(/^Waiting:/)).toBeNull();
+    expect(appStore.getState().taskIds).toEqual([]);
+  });
+
+  it('refuses a blank prompt without sending', async () => {
+    await open();
+    await generate('   ');
+    expect(alerts()).toEqual([['Error', 'Please enter a prompt before generating a video.']]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('leaves the channel when it closes, so late news reaches nothing', async () => {
+    const { unmount } = renderInStack('text2v', Text2vScreen);
+    await flush();
+    accept('Cj1');
+    await generate();
+    expect(channel().listenerCount('taskCompleted')).toBe(1);
+    unmount();
+    expect(channel().listenerCount('taskCompleted')).toBe(0);
+    expect(channel().listenerCount('taskFailed')).toBe(0);
+    channel().receive('taskFailed', { taskId: 'Cj1' });
+    expect(alerts()).toHaveLength(0);
+    expect(appStore.getState().taskIds[0]).toEqual({ taskId: 'Cj1', source: '302ai' });
+  });
+});
