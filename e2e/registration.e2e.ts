@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startStudio, type Studio } from '../studio';
+import { storeState } from './browser';
+import { e2eStudioPorts } from './config';
+import { APP_URL, browserForJourneys } from './harness';
+import { until } from './until';
+
+const TITLE = 'Next Generation AI creative studio';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+const browser = browserForJourneys();
+let studio: Studio;
+
+before(async () => {
+  studio = await startStudio({ ports: e2eStudioPorts(), quiet: true, inReview: true });
+});
+after(() => studio?.close());
+
+const homeShown = (page: Page) =>
+  page.getByText('Brivel 2 Ai').or(page.getByText('home', { exact: true })).first().waitFor().catch(async (e) => {
+    await page.screenshot({ path: '/tmp/registration-failed.png' });
+    throw e;
+  });
+
+test('a new install registers, takes a name, and is not registered again after a reload', async () => {
+  const page = await browser.newPage();
+  await page.goto(APP_URL);
+  await page.getByText(TITLE).waitFor();
+
+  await until(() => studio.state.registrations.length === 1, 'the registration');
+  const kept = await page.evaluate(() => ({ deviceId: localStorage.getItem('deviceId'), token: localStorage.getItem('pushToken') }));
+  const [registration] = studio.state.registrations;
+  assert.deepEqual(Object.keys(registration), ['userId', 'token', 'platform', 'deviceId', 'app']);
+  assert.equal(registration.deviceId, kept.deviceId);
+  assert.equal(registration.token, kept.token);
+  assert.equal(registration.platform, 'web');
+  assert.match(String(registration.userId), UUID_V4);
+
+  const storedUserId = async () => (await storeState<{ userId: unknown }>(page)).userId;
+  await until(async () => typeof (await storedUserId()) === 'string' && (await storedUserId()) !== '', 'userId in the store');
+  const registered = await storeState<{ userId: string }>(page);
+  assert.notEqual(registered.userId, registration.userId, 'the store keeps the answered id, not the sent one');
+  await until(async () => (await storeState(page)).inReview === true, 'the review flag');
+
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Username', { exact: true }).waitFor();
+  const field = page.getByRole('textbox');
+  // The field has the focus from the start, so typing goes straight into it.
+  await until(() => field.evaluate((el) => el === document.activeElement), 'the name field to take the focus');
+  await page.keyboard.type('Ad');
+  assert.equal(await field.inputValue(), 'Ad');
+  await field.fill('');
+  // A name typed and deleted again is refused with a plain alert; the screen stays.
+  await page.getByRole('button', { name: 'Next' }).click();
+  const refusal = page.getByRole('alertdialog');
+  await refusal.getByText('please write your username').waitFor();
+  await refusal.getByRole('button', { name: 'OK' }).click();
+  await refusal.waitFor({ state: 'detached' });
+  assert.equal((await storeState<{ userName: unknown }>(page)).userName, undefined);
+
+  await field.fill(' Ada ');
+  // A second press of "Next" this soon after the first would be taken for a double press.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '/tmp/registration-username.png' });
+  await page.getByRole('button', { name: 'Next' }).click();
+  await homeShown(page);
+  assert.equal((await storeState<{ userName: string }>(page)).userName, ' Ada ');
+  await page.waitForFunction(() => (localStorage.getItem('root') ?? '').includes(' Ada '));
+
+  await page.reload();
+  await page.getByText(TITLE).waitFor();
+  await until(async () => (await storeState(page)).inReview === true, 'the review flag after the reload');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await homeShown(page);
+  // Give a registration, were one sent, the time to arrive.
+  await new Promise((r) => setTimeout(r, 1500));
+  assert.equal(studio.state.registrations.length, 1);
+  assert.equal((await storeState<{ userId: string }>(page)).userId, registered.userId);
+});
