@@ -1,22 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import * as welcome from '../screens/welcome';
 import { appStore } from '../store';
 import { App } from './App';
+import * as navigation from './Navigation';
 
-jest.mock('../screens/welcome', () => {
+// The stack stands in for every screen: what matters here is when it first mounts.
+jest.mock('./Navigation', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
   const mounted = jest.fn();
-  const Welcome = () => {
+  const Navigation = () => {
     mounted();
     return createElement(Text, null, 'welcome screen');
   };
-  return { __esModule: true, mounted, default: Welcome };
+  return { __esModule: true, mounted, Navigation };
 });
 
-const mounted = (welcome as unknown as { mounted: jest.Mock }).mounted;
+const mounted = (navigation as unknown as { mounted: jest.Mock }).mounted;
 
 describe('App', () => {
   it('shows nothing and starts no screen until the record is restored', async () => {
