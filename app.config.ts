@@ -18,6 +18,9 @@ const settings = {
   appIdentifier: env('APP_IDENTIFIER', 'brivel'),
 };
 
+// Firebase's project file, which Android needs for the device push token; kept out of the repo.
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Brivel AI Video',
@@ -28,6 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.brivel.aivideo',
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
   // The media library's plugin keeps gallery saves working on Android 10 (legacy storage);
