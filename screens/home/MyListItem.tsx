@@ -17,7 +17,7 @@ export const MyListItem = memo(function MyListItem({ product, onOpen }: Props) {
   if (product.video === undefined) return null;
   return (
     <Pressable role="button" aria-label="Open sample" testID="catalogue-item" onPress={() => onOpen(product)} style={styles.box}>
-      <VideoFrame uri={sampleVideoUrl(product.video)} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <VideoFrame uri={sampleVideoUrl(product.video)} style={styles.fill} contentFit="cover" />
       {/* Lets the press through to the box, so the icon opens the sample too. */}
       <View style={styles.iconLayer} pointerEvents="none">
         <View style={styles.playCircle}>
@@ -30,6 +30,8 @@ export const MyListItem = memo(function MyListItem({ product, onOpen }: Props) {
 
 const styles = StyleSheet.create({
   box: { width: '100%', height: ROW_HEIGHT, backgroundColor: '#000', overflow: 'hidden' },
+  // A video element does not stretch between its offsets, so it gets an explicit size.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   iconLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   playCircle: {
     width: 72,

@@ -97,6 +97,20 @@ describe('home catalogue', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it('a user who reached the end during the hold gets the next page when it ends', async () => {
+    const pages = scriptedPages();
+    open();
+    await pages.answer(product('a'), product('b'));
+    scrollToBottom();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    hold();
+    expect(requests()[1]).toEqual({ request: 1, productSeens: ['a', 'b'] });
+    await pages.fail();
+    hold();
+    // After a failure only a new scroll asks again.
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
   it('asks nothing while the scroll is short of the end', async () => {
     const pages = scriptedPages();
     open();

@@ -9,13 +9,7 @@ import { CreateButton } from './CreateButton';
 import { MyListItem, ROW_HEIGHT } from './MyListItem';
 import { useCatalogue } from './useCatalogue';
 
-/** How close to the end of the list (layout units) a scroll asks for the next page. */
-export const LOAD_MORE_DISTANCE = 100;
 const ROOM_FOR_CREATE = 96;
-
-export function isNearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
-  return layoutMeasurement.height + contentOffset.y >= contentSize.height - LOAD_MORE_DISTANCE;
-}
 
 const rowHeight = (product: CatalogueProduct) => (product.video === undefined ? 0 : ROW_HEIGHT);
 // Ids may repeat across pages, so the position is part of the key.
@@ -24,7 +18,7 @@ const keyOf = (product: CatalogueProduct, index: number) => `${index}:${product.
 /** The home catalogue: an endless list of sample videos, and the way to the creation menu. */
 export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
   useMountDialogs('strict');
-  const { products, loadMore } = useCatalogue();
+  const { products, onScroll, onLayoutHeight, onContentHeight } = useCatalogue();
 
   // Rows without a video take no room, so the offsets are summed once per page.
   const offsets = useMemo(() => {
@@ -42,12 +36,6 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
   );
 
   const openProduct = useCallback((product: CatalogueProduct) => navigation.navigate('showProduct', { product }), [navigation]);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (isNearEnd(event.nativeEvent)) loadMore();
-    },
-    [loadMore],
-  );
 
   return (
     <SafeAreaView style={styles.page}>
@@ -66,7 +54,9 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
             keyExtractor={keyOf}
             renderItem={({ item }) => <MyListItem product={item} onOpen={openProduct} />}
             getItemLayout={getItemLayout}
-            onScroll={onScroll}
+            onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(event.nativeEvent)}
+            onLayout={(event) => onLayoutHeight(event.nativeEvent.layout.height)}
+            onContentSizeChange={(_, height) => onContentHeight(height)}
             scrollEventThrottle={100}
             // Only the rows near the screen hold a player, however far the user scrolls.
             initialNumToRender={2}

@@ -1,14 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { NativeScrollEvent } from 'react-native';
 
 import { fetchAll } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../services/types';
 
 /** After each answer, this long passes before another page may be asked for. */
 export const PAGE_HOLD_MS = 1000;
+/** How close to the end of the list (layout units) the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 100;
 
 /**
- * The endless catalogue: page 0 on mount, then one page per `loadMore` while none is
- * under way or just answered. Every id received is sent back in `productSeens`.
+ * The endless catalogue: page 0 on mount, then one page whenever the list is scrolled to
+ * near its end while no page is under way or just answered. Every id received is sent
+ * back in `productSeens`.
  */
 export function useCatalogue() {
   const [products, setProducts] = useState<CatalogueProduct[]>([]);
@@ -18,6 +22,13 @@ export function useCatalogue() {
   const hold = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Answers that arrive after the screen closed (or for an earlier mount) are dropped.
   const session = useRef(0);
+  // Where the list was last seen: its visible bottom edge and its content height.
+  const viewport = useRef({ height: 0, offset: 0, contentHeight: Infinity });
+  const nearEnd = () => {
+    const { height, offset, contentHeight } = viewport.current;
+    return height + offset >= contentHeight - LOAD_MORE_DISTANCE;
+  };
+  const loadMoreRef = useRef<() => void>(() => undefined);
 
   const fetchPage = useCallback(async (page: number) => {
     const asked = session.current;
@@ -31,9 +42,15 @@ export function useCatalogue() {
       if (asked !== session.current) return;
       // Failures are ignored; the same page is asked for again on a later scroll.
       request.current = page - 1;
+      hold.current = setTimeout(() => {
+        inProgress.current = false;
+      }, PAGE_HOLD_MS);
+      return;
     }
     hold.current = setTimeout(() => {
       inProgress.current = false;
+      // A user who reached the end during the hold sends no further scroll events.
+      if (nearEnd()) loadMoreRef.current();
     }, PAGE_HOLD_MS);
   }, []);
 
@@ -51,6 +68,23 @@ export function useCatalogue() {
     request.current += 1;
     void fetchPage(request.current);
   }, [fetchPage]);
+  useEffect(() => {
+    loadMoreRef.current = loadMore;
+  }, [loadMore]);
 
-  return { products, loadMore };
+  const onScroll = useCallback(
+    ({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent) => {
+      viewport.current = { height: layoutMeasurement.height, offset: contentOffset.y, contentHeight: contentSize.height };
+      if (nearEnd()) loadMore();
+    },
+    [loadMore],
+  );
+  const onLayoutHeight = useCallback((height: number) => {
+    viewport.current.height = height;
+  }, []);
+  const onContentHeight = useCallback((contentHeight: number) => {
+    viewport.current.contentHeight = contentHeight;
+  }, []);
+
+  return { products, onScroll, onLayoutHeight, onContentHeight };
 }
