@@ -61,7 +61,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
             // Only the rows near the screen hold a player, however far the user scrolls.
             initialNumToRender={2}
             maxToRenderPerBatch={2}
-            windowSize={3}
+            windowSize={2}
             removeClippedSubviews
             contentContainerStyle={styles.listEnd}
           />
