@@ -1,41 +1,33 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
-import { BackArrow } from '../../ui/BackArrow';
 import { ComingSoonSection } from '../../ui/ComingSoonSection';
 import { CompletedVideosButton } from '../../ui/CompletedVideosButton';
 import { Divider } from '../../ui/Divider';
 import { GenerationButton } from '../../ui/GenerationButton';
+import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 
 const COMING_SOON = ['Brivel 2 Ai With Audio ', 'Create StoryBoard', 'Translate Video'] as const;
 
 /** The creation menu: a fixed page of buttons leading to the generation screens. */
 export default function ChooseScreen() {
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.topBar}>
-        <BackArrow />
-      </View>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text role="heading" style={styles.title}>
-          Next Generation AI creative studio
-        </Text>
-        <CompletedVideosButton />
-        <GenerationButton title="Image to Video (model k)" route="image2v" />
-        <GenerationButton title="Text to Video (model k) " route="text2v" />
-        <Divider caption="powered by Klingai" />
-        <GenerationButton title="Image to Video (model v)" route="image2vVeo" />
-        <GenerationButton title="Text to Video (model v)" route="veo3" />
-        <Divider caption="powered by veo3ai" />
-        <ComingSoonSection titles={COMING_SOON} />
-      </ScrollView>
-    </SafeAreaView>
+    <PageWithBackArrow contentContainerStyle={styles.content}>
+      <Text role="heading" style={styles.title}>
+        Next Generation AI creative studio
+      </Text>
+      <CompletedVideosButton />
+      <GenerationButton title="Image to Video (model k)" route="image2v" />
+      <GenerationButton title="Text to Video (model k) " route="text2v" />
+      <Divider caption="powered by Klingai" />
+      <GenerationButton title="Image to Video (model v)" route="image2vVeo" />
+      <GenerationButton title="Text to Video (model v)" route="veo3" />
+      <Divider caption="powered by veo3ai" />
+      <ComingSoonSection titles={COMING_SOON} />
+    </PageWithBackArrow>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  topBar: { paddingHorizontal: 12 },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#111', marginVertical: 16 },
 });

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { sampleVideoUrl, trackClick } from '../../services/catalogue';
-import { BackArrow } from '../../ui/BackArrow';
 import { ComingSoonSection } from '../../ui/ComingSoonSection';
 import { CompletedVideosButton } from '../../ui/CompletedVideosButton';
 import { GenerationButton } from '../../ui/GenerationButton';
+import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { VideoFrame } from '../../ui/VideoFrame';
 
 const COMING_SOON = ['Sora 2 With Audio', 'Create StoryBoard', 'Translate Video'] as const;
@@ -26,42 +25,35 @@ export default function ShowProductScreen({ navigation, route }: ScreenProps<'sh
   }, [navigation, product._id]);
 
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.topBar}>
-        <BackArrow />
+    <PageWithBackArrow contentContainerStyle={styles.content}>
+      {product.video !== undefined && (
+        <VideoFrame
+          uri={sampleVideoUrl(product.video)}
+          style={styles.video}
+          contentFit="contain"
+          nativeControls
+          autoPlay
+          paused={isPaused}
+          diagnostics
+        />
+      )}
+      <View style={styles.body}>
+        {!!product.prompt && <Text style={styles.prompt}>{`prompt : ${product.prompt}`}</Text>}
+        <Text role="heading" style={styles.heading}>
+          Generate Your Own Videos
+        </Text>
+        <CompletedVideosButton />
+        <GenerationButton title="Image to Video (model k)" route="image2v" onOpen={pause} />
+        <GenerationButton title="Text to Video (model k)" route="text2v" onOpen={pause} />
+        <GenerationButton title="Image to Video (model v)" route="image2vVeo" onOpen={pause} />
+        <GenerationButton title="Text to Video (model v)" route="veo3" onOpen={pause} />
+        <ComingSoonSection titles={COMING_SOON} />
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
-        {product.video !== undefined && (
-          <VideoFrame
-            uri={sampleVideoUrl(product.video)}
-            style={styles.video}
-            contentFit="contain"
-            nativeControls
-            autoPlay
-            paused={isPaused}
-            diagnostics
-          />
-        )}
-        <View style={styles.body}>
-          {!!product.prompt && <Text style={styles.prompt}>{`prompt : ${product.prompt}`}</Text>}
-          <Text role="heading" style={styles.heading}>
-            Generate Your Own Videos
-          </Text>
-          <CompletedVideosButton />
-          <GenerationButton title="Image to Video (model k)" route="image2v" onOpen={pause} />
-          <GenerationButton title="Text to Video (model k)" route="text2v" onOpen={pause} />
-          <GenerationButton title="Image to Video (model v)" route="image2vVeo" onOpen={pause} />
-          <GenerationButton title="Text to Video (model v)" route="veo3" onOpen={pause} />
-          <ComingSoonSection titles={COMING_SOON} />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    </PageWithBackArrow>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  topBar: { paddingHorizontal: 12, backgroundColor: '#fff' },
   // Room under the last button so that it can be scrolled well above the lower edge.
   content: { paddingBottom: 160 },
   video: { width: '100%', height: 400, backgroundColor: '#000' },
