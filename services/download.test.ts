@@ -65,7 +65,7 @@ describe('videoFileName', () => {
 });
 
 describe('downloadVideo (gallery form)', () => {
-  it.each([undefined, ''])('refuses the empty address %p without touching the marker', async (address) => {
+  it.each([undefined, '', '  '])('refuses the empty address %p without touching the marker', async (address) => {
     const mark = jest.fn();
     await downloadVideo(address, 't1', mark);
     expect(alerts()).toEqual([['Error', 'No video to download']]);

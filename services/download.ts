@@ -45,7 +45,7 @@ async function runDownload(
   mark: DownloadMarker,
   work: (videoUrl: string, fileName: string) => Promise<void>,
 ): Promise<void> {
-  if (!videoUrl) {
+  if (!videoUrl?.trim()) {
     showAlert('Error', 'No video to download');
     return;
   }

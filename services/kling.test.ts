@@ -115,6 +115,7 @@ describe('the picture form', () => {
     ['its own type and name', { type: 'image/png', fileName: 'cat.png' }, { type: 'image/png', name: 'cat.png' }],
     ['fallbacks when both are absent', {}, { type: 'image/jpeg', name: `photo_${NOW}.jpg` }],
     ['fallbacks when both are empty', { type: '', fileName: '' }, { type: 'image/jpeg', name: `photo_${NOW}.jpg` }],
+    ['fallbacks when both are blank', { type: ' ', fileName: '  ' }, { type: 'image/jpeg', name: `photo_${NOW}.jpg` }],
   ])('names the file part with %s', (_name, picture, expected) => {
     const { file } = klingImageParts(base, { uri: 'file:///p', ...picture }, NOW);
     expect(file).toEqual({ uri: 'file:///p', ...expected });
@@ -199,6 +200,7 @@ describe('the requests', () => {
     ['picture', () => KlingAPIImage({ ...base, prompt: '\n\t', duration: 5 }, screen()), PROMPT_MISSING],
     ['picture', () => KlingAPIImage({ ...base, duration: 5 }, screen()), PICTURE_MISSING],
     ['picture', () => KlingAPIImage({ ...base, duration: 5, selectedImage: { uri: '' } }, screen()), PICTURE_MISSING],
+    ['picture', () => KlingAPIImage({ ...base, duration: 5, selectedImage: { uri: ' ' } }, screen()), PICTURE_MISSING],
   ])('refuses a %s request before sending anything', async (_kind, start, message) => {
     const tasksBefore = appStore.getState().taskIds;
     await start();

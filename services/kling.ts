@@ -43,7 +43,8 @@ export interface GenerationScreen {
 
 export type FormField = [name: string, value: string];
 
-const filled = (v: string | undefined): v is string => v !== undefined && v !== '';
+// Blank text counts as unset, as the gateway would get nothing usable from it.
+const filled = (v: string | undefined): v is string => v !== undefined && v.trim() !== '';
 
 function optionFields(c: KlingChoices): FormField[] {
   return [

@@ -140,6 +140,18 @@ describe('runTask', () => {
   });
 
   it.each([
+    ['no address', { taskId: 'T1', model: 'm' }],
+    ['a blank address', { taskId: 'T1', videoUrl: '   ', model: 'm' }],
+    ['an address of another type', { taskId: 'T1', videoUrl: 7, model: 'm' }],
+  ])('ends its run on a completion with %s but shows no video', (_name, payload) => {
+    const { socket, channel } = setup();
+    const screen = fakeScreen();
+    runTask(channel, 'T1', screen);
+    socket.receive('taskCompleted', payload);
+    expect(screen.fields).toMatchObject({ loading: false, loading1: false, videoUrl: undefined, taskId: 'T1' });
+  });
+
+  it.each([
     ['another id', { taskId: 'T2', videoUrl: 'http://v/2.mp4' }],
     ['the id in another case', { taskId: 't1', videoUrl: 'http://v/2.mp4' }],
     ['the id with a blank', { taskId: 'T1 ', videoUrl: 'http://v/2.mp4' }],

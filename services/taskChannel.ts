@@ -75,10 +75,15 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
   };
 }
 
+/** A payload's text member; blank text counts as absent. */
+const filledText = (v: unknown): string | undefined => {
+  const text = asString(v);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+};
+
 /** The failure text of a "taskFailed" payload: its `error` when that is readable text. */
 export function taskFailedMessage(payload: unknown): string {
-  const error = asString(asObject(payload)?.error);
-  return error !== undefined && error.trim() !== '' ? error : TASK_FAILED_FALLBACK;
+  return filledText(asObject(payload)?.error) ?? TASK_FAILED_FALLBACK;
 }
 
 /**
@@ -119,7 +124,7 @@ export function runTask(channel: TaskChannel, taskId: string, screen: RunScreen,
       if (asString(p?.taskId) !== taskId) return;
       end();
       screen.update({
-        videoUrl: asString(p?.videoUrl) || undefined,
+        videoUrl: filledText(p?.videoUrl),
         model: asString(p?.model),
         taskId,
         loading: false,
