@@ -205,6 +205,33 @@ describe('the Kling text-to-video screen', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['accepted', () => new Response(JSON.stringify({ id: 'Cj9' }), { status: 200 })],
+    ['refused', () => new Response('', { status: 500 })],
+  ])('closed while its request is under way: a task %s then touches only the store and alerts', async (outcome, reply) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = renderInStack('text2v', Text2vScreen);
+    await flush();
+    let answer!: (r: Response) => void;
+    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
+    await generate();
+    unmount();
+    await act(async () => answer(reply()));
+    act(() => jest.advanceTimersByTime(3000));
+    if (outcome === 'accepted') {
+      expect(appStore.getState().taskIds[0]).toEqual({ taskId: 'Cj9', source: '302ai' });
+      expect(channel().subscriptions()).toContain('Cj9');
+      expect(alerts()).toHaveLength(0);
+    } else {
+      expect(appStore.getState().taskIds).toEqual([]);
+      expect(alerts()).toEqual([['Error', 'Request failed with status 500 (Server error)']]);
+    }
+    expect(channel().listenerCount('taskCompleted')).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('leaves the channel when it closes, so late news reaches nothing', async () => {
     const { unmount } = renderInStack('text2v', Text2vScreen);
     await flush();
