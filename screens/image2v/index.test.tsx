@@ -100,6 +100,19 @@ describe('the Kling image-to-video screen', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it('guards "Generate Video" against a quick second press but not the picture button', async () => {
+    await open();
+    const press = async (name: string) => {
+      fireEvent.press(screen.getByRole('button', { name }));
+      fireEvent.press(screen.getByRole('button', { name }));
+      await flush();
+    };
+    await press('Upload Image');
+    expect(pickPhotos).toHaveBeenCalledTimes(2);
+    await press('Generate Video');
+    expect(alerts()).toEqual([['Error', 'Please enter a prompt before generating a video.']]);
+  });
+
   it('keeps the earlier picture when the picker is cancelled', async () => {
     await open();
     await pick([kite]);
