@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from './clientTestKit';
 import { fetchAll, parseProduct, sampleVideoUrl, trackClick } from './catalogue';
 
@@ -91,6 +92,18 @@ describe('trackClick', () => {
     fetchFixture.answer(answer);
     await expect(trackClick('p1')).resolves.toBeUndefined();
   });
+});
+
+// Both are background work whose failures are ignored without a trace.
+it.each([
+  ['a page', () => fetchAll(0, []).catch(() => undefined)],
+  ['a click', () => trackClick('p1')],
+])('a refused connection for %s writes no log line', async (_label, send) => {
+  fetchFixture.answer(CONNECTION_REFUSED);
+  await send();
+  expect(fetchFixture.sent).toHaveLength(1);
+  expect(log.error).not.toHaveBeenCalled();
+  expect(log.info).not.toHaveBeenCalled();
 });
 
 it('serves samples from the backend upload folder', () => {

@@ -25,6 +25,7 @@ export async function fetchAll(request: number, productSeens: readonly string[])
   const answer = await requestOk(`${settings.backendBaseUrl}/v1/wanvideos/`, {
     method: 'POST',
     json: { request, productSeens },
+    quiet: true,
   });
   const list = asArray(asObject(answer.json)?.productSend);
   if (!list) throw new Error('The catalogue answer has no product list');
@@ -34,7 +35,7 @@ export async function fetchAll(request: number, productSeens: readonly string[])
 /** Tells the backend a sample was opened; the answer is not needed and a failure does not matter. */
 export async function trackClick(productId: string): Promise<void> {
   try {
-    await requestOk(`${settings.backendBaseUrl}/wanvideos/click`, { method: 'POST', json: { productId } });
+    await requestOk(`${settings.backendBaseUrl}/wanvideos/click`, { method: 'POST', json: { productId }, quiet: true });
   } catch {
     // Only a statistic for the backend.
   }

@@ -33,6 +33,8 @@ export interface RequestOptions {
   json?: unknown;
   form?: FormData;
   timeoutMs?: number;
+  /** Keeps a lost connection out of the diagnostic log: for background work whose failures are ignored. */
+  quiet?: boolean;
 }
 
 const statusMessage = (status: number): string => {
@@ -74,7 +76,7 @@ export async function request(url: string, options: RequestOptions = {}): Promis
       res = await fetch(url, { method: options.method ?? 'GET', headers, body, signal: controller.signal });
     } catch (e) {
       if (controller.signal.aborted) throw new HttpError('timeout', 'The request timed out. Please try again.');
-      log.error('Request failed:', url.split('?')[0], e);
+      if (!options.quiet) log.error('Request failed:', url.split('?')[0], e);
       throw new HttpError('cannot-connect', 'Network request failed. Please check your connection.');
     }
     let text: string;

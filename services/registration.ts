@@ -3,7 +3,8 @@ import { asBoolean, asObject, asString, requestJson, requestOk } from './http';
 
 /** The backend's review flag; absent when the answer does not carry a yes/no `inReview`. */
 export async function fetchReviewFlag(): Promise<boolean | undefined> {
-  const answer = await requestOk(`${settings.backendBaseUrl}/v4/admin/appleReveiw/v1/brivel2`);
+  // Retried by the caller, which logs only the last failure.
+  const answer = await requestOk(`${settings.backendBaseUrl}/v4/admin/appleReveiw/v1/brivel2`, { quiet: true });
   return asBoolean(asObject(answer.json)?.inReview);
 }
 

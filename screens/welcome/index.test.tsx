@@ -84,6 +84,8 @@ describe('welcome screen', () => {
       const maxLines = app.log.error.mock.calls.filter(([first]: unknown[]) => first === 'Max retries reached:');
       expect(maxLines).toHaveLength(1);
       expect(maxLines[0][1]).toBeInstanceOf(Error);
+      // That line is the only one: the failed requests themselves leave none.
+      expect(app.log.error).toHaveBeenCalledTimes(1);
       expect(app.showPlainAlert).not.toHaveBeenCalled();
       expect(app.showAlert).not.toHaveBeenCalled();
       expect(app.appStore.getState().inReview).toBeUndefined();
