@@ -154,6 +154,7 @@ describe('the Kling image-to-video screen', () => {
     await generate('the kite climbs');
     expect(fetchMock.mock.calls[0][0]).toBe(settings.gatewayBaseUrl + '/klingai/m2v_21_img2video_hq');
     expect(screen.getByText('Waiting: 0 sec')).toBeTruthy();
-    expect(screen.queryByText('Takes 4 minutes to create Video  ') !== null).toBe(shown);
+    // As written, trailing blanks included: the default matcher would trim them away.
+    expect(screen.queryByText('Takes 4 minutes to create Video  ', { normalizer: (t) => t }) !== null).toBe(shown);
   });
 });

@@ -108,7 +108,10 @@ describe('the Kling text-to-video screen', () => {
     expect(channel().subscriptions()).toContain('Cj1');
     expect(screen.getByRole('button', { name: 'Generating...' })).toBeDisabled();
     expect(screen.getByText('Waiting: 0 sec')).toBeTruthy();
-    expect(screen.getByText(/You can leave it for now, and check back in a few minutes in the/)).toBeTruthy();
+    expect(
+      screen.getByText('You can leave it for now, and check back in a few minutes in the completed videos.', { normalizer: (t) => t }),
+    ).toBeTruthy();
+    expect(screen.getByText('completed videos')).toHaveStyle({ fontWeight: 'bold' });
     expect(screen.getByText('Completed Videos')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Waiting: 1 sec')).toBeTruthy();
