@@ -2,6 +2,8 @@ import { log } from '../platform/log';
 
 /** How long any request may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** Requests that carry a full-quality picture get longer on a slow network. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
 
 export type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data';
 

@@ -3,7 +3,7 @@ import { showAlert } from '../platform/alert';
 import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
 import { dispatch } from '../store';
-import { asNumber, asString, pick, requestOk } from './http';
+import { UPLOAD_TIMEOUT_MS, asNumber, asString, pick, requestOk } from './http';
 
 export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
 export const KLING_IMAGE_PATH = '/klingai/m2v_21_img2video_hq';
@@ -101,7 +101,12 @@ const describe = (e: unknown): string => (e instanceof Error && e.message.trim()
 
 const hasPrompt = (prompt: string) => prompt.trim() !== '';
 
-async function submit(path: string, fillForm: (form: FormData) => Promise<void>, screen: GenerationScreen) {
+async function submit(
+  path: string,
+  fillForm: (form: FormData) => Promise<void>,
+  screen: GenerationScreen,
+  timeoutMs?: number,
+) {
   screen.setLoading(true);
   let taskId: string;
   try {
@@ -111,6 +116,7 @@ async function submit(path: string, fillForm: (form: FormData) => Promise<void>,
       method: 'POST',
       headers: { Authorization: `Bearer ${settings.gatewayToken}` },
       form,
+      timeoutMs,
     });
     log.info('Kling task accepted:', res.text);
     taskId = klingTaskId(res.json, Date.now());
@@ -155,5 +161,6 @@ export async function KlingAPIImage(choices: KlingImageChoices, screen: Generati
       appendFields(form, fields);
     },
     screen,
+    UPLOAD_TIMEOUT_MS,
   );
 }
