@@ -53,28 +53,29 @@ interface Form {
 async function readForm(request: FastifyRequest, picture: boolean): Promise<Form> {
   if (!request.isMultipart()) throw bad('Body must be a multipart form');
   const form: Form = { fields: {} };
+  // A refusal waits for the end of the form: a file part left unread stalls the connection,
+  // and the client's next request on it would never be answered.
+  let refusal: HttpError | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (!picture || part.fieldname !== 'input_image') {
-          await part.toBuffer().catch(() => undefined);
-          throw bad(`Unexpected file part "${part.fieldname}"`);
-        }
-        if (form.file) throw bad('Only one "input_image" may be sent');
         const data = await part.toBuffer();
-        form.file = { field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data };
-      } else {
-        if (part.valueTruncated) throw bad(`Field "${part.fieldname}" is too long`);
-        if (part.fieldname in form.fields) throw bad(`Field "${part.fieldname}" was sent twice`);
-        form.fields[part.fieldname] = String(part.value);
+        if (refusal) continue;
+        if (!picture || part.fieldname !== 'input_image') refusal = bad(`Unexpected file part "${part.fieldname}"`);
+        else if (form.file) refusal = bad('Only one "input_image" may be sent');
+        else form.file = { field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data };
+      } else if (!refusal) {
+        if (part.valueTruncated) refusal = bad(`Field "${part.fieldname}" is too long`);
+        else if (part.fieldname in form.fields) refusal = bad(`Field "${part.fieldname}" was sent twice`);
+        else form.fields[part.fieldname] = String(part.value);
       }
     }
   } catch (err) {
-    if (err instanceof HttpError) throw err;
     const status = (err as { statusCode?: number }).statusCode;
     if (status === 413) throw new HttpError(413, 'Request body too large');
     throw bad(`Malformed multipart form: ${(err as Error).message}`);
   }
+  if (refusal) throw refusal;
   return form;
 }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { Studio } from '../index';
 import {
@@ -159,6 +160,60 @@ describe('Kling tasks', () => {
     assert.equal(res.status, 400);
     assert.equal((await fetchTask('x')).status, 404);
   });
+
+  // One kept-alive socket for both requests: the refused form must be read to its end, or the
+  // socket stalls and the next request on it never gets an answer.
+  async function postOnSocket(agent: http.Agent, path: string, form: FormData): Promise<number> {
+    const encoded = new Response(form);
+    const body = Buffer.from(await encoded.arrayBuffer());
+    const headers = { ...bearer, 'Content-Type': encoded.headers.get('content-type')!, 'Content-Length': String(body.length) };
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no answer to ${path} within 3 s`)), 3000);
+      const req = http.request(studio.urls.gateway + path, { method: 'POST', agent, headers }, (res) => {
+        res.resume();
+        res.on('end', () => {
+          clearTimeout(timer);
+          resolve(res.statusCode!);
+        });
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  const bigPicture = () => new Blob([new Uint8Array(3 * 1024 * 1024).fill(1)], { type: 'image/png' });
+  const unreadTails: [string, string, () => FormData][] = [
+    ['a second picture', PICTURE_PATH, () => {
+      const f = klingForm(PICTURE_FORM, png());
+      f.append('input_image', bigPicture(), 'b.png');
+      return f;
+    }],
+    ['files on the text path', TEXT_PATH, () => {
+      const f = klingForm(TEXT_FORM);
+      f.append('input_image', bigPicture(), 'a.png');
+      f.append('other', bigPicture(), 'b.png');
+      return f;
+    }],
+    ['a field sent twice before the picture', PICTURE_PATH, () => {
+      const f = klingForm(PICTURE_FORM);
+      f.append('prompt', 'again');
+      f.append('input_image', bigPicture(), 'a.png');
+      return f;
+    }],
+  ];
+  for (const [name, path, make] of unreadTails) {
+    it(`refuses a form with ${name} and still answers the next request on the connection`, async () => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const before = studio.state.tasks.length;
+        assert.equal(await postOnSocket(agent, path, make()), 400);
+        assert.equal(studio.state.tasks.length, before);
+        assert.equal(await postOnSocket(agent, TEXT_PATH, klingForm(TEXT_FORM)), 200);
+      } finally {
+        agent.destroy();
+      }
+    });
+  }
 
   it('refuses a picture over 20 MB with 413', async () => {
     const big = { data: Buffer.alloc(21 * 1024 * 1024, 1), type: 'image/jpeg', name: 'big.jpg' };
