@@ -1,5 +1,5 @@
 import { settings } from '../app/settings';
-import { asObject, asString, requestJson } from './http';
+import { UPLOAD_TIMEOUT_MS, asObject, asString, requestJson } from './http';
 
 export interface VeoTextRequest {
   prompt: string;
@@ -21,8 +21,13 @@ const NO_OPERATION_MESSAGE = 'No operation returned.';
 const JSON_ONLY = { 'Content-Type': 'application/json' };
 
 // The backend answers with the name of its generation operation; the status is not consulted.
-async function submit(path: string, body: object): Promise<string> {
-  const answer = await requestJson(`${settings.backendBaseUrl}${path}`, { method: 'POST', headers: JSON_ONLY, json: body });
+async function submit(path: string, body: object, timeoutMs?: number): Promise<string> {
+  const answer = await requestJson(`${settings.backendBaseUrl}${path}`, {
+    method: 'POST',
+    headers: JSON_ONLY,
+    json: body,
+    timeoutMs,
+  });
   const operation = asString(asObject(answer)?.operation);
   if (!operation) throw new Error(NO_OPERATION_MESSAGE);
   return operation;
@@ -35,7 +40,7 @@ export function submitVeoText({ prompt, negativePrompt, enhancePrompt, seed }: V
 
 /** Starts a Veo 3 video from a picture and a description; resolves with the operation name. */
 export function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImageRequest): Promise<string> {
-  return submit('/generate-video/image', { prompt, imageBase64, mimeType });
+  return submit('/generate-video/image', { prompt, imageBase64, mimeType }, UPLOAD_TIMEOUT_MS);
 }
 
 /** The backend's raw answer about an operation, read as JSON whatever the status. */
