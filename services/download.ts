@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { showAlert } from '../platform/alert';
 import { downloadTarget, downloadToFile, removeFile } from '../platform/files';
 import { addVideoToGallery } from '../platform/gallery';
 import { log } from '../platform/log';
 import { androidApiLevel, requestStorageWrite } from '../platform/permissions';
+import { useMountedRef } from '../ui/useMountedRef';
 
 const VIDEO_ENDING = /\.(mp4|mkv|avi)$/i;
 const OUTSIDE_SAFE_SET = /[^A-Za-z0-9_.-]/g;
@@ -123,21 +124,14 @@ type DownloadForm = (videoUrl: string | undefined, taskId: string | undefined, m
 /** A screen's download marker around one download form; changes stop once the screen closes. */
 function useDownload(form: DownloadForm): DownloadState {
   const [downloadingVideoId, setDownloadingVideoId] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const start = useCallback(
     (videoUrl: string | undefined, taskId: string | undefined) =>
       form(videoUrl, taskId, (id) => {
         if (mounted.current) setDownloadingVideoId(id);
       }),
-    [form],
+    [form, mounted],
   );
 
   return { downloadingVideoId, downloadVideo: start };

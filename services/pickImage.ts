@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { log } from '../platform/log';
 import { pickPhotos, type PickedImage } from '../platform/imagePicker';
+import { useMountedRef } from '../ui/useMountedRef';
 
 export type { PickedImage } from '../platform/imagePicker';
 
@@ -33,21 +34,14 @@ export interface SelectedImage {
 /** A screen's chosen picture: a new pick replaces it, a cancelled one keeps it. */
 export function useSelectedImage(request: PickRequest = {}): SelectedImage {
   const [selectedImage, setSelectedImage] = useState<PickedImage | undefined>(undefined);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const withBase64 = request.base64 === true;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const pick = useCallback(async () => {
     const picked = await pickImage({ base64: withBase64 });
     // The picker may come back after the screen has closed: the picture dies with the screen.
     if (picked && mounted.current) setSelectedImage(picked);
-  }, [withBase64]);
+  }, [withBase64, mounted]);
 
   return { selectedImage, imageUri: selectedImage?.uri, pickImage: pick };
 }

@@ -1,9 +1,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { settings } from '../app/settings';
 import { showAlert, showPlainAlert } from '../platform/alert';
 import { log } from '../platform/log';
+import { useMountedRef } from '../ui/useMountedRef';
 import { requestOk } from './http';
 
 export interface ReportedVideo {
@@ -30,14 +31,7 @@ export async function reportVideo(video: ReportedVideo): Promise<void> {
  */
 export function useReportVideo(): (video: ReportedVideo) => void {
   const navigation = useNavigation();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   return useCallback(
     (video: ReportedVideo) => {
@@ -57,6 +51,6 @@ export function useReportVideo(): (video: ReportedVideo) => void {
         { text: 'Yes', onPress: () => void send() },
       ]);
     },
-    [navigation],
+    [navigation, mounted],
   );
 }

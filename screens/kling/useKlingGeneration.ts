@@ -3,6 +3,7 @@ import type { ScrollView } from 'react-native';
 
 import type { GenerationScreen } from '../../services/kling';
 import { runTask, type RunFields, type RunHandle, type TaskChannel } from '../../services/taskChannel';
+import { useMountedRef } from '../../ui/useMountedRef';
 
 export type GenerationState = Omit<RunFields, 'elapsedSeconds'> & { elapsedSeconds: number | undefined };
 
@@ -22,16 +23,10 @@ const IDLE: GenerationState = {
 export function useKlingGeneration(channel: TaskChannel) {
   const [state, setState] = useState<GenerationState>(IDLE);
   const scrollRef = useRef<ScrollView>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const run = useRef<RunHandle | undefined>(undefined);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      run.current?.stop();
-    };
-  }, []);
+  useEffect(() => () => run.current?.stop(), []);
 
   const screen = useMemo<GenerationScreen>(() => {
     const update = (patch: Partial<GenerationState>) => {
@@ -49,7 +44,7 @@ export function useKlingGeneration(channel: TaskChannel) {
         else handle.stop();
       },
     };
-  }, [channel]);
+  }, [channel, mounted]);
 
   return { state, screen, scrollRef };
 }
