@@ -3,8 +3,6 @@ import 'expo';
 import { App } from './app/App';
 import { registerApp } from './app/register';
 import { startUp } from './app/startup';
-import { exposeStoreForJourneys } from './app/testHooks';
 
 startUp();
-exposeStoreForJourneys();
 registerApp(App);

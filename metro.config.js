@@ -16,7 +16,6 @@ const BUILD_VARIABLES = [
   'STORAGE_BUCKET',
   'STORAGE_PUBLIC_BASE_URL',
   'APP_IDENTIFIER',
-  'EXPO_PUBLIC_E2E',
 ];
 config.cacheVersion = createHash('sha256')
   .update(JSON.stringify(BUILD_VARIABLES.map((key) => process.env[key] ?? '')))

@@ -1,7 +1,11 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { until } from './until';
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH; never a downloaded one. */
 export function findChromium(): string {
@@ -33,13 +37,27 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-type StoreHandle = { getState(): unknown; dispatch(action: unknown): void };
+const RECORD_KEY = 'root';
 
-/** Reads the app's store state in the page (e2e builds only). */
-export function storeState<T = Record<string, unknown>>(page: Page): Promise<T> {
-  return page.evaluate(() => (window as unknown as { __appStore: StoreHandle }).__appStore.getState() as T);
+/** The app's stored record, parsed; undefined while none is written. */
+export async function storedRecord(page: Page): Promise<Record<string, unknown> | undefined> {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), RECORD_KEY);
+  return raw === null ? undefined : (JSON.parse(raw) as Record<string, unknown>);
 }
 
-export function dispatchInPage(page: Page, action: Record<string, unknown>): Promise<void> {
-  return page.evaluate((a) => (window as unknown as { __appStore: StoreHandle }).__appStore.dispatch(a), action);
+/** Gives the app this stored record at its first start; a reload keeps what the app wrote since. */
+export async function seedRecord(page: Page, record: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+    },
+    [RECORD_KEY, JSON.stringify(record)] as const,
+  );
+}
+
+/** Waits for the app to store this member, then fails showing the difference if it never did. */
+export async function untilStored(page: Page, member: string, expected: unknown): Promise<void> {
+  const matches = async () => isDeepStrictEqual((await storedRecord(page))?.[member], expected);
+  await until(matches, `the stored ${member}`).catch(() => undefined);
+  assert.deepEqual((await storedRecord(page))?.[member], expected, `the stored ${member}`);
 }

@@ -17,7 +17,6 @@ export const e2eBuildEnv = (): Record<string, string> => ({
   GATEWAY_BASE_URL: `http://127.0.0.1:${E2E_PORTS.gateway}`,
   PIAPI_BASE_URL: `http://127.0.0.1:${E2E_PORTS.piapi}`,
   STORAGE_PUBLIC_BASE_URL: `http://127.0.0.1:${E2E_PORTS.storage}`,
-  EXPO_PUBLIC_E2E: '1',
 });
 
 /** Studio options for a journey: the ports the build was made for. */

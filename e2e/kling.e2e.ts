@@ -6,7 +6,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { startStudio, type Studio } from '../studio';
-import { storeState } from './browser';
+import { seedRecord, untilStored } from './browser';
 import { e2eStudioPorts } from './config';
 import { APP_URL, browserForJourneys } from './harness';
 import { until } from './until';
@@ -22,10 +22,7 @@ beforeEach(() => studio.reset());
 
 /** A returning user: welcome, home, the creation menu, then the named generation screen. */
 async function openFromMenu(page: Page, menuButton: string) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('root'))
-      localStorage.setItem('root', JSON.stringify({ userId: 'u-kling', userName: 'Ada', taskIds: [], videoLog: [] }));
-  });
+  await seedRecord(page, { userId: 'u-kling', userName: 'Ada', taskIds: [], videoLog: [] });
   await page.goto(APP_URL);
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Create' }).click();
@@ -121,7 +118,7 @@ test('text to video: wait, watch the result in place, and download it', async ()
     camera_type: 'pan',
     camera_value: '0',
   });
-  assert.deepEqual((await storeState<{ taskIds: unknown }>(page)).taskIds, [{ taskId: task.id, source: '302ai' }]);
+  await untilStored(page, 'taskIds', [{ taskId: task.id, source: '302ai' }]);
 
   const video = resultPlayer(page);
   await video.waitFor({ timeout: 60_000 });

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStudio, type Studio } from '../studio';
-import { storeState } from './browser';
+import { storedRecord, untilStored } from './browser';
 import { e2eStudioPorts } from './config';
 import { APP_URL, browserForJourneys } from './harness';
 import { until } from './until';
@@ -40,11 +40,12 @@ test('a new install registers, takes a name, and is not registered again after a
   assert.equal(registration.platform, 'web');
   assert.match(String(registration.userId), UUID_V4);
 
-  const storedUserId = async () => (await storeState<{ userId: unknown }>(page)).userId;
-  await until(async () => typeof (await storedUserId()) === 'string' && (await storedUserId()) !== '', 'userId in the store');
-  const registered = await storeState<{ userId: string }>(page);
-  assert.notEqual(registered.userId, registration.userId, 'the store keeps the answered id, not the sent one');
-  await until(async () => (await storeState(page)).inReview === true, 'the review flag');
+  const storedUserId = async () => (await storedRecord(page))?.userId;
+  await until(async () => typeof (await storedUserId()) === 'string' && (await storedUserId()) !== '', 'the stored userId');
+  const registeredId = await storedUserId();
+  assert.notEqual(registeredId, registration.userId, 'the store keeps the answered id, not the sent one');
+  await until(() => studio.state.reviewFlagRequests.length > 0, 'the review flag');
+  assert.equal(studio.state.reviewFlagRequests.at(-1)?.inReview, true);
 
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByText('Username', { exact: true }).waitFor();
@@ -60,7 +61,7 @@ test('a new install registers, takes a name, and is not registered again after a
   await refusal.getByText('please write your username').waitFor();
   await refusal.getByRole('button', { name: 'OK' }).click();
   await refusal.waitFor({ state: 'detached' });
-  assert.equal((await storeState<{ userName: unknown }>(page)).userName, undefined);
+  assert.equal((await storedRecord(page))?.userName, null);
 
   await field.fill(' Ada ');
   // A second press of "Next" this soon after the first would be taken for a double press.
@@ -68,16 +69,16 @@ test('a new install registers, takes a name, and is not registered again after a
   await page.screenshot({ path: '/tmp/registration-username.png' });
   await page.getByRole('button', { name: 'Next' }).click();
   await homeShown(page);
-  assert.equal((await storeState<{ userName: string }>(page)).userName, ' Ada ');
-  await page.waitForFunction(() => (localStorage.getItem('root') ?? '').includes(' Ada '));
+  await untilStored(page, 'userName', ' Ada ');
 
+  const asked = studio.state.reviewFlagRequests.length;
   await page.reload();
   await page.getByText(TITLE).waitFor();
-  await until(async () => (await storeState(page)).inReview === true, 'the review flag after the reload');
+  await until(() => studio.state.reviewFlagRequests.length > asked, 'the review flag after the reload');
   await page.getByRole('button', { name: 'Next' }).click();
   await homeShown(page);
   // Give a registration, were one sent, the time to arrive.
   await new Promise((r) => setTimeout(r, 1500));
   assert.equal(studio.state.registrations.length, 1);
-  assert.equal((await storeState<{ userId: string }>(page)).userId, registered.userId);
+  assert.equal(await storedUserId(), registeredId);
 });

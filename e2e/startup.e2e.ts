@@ -1,36 +1,82 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 
-import { dispatchInPage, storeState } from './browser';
+import type { Page } from 'playwright-core';
+
+import { startStudio, type Studio } from '../studio';
+import { seedRecord, storedRecord, untilStored } from './browser';
+import { e2eStudioPorts } from './config';
 import { APP_URL, browserForJourneys } from './harness';
+import { until } from './until';
+
+const TITLE = 'Next Generation AI creative studio';
 
 const browser = browserForJourneys();
+let studio: Studio;
+
+// The tasks only need to be accepted here, never to finish.
+before(async () => {
+  studio = await startStudio({ ports: e2eStudioPorts(), taskDelayMs: 120_000, quiet: true });
+});
+after(() => studio?.close());
+beforeEach(() => studio.reset());
+
+/**
+ * Welcome, then home (which a stored name leads to), then the creation menu.
+ * Answers whether the menu offers "Completed Videos", which only stored tasks bring.
+ */
+async function openMenu(page: Page): Promise<boolean> {
+  await page.getByText(TITLE).waitFor();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Brivel 2 Ai', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Text to Video (model k)' }).waitFor();
+  return (await page.getByRole('button', { name: 'Completed Videos' }).filter({ visible: true }).count()) === 1;
+}
+
+/** Sends a text task from the menu; answers its id at the gateway. */
+async function submitTextTask(page: Page, prompt: string): Promise<string> {
+  const before = studio.state.tasks.length;
+  await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
+  await page.getByLabel('Prompt').fill(prompt);
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await until(() => studio.state.tasks.length > before, 'the task at the gateway');
+  return studio.state.tasks.at(-1)!.id;
+}
 
 test('the app restores its record and opens on the welcome route', async () => {
   const page = await browser.newPage();
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('root'))
-      localStorage.setItem('root', JSON.stringify({ userId: 'u-1', userName: 'Ada', taskIds: [], videoLog: [] }));
-  });
+  const kept = { taskId: 'task-7', source: '302ai' };
+  const videoLog = [Date.now() - 60_000];
+  await seedRecord(page, { userId: 'u-1', userName: 'Ada', taskIds: [kept], videoLog });
   await page.goto(APP_URL);
-  await page.getByText('Next Generation AI creative studio').waitFor();
-  const state = await storeState<{ userId: string; userName: string }>(page);
-  assert.equal(state.userId, 'u-1');
-  assert.equal(state.userName, 'Ada');
+  assert.ok(await openMenu(page), 'the restored task offers "Completed Videos"');
+
+  // The next write holds the whole state, so it shows everything that was restored.
+  const id = await submitTextTask(page, 'a kite over the dunes');
+  await untilStored(page, 'taskIds', [{ taskId: id, source: '302ai' }, kept]);
+  assert.deepEqual(await storedRecord(page), {
+    userId: 'u-1',
+    userName: 'Ada',
+    taskIds: [{ taskId: id, source: '302ai' }, kept],
+    videoLog,
+  });
+  assert.deepEqual(studio.state.registrations, [], 'a stored name means no registration');
 });
 
-test('a task written through the store survives a reload', async () => {
+test('a task written by the app survives a reload', async () => {
   const page = await browser.newPage();
+  await seedRecord(page, { userId: 'u-2', userName: 'Ada', taskIds: [], videoLog: [] });
   await page.goto(APP_URL);
-  await page.getByText('Next Generation AI creative studio').waitFor();
-  await dispatchInPage(page, { type: 'TASKID', task: { taskId: 'task-42', source: '302ai' } });
-  await page.waitForFunction(() => (localStorage.getItem('root') ?? '').includes('task-42'));
-  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('root'))) ?? '{}');
-  assert.deepEqual(Object.keys(stored).sort(), ['taskIds', 'userId', 'userName', 'videoLog']);
+  assert.equal(await openMenu(page), false);
+
+  const first = { taskId: await submitTextTask(page, 'a paper boat'), source: '302ai' };
+  await untilStored(page, 'taskIds', [first]);
+  // The review flag is fetched at every start and never stored.
+  assert.deepEqual(Object.keys((await storedRecord(page)) ?? {}).sort(), ['taskIds', 'userId', 'userName', 'videoLog']);
 
   await page.reload();
-  await page.getByText('Next Generation AI creative studio').waitFor();
-  const state = await storeState<{ taskIds: unknown; inReview: unknown }>(page);
-  assert.deepEqual(state.taskIds, [{ taskId: 'task-42', source: '302ai' }]);
-  assert.equal(state.inReview, undefined);
+  assert.ok(await openMenu(page), 'the task kept over the reload offers "Completed Videos"');
+  const second = { taskId: await submitTextTask(page, 'a second paper boat'), source: '302ai' };
+  await untilStored(page, 'taskIds', [second, first]);
 });

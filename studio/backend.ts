@@ -80,9 +80,10 @@ export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyIn
     allowedPath: (pathName) => pathName.endsWith('.mp4') && !pathName.endsWith('.partial.mp4'),
   });
 
-  app.get('/v4/admin/appleReveiw/v1/brivel2', async () =>
-    state.inReview === undefined ? {} : { inReview: state.inReview },
-  );
+  app.get('/v4/admin/appleReveiw/v1/brivel2', async () => {
+    state.reviewFlagRequests.push({ at: Date.now(), inReview: state.inReview ?? null });
+    return state.inReview === undefined ? {} : { inReview: state.inReview };
+  });
 
   app.post('/v1/wan/createUser', async (request) => {
     const body = objectBody(request.body);

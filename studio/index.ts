@@ -98,6 +98,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
   };
   const reset = () => {
     state.inReview = initialInReview;
+    state.reviewFlagRequests.length = 0;
     state.registrations.length = 0;
     state.reports.length = 0;
     state.catalogueRequests.length = 0;

@@ -10,8 +10,15 @@ export interface Subscription {
   outcome: 'waiting' | 'answered' | 'unknown-task' | 'ignored';
 }
 
+/** One answered review-flag request: when it came, and the flag it was given (null: none). */
+export interface ReviewFlagRequest {
+  at: number;
+  inReview: boolean | null;
+}
+
 export interface StudioState {
   inReview: boolean | undefined;
+  reviewFlagRequests: ReviewFlagRequest[];
   registrations: Record<string, unknown>[];
   clicks: Record<string, number>;
   reports: { taskId: unknown; videoUrl: unknown; model: unknown }[];
@@ -24,6 +31,7 @@ export interface StudioState {
 export function emptyState(inReview: boolean | undefined): StudioState {
   return {
     inReview,
+    reviewFlagRequests: [],
     registrations: [],
     clicks: {},
     reports: [],

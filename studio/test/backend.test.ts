@@ -31,6 +31,32 @@ describe('review flag', () => {
       await other.close();
     }
   });
+
+  it('records each answered request with the flag it got, not a faulted one, until a reset', async () => {
+    const other = await start();
+    const ask = () => getJson(`${other.urls.backend}/v4/admin/appleReveiw/v1/brivel2`);
+    try {
+      const since = Date.now();
+      await ask();
+      other.setInReview(undefined);
+      await ask();
+      other.inject('backend', { status: 500, times: 1 });
+      assert.equal((await ask()).status, 500);
+      other.setInReview(true);
+      await ask();
+
+      const recorded = other.state.reviewFlagRequests;
+      assert.deepEqual(recorded.map((r) => r.inReview), [false, null, true]);
+      assert.ok(recorded.every((r) => r.at >= since && r.at <= Date.now()));
+      const inspected = (await getJson(`${other.urls.backend}/__studio/state`)).json;
+      assert.deepEqual(inspected.reviewFlagRequests, recorded);
+
+      other.reset();
+      assert.deepEqual(other.state.reviewFlagRequests, []);
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('registration', () => {

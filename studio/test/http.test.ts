@@ -155,7 +155,7 @@ describe('inspection and control over HTTP', () => {
     const { status, json } = await getJson(`${studio.urls.backend}/__studio/state`);
     assert.equal(status, 200);
     assert.deepEqual(json.reports.at(-1), { taskId: 't1', videoUrl: 'http://x/v.mp4', model: 'm' });
-    for (const key of ['registrations', 'clicks', 'catalogueRequests', 'tasks', 'subscriptions', 'urls']) {
+    for (const key of ['reviewFlagRequests', 'registrations', 'clicks', 'catalogueRequests', 'tasks', 'subscriptions', 'urls']) {
       assert.ok(key in json, key);
     }
   });
