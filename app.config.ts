@@ -1,21 +1,25 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import development from './config/development.json';
+
 // The app's only reader of the environment: values are fixed when the app is built.
-// Unset, everything points at the local studio with its development values.
+// Unset, everything points at the local studio with its development values (shared with it).
 const env = (name: string, fallback: string): string => {
   const value = process.env[name];
   return value === undefined || value === '' ? fallback : value;
 };
 
+const local = (port: number) => `http://127.0.0.1:${port}`;
+
 const settings = {
-  backendBaseUrl: env('BACKEND_BASE_URL', 'http://127.0.0.1:8100'),
-  gatewayBaseUrl: env('GATEWAY_BASE_URL', 'http://127.0.0.1:8101'),
-  gatewayToken: env('GATEWAY_TOKEN', 'sk-DevStudio000000000000000000000000000000000000000'),
-  piapiBaseUrl: env('PIAPI_BASE_URL', 'http://127.0.0.1:8102'),
-  piapiKey: env('PIAPI_KEY', '5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c'),
-  storageBucket: env('STORAGE_BUCKET', 'brivel-studio-videos'),
-  storagePublicBaseUrl: env('STORAGE_PUBLIC_BASE_URL', 'http://127.0.0.1:8103'),
-  appIdentifier: env('APP_IDENTIFIER', 'brivel'),
+  backendBaseUrl: env('BACKEND_BASE_URL', local(development.ports.backend)),
+  gatewayBaseUrl: env('GATEWAY_BASE_URL', local(development.ports.gateway)),
+  gatewayToken: env('GATEWAY_TOKEN', development.gatewayToken),
+  piapiBaseUrl: env('PIAPI_BASE_URL', local(development.ports.piapi)),
+  piapiKey: env('PIAPI_KEY', development.piapiKey),
+  storageBucket: env('STORAGE_BUCKET', development.storageBucket),
+  storagePublicBaseUrl: env('STORAGE_PUBLIC_BASE_URL', local(development.ports.storage)),
+  appIdentifier: env('APP_IDENTIFIER', development.appIdentifier),
 };
 
 // Firebase's project file, which Android needs for the device push token; kept out of the repo.

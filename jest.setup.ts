@@ -4,5 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('./platform/video');
+// expo-media-library has no native module under jest either.
+jest.mock('./platform/gallery');
 // No test opens a socket: the task channels get recording stand-ins.
 jest.mock('./platform/socket');

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { appStore } from '../store';
+import { appStore } from '../store/appStore';
 import { App } from './App';
 import * as navigation from './Navigation';
 

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { asArray, asObject, asString, requestOk } from './http';
 import type { CatalogueProduct } from './types';
 

@@ -134,6 +134,16 @@ export const asNumber = (v: unknown): number | undefined => (typeof v === 'numbe
 
 export const asBoolean = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
 
+/** Text with something in it: blank text counts as absent. */
+export const filledText = (v: unknown): string | undefined => {
+  const text = asString(v);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+};
+
+/** A failure's readable message, for the log or an alert; `fallback` when it has none. */
+export const errorText = (e: unknown, fallback = 'Something went wrong.'): string =>
+  filledText(e instanceof Error ? e.message : e) ?? fallback;
+
 /** Walks a path of members and indexes, stopping at the first one that is missing. */
 export function pick(v: unknown, ...path: (string | number)[]): unknown {
   let current = v;

@@ -1,9 +1,7 @@
-import { settings } from '../app/settings';
-import { showAlert } from '../platform/alert';
+import { settings } from '../config/settings';
 import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
-import { dispatch } from '../store';
-import { UPLOAD_TIMEOUT_MS, asNumber, asString, pick, requestOk } from './http';
+import { UPLOAD_TIMEOUT_MS, asNumber, errorText, filledText, pick, requestOk } from './http';
 
 export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
 export const KLING_IMAGE_PATH = '/klingai/m2v_21_img2video_hq';
@@ -34,23 +32,14 @@ export interface KlingImageChoices extends KlingChoices {
   selectedImage?: KlingPicture;
 }
 
-/** What a request needs of the screen that runs it. */
-export interface GenerationScreen {
-  setLoading(busy: boolean): void;
-  /** Follows the accepted task on the screen's channel. */
-  run(taskId: string): void;
-}
-
 export type FormField = [name: string, value: string];
-
-// Blank text counts as unset, as the gateway would get nothing usable from it.
-const filled = (v: string | undefined): v is string => v !== undefined && v.trim() !== '';
 
 function optionFields(c: KlingChoices): FormField[] {
   return [
     ['prompt', c.prompt],
-    ['cfg', filled(c.cfg) ? c.cfg : '0.5'],
-    ['aspect_ratio', filled(c.aspectRatio) ? c.aspectRatio : '1:1'],
+    // Blank text counts as unset, as the gateway would get nothing usable from it.
+    ['cfg', filledText(c.cfg) ?? '0.5'],
+    ['aspect_ratio', filledText(c.aspectRatio) ?? '1:1'],
     ['enable_audio', c.enableAudio === 'true' ? 'true' : ''],
   ];
 }
@@ -60,7 +49,8 @@ const cameraValue = (c: KlingChoices): string => String(c.camera_value ?? 0);
 /** The text form, in order; camera control only with a chosen type. */
 export function klingTextFields(c: KlingChoices): FormField[] {
   const fields = optionFields(c);
-  if (filled(c.camera_type)) fields.push(['camera_type', c.camera_type], ['camera_value', cameraValue(c)]);
+  const cameraType = filledText(c.camera_type);
+  if (cameraType !== undefined) fields.push(['camera_type', cameraType], ['camera_value', cameraValue(c)]);
   return fields;
 }
 
@@ -68,21 +58,20 @@ export function klingTextFields(c: KlingChoices): FormField[] {
 export function klingImageParts(c: KlingChoices, picture: KlingPicture & { uri: string }, now: number) {
   const file: FormFile = {
     uri: picture.uri,
-    type: filled(picture.type) ? picture.type : 'image/jpeg',
-    name: filled(picture.fileName) ? picture.fileName : `photo_${now}.jpg`,
+    type: filledText(picture.type) ?? 'image/jpeg',
+    name: filledText(picture.fileName) ?? `photo_${now}.jpg`,
   };
-  const chosen = filled(c.camera_type);
+  const cameraType = filledText(c.camera_type);
   const fields: FormField[] = [
     ...optionFields(c),
-    ['camera_type', chosen ? c.camera_type! : ''],
-    ['camera_value', chosen ? cameraValue(c) : ''],
+    ['camera_type', cameraType ?? ''],
+    ['camera_value', cameraType !== undefined ? cameraValue(c) : ''],
   ];
   return { file, fields };
 }
 
 const usableId = (v: unknown): string | undefined => {
-  const text = asString(v);
-  if (text !== undefined) return text.trim() !== '' ? text : undefined;
+  if (typeof v === 'string') return filledText(v);
   const n = asNumber(v);
   return n !== undefined && n !== 0 ? String(n) : undefined;
 };
@@ -97,18 +86,8 @@ export function klingTaskId(body: unknown, now: number): string {
   return String(now);
 }
 
-const describe = (e: unknown): string => (e instanceof Error && e.message.trim() !== '' ? e.message : GENERATION_FAILED);
-
-const hasPrompt = (prompt: string) => prompt.trim() !== '';
-
-async function submit(
-  path: string,
-  fillForm: (form: FormData) => Promise<void>,
-  screen: GenerationScreen,
-  timeoutMs?: number,
-) {
-  screen.setLoading(true);
-  let taskId: string;
+/** Sends `form` to the gateway at `path`; resolves to the accepted task's id. */
+async function submit(path: string, fillForm: (form: FormData) => Promise<void>, timeoutMs?: number): Promise<string> {
   try {
     const form = new FormData();
     await fillForm(form);
@@ -119,48 +98,32 @@ async function submit(
       timeoutMs,
     });
     log.info('Kling task accepted:', res.text);
-    taskId = klingTaskId(res.json, Date.now());
+    return klingTaskId(res.json, Date.now());
   } catch (e) {
-    log.error('Kling request failed:', e instanceof Error ? e.message : String(e));
-    screen.setLoading(false);
-    showAlert('Error', describe(e));
-    return;
+    log.error('Kling request failed:', errorText(e));
+    throw new Error(errorText(e, GENERATION_FAILED));
   }
-  dispatch({ type: 'TASKID', task: { taskId, source: '302ai' } });
-  screen.run(taskId);
 }
 
 const appendFields = (form: FormData, fields: FormField[]) => {
   for (const [name, value] of fields) form.append(name, value);
 };
 
-export async function KlingAPIText(choices: KlingChoices, screen: GenerationScreen): Promise<void> {
-  if (!hasPrompt(choices.prompt)) {
-    showAlert('Error', PROMPT_MISSING);
-    return;
-  }
-  await submit(KLING_TEXT_PATH, async (form) => appendFields(form, klingTextFields(choices)), screen);
+/** A Kling task from a description; resolves to its id. */
+export async function submitKlingText(choices: KlingChoices): Promise<string> {
+  return submit(KLING_TEXT_PATH, async (form) => appendFields(form, klingTextFields(choices)));
 }
 
-export async function KlingAPIImage(choices: KlingImageChoices, screen: GenerationScreen): Promise<void> {
-  if (!hasPrompt(choices.prompt)) {
-    showAlert('Error', PROMPT_MISSING);
-    return;
-  }
-  const uri = choices.selectedImage?.uri;
-  if (!filled(uri)) {
-    showAlert('Error', PICTURE_MISSING);
-    return;
-  }
-  const { file, fields } = klingImageParts(choices, { ...choices.selectedImage, uri }, Date.now());
+/** A Kling task from a picture and a description; resolves to its id. */
+export async function submitKlingImage(choices: KlingImageChoices & { selectedImage: KlingPicture & { uri: string } }): Promise<string> {
+  const { file, fields } = klingImageParts(choices, choices.selectedImage, Date.now());
   const path = choices.duration === 10 ? KLING_IMAGE_10S_PATH : KLING_IMAGE_PATH;
-  await submit(
+  return submit(
     path,
     async (form) => {
       await appendFile(form, 'input_image', file);
       appendFields(form, fields);
     },
-    screen,
     UPLOAD_TIMEOUT_MS,
   );
 }

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { requestOk } from './http';
 
 /** The gateway's raw answer about a Kling task; undefined when the answer is not JSON. */

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { requestOk } from './http';
 
 /** PiAPI's raw answer about a task; undefined when the answer is not JSON. */

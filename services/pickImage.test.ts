@@ -1,9 +1,7 @@
-import { act, renderHook } from '@testing-library/react-native';
-
 import { showAlert, showPlainAlert } from '../platform/alert';
 import { pickPhotos, type PickedImage } from '../platform/imagePicker';
 import { log } from '../platform/log';
-import { pickImage, useSelectedImage } from './pickImage';
+import { pickImage } from './pickImage';
 
 jest.mock('../platform/imagePicker');
 jest.mock('../platform/log');
@@ -37,57 +35,5 @@ describe('pickImage', () => {
     expect(log.error).toHaveBeenCalledWith(expect.any(String), failure);
     expect(showAlert).not.toHaveBeenCalled();
     expect(showPlainAlert).not.toHaveBeenCalled();
-  });
-});
-
-describe('useSelectedImage', () => {
-  const pickWith = async (result: { current: ReturnType<typeof useSelectedImage> }, answer: Promise<PickedImage[]>) => {
-    picker.mockReturnValueOnce(answer);
-    await act(() => result.current.pickImage());
-  };
-
-  it('starts with no picture', () => {
-    const { result } = renderHook(() => useSelectedImage());
-    expect(result.current.selectedImage).toBeUndefined();
-    expect(result.current.imageUri).toBeUndefined();
-  });
-
-  it('keeps the earlier picture on cancel or error and replaces it on a new pick', async () => {
-    const { result } = renderHook(() => useSelectedImage());
-    await pickWith(result, Promise.resolve([first]));
-    expect(result.current).toMatchObject({ selectedImage: first, imageUri: first.uri });
-
-    await pickWith(result, Promise.resolve([]));
-    await pickWith(result, Promise.reject(new Error('no access')));
-    expect(result.current).toMatchObject({ selectedImage: first, imageUri: first.uri });
-
-    await pickWith(result, Promise.resolve([second]));
-    expect(result.current).toMatchObject({ selectedImage: second, imageUri: second.uri });
-  });
-
-  it('accepts a picture without type or file name', async () => {
-    const { result } = renderHook(() => useSelectedImage());
-    await pickWith(result, Promise.resolve([second]));
-    expect(result.current.selectedImage).toEqual({ uri: 'file:///second.png' });
-  });
-
-  it('asks for base64 when the screen needs the content', async () => {
-    const { result } = renderHook(() => useSelectedImage({ base64: true }));
-    await pickWith(result, Promise.resolve([]));
-    expect(picker).toHaveBeenCalledWith({ base64: true });
-  });
-
-  it('ignores a pick that ends after the screen closed', async () => {
-    let finish: (images: PickedImage[]) => void = () => {};
-    picker.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { result, unmount } = renderHook(() => useSelectedImage());
-    const pending = result.current.pickImage();
-    unmount();
-    finish([first]);
-    await expect(pending).resolves.toBeUndefined();
-    expect(result.current.selectedImage).toBeUndefined();
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 });

@@ -1,8 +1,5 @@
-import { useCallback, useState } from 'react';
-
 import { log } from '../platform/log';
 import { pickPhotos, type PickedImage } from '../platform/imagePicker';
-import { useMountedRef } from '../ui/useMountedRef';
 
 export type { PickedImage } from '../platform/imagePicker';
 
@@ -23,25 +20,4 @@ export async function pickImage(request: PickRequest = {}): Promise<PickedImage 
     log.error('Image picker failed:', e);
     return undefined;
   }
-}
-
-export interface SelectedImage {
-  selectedImage?: PickedImage;
-  imageUri?: string;
-  pickImage(): Promise<void>;
-}
-
-/** A screen's chosen picture: a new pick replaces it, a cancelled one keeps it. */
-export function useSelectedImage(request: PickRequest = {}): SelectedImage {
-  const [selectedImage, setSelectedImage] = useState<PickedImage | undefined>(undefined);
-  const mounted = useMountedRef();
-  const withBase64 = request.base64 === true;
-
-  const pick = useCallback(async () => {
-    const picked = await pickImage({ base64: withBase64 });
-    // The picker may come back after the screen has closed: the picture dies with the screen.
-    if (picked && mounted.current) setSelectedImage(picked);
-  }, [withBase64, mounted]);
-
-  return { selectedImage, imageUri: selectedImage?.uri, pickImage: pick };
 }

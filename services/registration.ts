@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { asBoolean, asObject, asString, requestJson, requestOk } from './http';
 
 /** The backend's review flag; absent when the answer does not carry a yes/no `inReview`. */

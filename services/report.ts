@@ -1,10 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
-
-import { settings } from '../app/settings';
-import { showAlert, showPlainAlert } from '../platform/alert';
-import { log } from '../platform/log';
-import { useMountedRef } from '../ui/useMountedRef';
+import { settings } from '../config/settings';
 import { requestOk } from './http';
 
 export interface ReportedVideo {
@@ -13,44 +7,10 @@ export interface ReportedVideo {
   model?: string;
 }
 
-export const REPORT_QUESTION = 'Are you sure to Report Video';
-export const REPORT_DONE = 'Video has been reported successfully';
-export const REPORT_FAILED = 'Failed to report video. Please try again.';
-
 /** Tells the backend that a finished video is unwanted; throws unless it answers 2xx. */
 export async function reportVideo(video: ReportedVideo): Promise<void> {
   await requestOk(settings.backendBaseUrl + '/wanvideos/report', {
     method: 'POST',
     json: { taskId: video.taskId ?? '', videoUrl: video.videoUrl ?? '', model: video.model ?? '' },
   });
-}
-
-/**
- * The report flow of every screen that shows a finished video: confirm, send, and on success
- * leave for the home catalogue. A screen closed meanwhile is not navigated away from.
- */
-export function useReportVideo(): (video: ReportedVideo) => void {
-  const navigation = useNavigation();
-  const mounted = useMountedRef();
-
-  return useCallback(
-    (video: ReportedVideo) => {
-      const send = async () => {
-        try {
-          await reportVideo(video);
-        } catch (e) {
-          log.error('Report failed:', e instanceof Error ? e.message : String(e));
-          showAlert('Error', REPORT_FAILED);
-          return;
-        }
-        showPlainAlert(REPORT_DONE);
-        if (mounted.current) navigation.dispatch(StackActions.replace('home'));
-      };
-      showAlert(' ', REPORT_QUESTION, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Yes', onPress: () => void send() },
-      ]);
-    },
-    [navigation, mounted],
-  );
 }

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { asObject, asString, HttpError, pick, requestOk } from './http';
 
 export type SoraOrientation = 'portrait' | 'landscape';

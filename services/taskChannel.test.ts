@@ -1,44 +1,14 @@
-import { settings } from '../app/settings';
-import { showAlert } from '../platform/alert';
-import {
-  createTaskChannel,
-  runTask,
-  taskChannels,
-  TASK_FAILED_FALLBACK,
-  type RunFields,
-  type RunScreen,
-} from './taskChannel';
+import { createTaskChannel, RECONNECT_SETTLED_MS, type RunListeners } from './taskChannel';
 
-jest.mock('../platform/alert');
-
-const { FakeSocket, sockets } = jest.requireMock<typeof import('../platform/__mocks__/socket')>('../platform/socket');
-type Socket = InstanceType<typeof FakeSocket>;
-
-const alerts = () => jest.mocked(showAlert).mock.calls;
-
-function fakeScreen() {
-  const fields: Partial<RunFields> = {};
-  const scrolls: number[] = [];
-  const screen: RunScreen & { fields: Partial<RunFields>; scrolls: number[]; updates: jest.Mock } = {
-    fields,
-    scrolls,
-    updates: jest.fn(),
-    update(patch) {
-      this.updates(patch);
-      Object.assign(fields, patch);
-    },
-    scrollTo(y) {
-      scrolls.push(y);
-    },
-  };
-  return screen;
-}
+const { FakeSocket } = jest.requireMock<typeof import('../platform/__mocks__/socket')>('../platform/socket');
 
 function setup() {
   const socket = new FakeSocket();
   const channel = createTaskChannel(socket);
   return { socket, channel };
 }
+
+const listeners = (taskId: string): RunListeners => ({ taskId, completed: jest.fn(), failed: jest.fn() });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
@@ -47,250 +17,85 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('the three channels', () => {
-  it('opens one connection per screen kind to the backend when the module loads', () => {
-    expect(Object.keys(taskChannels).sort()).toEqual(['image2v', 'sora', 'text2v']);
-    expect(sockets).toHaveLength(3);
-    expect(sockets.map((s) => s.url)).toEqual([settings.backendBaseUrl, settings.backendBaseUrl, settings.backendBaseUrl]);
-    expect(new Set(sockets).size).toBe(3);
-  });
+/** Advances to just before `ms` and then to it: true when a connection attempt starts exactly then. */
+function connectsAfter(socket: InstanceType<typeof FakeSocket>, ms: number): boolean {
+  const before = socket.connectCalls;
+  jest.advanceTimersByTime(ms - 1);
+  const early = socket.connectCalls !== before;
+  jest.advanceTimersByTime(1);
+  return !early && socket.connectCalls === before + 1;
+}
 
-  it('keeps a failure on one channel away from the runs of the others', () => {
-    const [text2vSocket] = sockets;
-    const screen = fakeScreen();
-    const run = runTask(taskChannels.image2v, 'T1', screen);
-    text2vSocket.receive('taskFailed', { taskId: 'T1', error: 'boom' });
-    expect(alerts()).toHaveLength(0);
-    expect(screen.fields.loading1).toBe(true);
-    run.stop();
-  });
-});
-
-describe('runTask', () => {
-  it('marks the screen waiting, clears the old video and subscribes with the bare id', () => {
-    const { socket, channel } = setup();
-    const screen = fakeScreen();
-    screen.fields.videoUrl = 'http://old/video.mp4';
-    runTask(channel, 'T1', screen);
-    expect(screen.fields).toMatchObject({ loading: true, loading1: true, videoUrl: undefined });
-    expect(socket.emitted).toEqual([{ event: 'subscribeToTask', args: ['T1'] }]);
-  });
-
-  it('has its handlers in place before the subscription goes out', () => {
-    // A backend that answers at once, as it does for a task that already ended.
-    class EagerSocket extends FakeSocket {
-      emit(event: string, ...args: unknown[]) {
-        super.emit(event, ...args);
-        if (event === 'subscribeToTask') this.receive('taskCompleted', { taskId: args[0], videoUrl: 'http://v/1.mp4', model: 'm' });
-        return this;
-      }
+describe('after the server closed the connection', () => {
+  it('connects again after 1, 2, 4, 8, 16 and then every 30 s while the server keeps closing it', () => {
+    const { socket } = setup();
+    socket.serverDisconnect();
+    for (const wait of [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]) {
+      expect(connectsAfter(socket, wait)).toBe(true);
+      // The server accepts and closes it at once, as a backend shedding its clients does.
+      socket.reconnect();
+      socket.serverDisconnect();
     }
-    const screen = fakeScreen();
-    runTask(createTaskChannel(new EagerSocket()), 'T1', screen);
-    expect(screen.fields).toMatchObject({ videoUrl: 'http://v/1.mp4', loading: false, loading1: false });
   });
 
-  it('counts whole seconds: 1 after a second, 60 after a minute', () => {
-    const { channel } = setup();
-    const screen = fakeScreen();
-    runTask(channel, 'T1', screen);
-    jest.advanceTimersByTime(999);
-    expect(screen.fields.elapsedSeconds).toBe(0);
-    jest.advanceTimersByTime(1);
-    expect(screen.fields.elapsedSeconds).toBe(1);
-    jest.advanceTimersByTime(59_000);
-    expect(screen.fields.elapsedSeconds).toBe(60);
+  it('also tries again when the server turns an attempt down', () => {
+    const { socket } = setup();
+    socket.serverDisconnect();
+    expect(connectsAfter(socket, 1000)).toBe(true);
+    socket.refuse();
+    expect(connectsAfter(socket, 2000)).toBe(true);
+    socket.reconnect();
+    jest.advanceTimersByTime(60_000);
+    expect(socket.connectCalls).toBe(2);
   });
 
-  it('stops counting at 600000 seconds and never shows more', () => {
-    const { channel } = setup();
-    const screen = fakeScreen();
-    runTask(channel, 'T1', screen);
-    // The phone slept for a week: the next tick finds the clock far ahead.
-    jest.setSystemTime(Date.now() + 700_000 * 1000);
+  it('subscribes its waiting runs again once connected, and only those', () => {
+    const { socket, channel } = setup();
+    const a = listeners('A');
+    channel.follow(a);
+    const leaveB = channel.follow(listeners('B'));
+    socket.serverDisconnect();
+    leaveB();
+    // Started while down: its emit waits in the send buffer, so it is not sent twice.
+    channel.follow(listeners('C'));
     jest.advanceTimersByTime(1000);
-    expect(screen.fields.elapsedSeconds).toBe(600_000);
-    expect(jest.getTimerCount()).toBe(0);
-    screen.updates.mockClear();
-    jest.advanceTimersByTime(10_000);
-    expect(screen.updates).not.toHaveBeenCalled();
-    expect(screen.fields.loading1).toBe(true);
+    socket.reconnect();
+    expect(socket.subscriptions()).toEqual(['A', 'B', 'C', 'A']);
+    socket.receive('taskCompleted', { taskId: 'A' });
+    expect(a.completed).toHaveBeenCalledWith({ taskId: 'A' });
   });
 
-  it('shows its own completion, stops counting and scrolls 2000 ms later', () => {
-    const { socket, channel } = setup();
-    const screen = fakeScreen();
-    runTask(channel, 'T1', screen);
-    jest.advanceTimersByTime(3000);
-    socket.receive('taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4', model: 'kling-v2.5-turbo', extra: 1 });
-    expect(screen.fields).toEqual({
-      loading: false,
-      loading1: false,
-      elapsedSeconds: 3,
-      videoUrl: 'http://v/1.mp4',
-      model: 'kling-v2.5-turbo',
-      taskId: 'T1',
-    });
-    jest.advanceTimersByTime(1999);
-    expect(screen.scrolls).toEqual([]);
-    jest.advanceTimersByTime(1);
-    expect(screen.scrolls).toEqual([300]);
-    jest.advanceTimersByTime(5000);
-    expect(screen.fields.elapsedSeconds).toBe(3);
+  it('starts from 1 s again after a connection that held, and keeps growing after one that did not', () => {
+    const { socket } = setup();
+    socket.serverDisconnect();
+    jest.advanceTimersByTime(1000);
+    socket.reconnect();
+    jest.advanceTimersByTime(RECONNECT_SETTLED_MS - 1);
+    socket.serverDisconnect();
+    expect(connectsAfter(socket, 2000)).toBe(true);
+    socket.reconnect();
+    jest.advanceTimersByTime(RECONNECT_SETTLED_MS);
+    socket.serverDisconnect();
+    expect(connectsAfter(socket, 1000)).toBe(true);
   });
 
-  it.each([
-    ['no address', { taskId: 'T1', model: 'm' }],
-    ['a blank address', { taskId: 'T1', videoUrl: '   ', model: 'm' }],
-    ['an address of another type', { taskId: 'T1', videoUrl: 7, model: 'm' }],
-  ])('ends its run on a completion with %s but shows no video', (_name, payload) => {
-    const { socket, channel } = setup();
-    const screen = fakeScreen();
-    runTask(channel, 'T1', screen);
-    socket.receive('taskCompleted', payload);
-    expect(screen.fields).toMatchObject({ loading: false, loading1: false, videoUrl: undefined, taskId: 'T1' });
-  });
-
-  it.each([
-    ['another id', { taskId: 'T2', videoUrl: 'http://v/2.mp4' }],
-    ['the id in another case', { taskId: 't1', videoUrl: 'http://v/2.mp4' }],
-    ['the id with a blank', { taskId: 'T1 ', videoUrl: 'http://v/2.mp4' }],
-    ['the id as a number', { taskId: 1, videoUrl: 'http://v/2.mp4' }],
-    ['no object at all', 'T1'],
-  ])('ignores a completion carrying %s', (_name, payload) => {
-    const { socket, channel } = setup();
-    const screen = fakeScreen();
-    runTask(channel, '1', screen);
-    runTask(channel, 'T1', screen);
-    screen.updates.mockClear();
-    socket.receive('taskCompleted', payload);
-    expect(screen.updates).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(2000);
-    expect(screen.scrolls).toEqual([]);
-    expect(screen.fields.loading1).toBe(true);
-  });
-
-  it.each([
-    ['absent', { taskId: 'T1' }, TASK_FAILED_FALLBACK],
-    ['a number', { taskId: 'T1', error: 42 }, TASK_FAILED_FALLBACK],
-    ['an object', { taskId: 'T1', error: { message: 'x' } }, TASK_FAILED_FALLBACK],
-    ['blank text', { taskId: 'T1', error: '  ' }, TASK_FAILED_FALLBACK],
-    ['text', { taskId: 'T1', error: 'Video rendering failed' }, 'Video rendering failed'],
-  ])('on its own failure with the error %s, alerts and goes idle', (_name, payload, message) => {
-    const { socket, channel } = setup();
-    const screen = fakeScreen();
-    runTask(channel, 'T1', screen);
-    socket.receive('taskFailed', payload);
-    expect(alerts()).toEqual([['Error', message]]);
-    expect(screen.fields).toMatchObject({ loading: false, loading1: false, videoUrl: undefined });
-    jest.advanceTimersByTime(5000);
-    expect(screen.fields.elapsedSeconds).toBe(0);
-  });
-
-  it("alerts on another task's failure and keeps waiting and counting", () => {
-    const { socket, channel } = setup();
-    const screen = fakeScreen();
-    runTask(channel, 'A', screen);
-    socket.receive('taskFailed', { taskId: 'B', error: 'B broke' });
-    socket.receive('taskFailed', null);
-    expect(alerts()).toEqual([
-      ['Error', 'B broke'],
-      ['Error', TASK_FAILED_FALLBACK],
-    ]);
-    expect(screen.fields).toMatchObject({ loading: true, loading1: true });
-    jest.advanceTimersByTime(2000);
-    expect(screen.fields.elapsedSeconds).toBe(2);
-    expect(socket.listenerCount('taskFailed')).toBe(1);
+  it('leaves a connection that came back meanwhile alone', () => {
+    const { socket } = setup();
+    socket.serverDisconnect();
+    socket.reconnect();
+    jest.advanceTimersByTime(60_000);
+    expect(socket.connectCalls).toBe(0);
   });
 });
 
-describe('handlers on the channel', () => {
+describe('while the client reconnects by itself', () => {
   it.each([
-    ['completes', (s: Socket) => s.receive('taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4' })],
-    ['fails', (s: Socket) => s.receive('taskFailed', { taskId: 'T1' })],
-  ])('leave when the run %s', (_name, finish) => {
-    const { socket, channel } = setup();
-    runTask(channel, 'T1', fakeScreen());
-    expect(socket.listenerCount('taskCompleted')).toBe(1);
-    expect(socket.listenerCount('taskFailed')).toBe(1);
-    finish(socket);
-    expect(socket.listenerCount('taskCompleted')).toBe(0);
-    expect(socket.listenerCount('taskFailed')).toBe(0);
-  });
-
-  it('raise one alert per run still waiting, not one per run ever started', () => {
-    const { socket, channel } = setup();
-    runTask(channel, 'A', fakeScreen());
-    runTask(channel, 'B', fakeScreen());
-    runTask(channel, 'C', fakeScreen()).stop();
-    socket.receive('taskCompleted', { taskId: 'A', videoUrl: 'http://v/a.mp4' });
-    socket.receive('taskFailed', { taskId: 'X', error: 'X broke' });
-    expect(alerts()).toEqual([['Error', 'X broke']]);
-  });
-
-  it('leave a closed screen untouched: no ticks, no state, no alert, no scroll', () => {
-    const { socket, channel } = setup();
-    const screen = fakeScreen();
-    const waiting = runTask(channel, 'T1', screen);
-    jest.advanceTimersByTime(1000);
-    waiting.stop();
-    screen.updates.mockClear();
-    jest.advanceTimersByTime(5000);
-    socket.receive('taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4' });
-    socket.receive('taskFailed', { taskId: 'T1' });
-    jest.advanceTimersByTime(5000);
-    expect(screen.updates).not.toHaveBeenCalled();
-    expect(alerts()).toHaveLength(0);
-    expect(screen.scrolls).toEqual([]);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('drop the pending scroll when the screen closes right after the completion', () => {
-    const { socket, channel } = setup();
-    const screen = fakeScreen();
-    const run = runTask(channel, 'T1', screen);
-    socket.receive('taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4' });
-    jest.advanceTimersByTime(1000);
-    run.stop();
-    jest.advanceTimersByTime(5000);
-    expect(screen.scrolls).toEqual([]);
-  });
-});
-
-describe('after a dropped connection', () => {
-  it('resubscribes every run still waiting, once, when the connection is back', () => {
-    const { socket, channel } = setup();
-    const screenA = fakeScreen();
-    runTask(channel, 'A', screenA);
-    runTask(channel, 'B', fakeScreen());
-    runTask(channel, 'C', fakeScreen());
-    socket.receive('taskCompleted', { taskId: 'C', videoUrl: 'http://v/c.mp4' });
-    socket.drop();
-    // B ends while the connection is down; D starts then, its emit waiting in the buffer.
-    socket.receive('taskFailed', { taskId: 'B' });
-    runTask(channel, 'D', fakeScreen());
-    socket.reconnect();
-    expect(socket.subscriptions()).toEqual(['A', 'B', 'C', 'D', 'A']);
-
-    socket.reconnect();
-    expect(socket.subscriptions()).toHaveLength(5);
-    socket.receive('taskCompleted', { taskId: 'A', videoUrl: 'http://v/a.mp4' });
-    expect(screenA.fields.videoUrl).toBe('http://v/a.mp4');
-  });
-
-  it('subscribes nothing again on the first connection', () => {
-    const { socket, channel } = setup();
-    runTask(channel, 'A', fakeScreen());
-    socket.reconnect();
-    expect(socket.subscriptions()).toEqual(['A']);
-  });
-
-  it('forgets a closed screen’s run', () => {
-    const { socket, channel } = setup();
-    const run = runTask(channel, 'A', fakeScreen());
-    socket.drop();
-    run.stop();
-    socket.reconnect();
-    expect(socket.subscriptions()).toEqual(['A']);
+    ['a lost transport', (s: InstanceType<typeof FakeSocket>) => s.drop()],
+    ['a failed attempt of its own', (s: InstanceType<typeof FakeSocket>) => s.receive('connect_error', new Error('xhr poll error'))],
+  ])('adds no attempt of its own after %s', (_name, happen) => {
+    const { socket } = setup();
+    happen(socket);
+    jest.advanceTimersByTime(120_000);
+    expect(socket.connectCalls).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
-import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from './clientTestKit';
+import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from '../test/clientTestKit';
 import { fetchVeoStatus, submitVeoImage, submitVeoText } from './veo';
 
-jest.mock('../app/settings', () => ({ settings: jest.requireActual('./clientTestKit').TEST_SETTINGS }));
+jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../platform/log');
 
 const fetchFixture = installFetchFixture();

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { UPLOAD_TIMEOUT_MS, asObject, asString, requestJson } from './http';
 
 export interface VeoTextRequest {

@@ -3,7 +3,7 @@ import type { Action, StoreState } from './types';
 
 export interface Store {
   getState(): StoreState;
-  dispatch(action: Action | { type: string }): void;
+  dispatch(action: Action): void;
   subscribe(listener: () => void): () => void;
   /** Applies a restored record at start-up; not an action, so screens cannot reach it. */
   hydrate(state: StoreState): void;

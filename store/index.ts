@@ -1,10 +1,6 @@
-export { reducer, initialState, addTask, recordGeneration, MAX_TASKS } from './reducer';
+// What screens and start-up use; tests reach the store's own modules directly.
 export { checkGenerationLimit } from './rateLimit';
 export type { LimitAnswer } from './rateLimit';
-export { createStore } from './createStore';
-export type { Store } from './createStore';
-export { createPersistor, STORAGE_KEY } from './persistor';
-export { appStore, appPersistor, restoreAppStore } from './appStore';
-export { useStore, dispatch } from './useStore';
-export { openIfWithinLimit, limitReachedMessage } from './limitAlert';
+export { restoreAppStore } from './appStore';
+export { useStore, dispatch, getState } from './useStore';
 export type { Action, StoreState, TaskRef, PersistedState } from './types';

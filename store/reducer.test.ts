@@ -66,6 +66,7 @@ describe('the other actions', () => {
 
   it('an unknown type changes nothing', () => {
     const before = withTasks([task('a')]);
+    // @ts-expect-error only the five actions type-check
     expect(reducer(before, { type: 'SOMETHING_ELSE' }, NOW)).toBe(before);
   });
 });

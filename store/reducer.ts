@@ -21,8 +21,7 @@ export function recordGeneration(videoLog: readonly number[], now: number): numb
   return [...videoLog.filter((s) => now - s < VIDEO_LOG_WINDOW_MS), now];
 }
 
-export function reducer(state: StoreState, action: Action | { type: string }, now: number): StoreState {
-  const a = action as Action;
+export function reducer(state: StoreState, a: Action, now: number): StoreState {
   switch (a.type) {
     case 'REGISTER':
       return { ...state, userId: a.userId };

@@ -9,3 +9,5 @@ export function useStore<T>(selector: (state: StoreState) => T): T {
 }
 
 export const dispatch = (action: Action): void => appStore.dispatch(action);
+
+export const getState = (): StoreState => appStore.getState();

@@ -1,21 +1,13 @@
+import development from '../config/development.json';
+
 // Development values shared with the app's own defaults. Each can be overridden
 // by the environment, so a person can point the studio at whatever values the
 // app build was made with.
 
-export const DEFAULT_PORTS = {
-  backend: 8100,
-  gateway: 8101,
-  piapi: 8102,
-  storage: 8103,
-} as const;
+export const DEFAULT_PORTS = development.ports;
 
 export type ServiceName = keyof typeof DEFAULT_PORTS;
 export const SERVICE_NAMES: readonly ServiceName[] = ['backend', 'gateway', 'piapi', 'storage'];
-
-const DEV_GATEWAY_TOKEN = 'sk-DevStudio000000000000000000000000000000000000000';
-const DEV_PIAPI_KEY = '5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c5d0c';
-const DEV_STORAGE_BUCKET = 'brivel-studio-videos';
-const DEV_APP_IDENTIFIER = 'brivel';
 
 export interface StudioConfig {
   ports: Record<ServiceName, number>;
@@ -23,6 +15,8 @@ export interface StudioConfig {
   piapiKey: string;
   storageBucket: string;
   appIdentifier: string;
+  /** How many catalogue pages carry products; later pages are empty. Unset: endless. */
+  cataloguePages: number | undefined;
 }
 
 const PORT_ENV: Record<ServiceName, string> = {
@@ -47,6 +41,14 @@ function envText(env: NodeJS.ProcessEnv, key: string, fallback: string): string 
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+function envCount(env: NodeJS.ProcessEnv, key: string): number | undefined {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${key} must be a whole number from 0, got "${raw}"`);
+  return n;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): StudioConfig {
   return {
     ports: {
@@ -55,9 +57,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StudioConfig {
       piapi: envPort(env, 'piapi'),
       storage: envPort(env, 'storage'),
     },
-    gatewayToken: envText(env, 'GATEWAY_TOKEN', DEV_GATEWAY_TOKEN),
-    piapiKey: envText(env, 'PIAPI_KEY', DEV_PIAPI_KEY),
-    storageBucket: envText(env, 'STORAGE_BUCKET', DEV_STORAGE_BUCKET),
-    appIdentifier: envText(env, 'APP_IDENTIFIER', DEV_APP_IDENTIFIER),
+    gatewayToken: envText(env, 'GATEWAY_TOKEN', development.gatewayToken),
+    piapiKey: envText(env, 'PIAPI_KEY', development.piapiKey),
+    storageBucket: envText(env, 'STORAGE_BUCKET', development.storageBucket),
+    appIdentifier: envText(env, 'APP_IDENTIFIER', development.appIdentifier),
+    cataloguePages: envCount(env, 'STUDIO_CATALOGUE_PAGES'),
   };
 }

@@ -1,14 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { usePressGuard } from './usePressGuard';
 
-/** Returns to the screen below, like the system back key. */
-export function BackArrow() {
-  const navigation = useNavigation();
-  const goBack = usePressGuard(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  });
+/** The arrow at the top left of a page; what it leads back to is the page's choice. */
+export function BackArrow({ onPress }: { onPress: () => void }) {
+  const goBack = usePressGuard(onPress);
   return (
     <Pressable role="button" aria-label="Back" onPress={goBack} hitSlop={12} style={styles.arrow}>
       <Text style={styles.glyph}>←</Text>

@@ -8,14 +8,15 @@ interface Props {
   children: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
   scrollRef?: RefObject<ScrollView | null>;
+  onBack: () => void;
 }
 
 /** A white page with a fixed top bar holding the back arrow, and a scrolling body. */
-export function PageWithBackArrow({ children, contentContainerStyle, scrollRef }: Props) {
+export function PageWithBackArrow({ children, contentContainerStyle, scrollRef, onBack }: Props) {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.topBar}>
-        <BackArrow />
+        <BackArrow onPress={onBack} />
       </View>
       <ScrollView ref={scrollRef} contentContainerStyle={contentContainerStyle} keyboardShouldPersistTaps="handled">
         {children}

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert, showPlainAlert } from '../../platform/alert';
-import { appStore, dispatch, initialState, limitReachedMessage } from '../../store';
-import { renderInStack } from '../../ui/navigationTestKit';
+import { appStore } from '../../store/appStore';
+import { initialState } from '../../store/reducer';
+import { dispatch } from '../../store';
+import { limitReachedMessage } from '../shared/openIfWithinLimit';
+import { renderInStack } from '../../test/navigationTestKit';
 import ChooseScreen from '.';
 
 jest.mock('../../platform/alert');

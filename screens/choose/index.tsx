@@ -1,17 +1,19 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { ComingSoonSection } from '../../ui/ComingSoonSection';
-import { CompletedVideosButton } from '../../ui/CompletedVideosButton';
+import { ComingSoonSection } from '../shared/ComingSoonSection';
+import { CompletedVideosButton } from '../shared/CompletedVideosButton';
 import { Divider } from '../../ui/Divider';
-import { GenerationButton } from '../../ui/GenerationButton';
+import { GenerationButton } from '../shared/GenerationButton';
 import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
+import { useGoBack } from '../shared/useGoBack';
 
 const COMING_SOON = ['Brivel 2 Ai With Audio ', 'Create StoryBoard', 'Translate Video'] as const;
 
 /** The creation menu: a fixed page of buttons leading to the generation screens. */
 export default function ChooseScreen() {
+  const goBack = useGoBack();
   return (
-    <PageWithBackArrow contentContainerStyle={styles.content}>
+    <PageWithBackArrow contentContainerStyle={styles.content} onBack={goBack}>
       <Text role="heading" style={styles.title}>
         Next Generation AI creative studio
       </Text>

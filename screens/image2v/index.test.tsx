@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { pickPhotos } from '../../platform/imagePicker';
 import { requestPushPermission } from '../../platform/push';
-import { appStore } from '../../store';
-import { renderInStack } from '../../ui/navigationTestKit';
-import { useMountDialogs } from '../mountDialogs';
+import { appStore } from '../../store/appStore';
+import { renderInStack } from '../../test/navigationTestKit';
+import { useMountDialogs } from '../shared/mountDialogs';
 import Image2vScreen from '.';
 
 jest.mock('../../platform/alert');
@@ -15,7 +15,7 @@ jest.mock('../../platform/imagePicker');
 jest.mock('../../platform/push', () => ({ requestPushPermission: jest.fn() }));
 jest.mock('../../platform/files');
 jest.mock('../../platform/gallery');
-jest.mock('../mountDialogs');
+jest.mock('../shared/mountDialogs');
 // The file part as readable text, so a test sees what it carries.
 jest.mock('../../platform/formFile', () => ({
   appendFile: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, `file ${JSON.stringify(file)}`)),

@@ -2,14 +2,15 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { requestPushPermission } from '../../platform/push';
-import { KlingAPIImage, type KlingImageChoices } from '../../services/kling';
-import { useSelectedImage } from '../../services/pickImage';
+import type { KlingImageChoices } from '../../services/kling';
+import { KlingAPIImage } from '../shared/kling/klingGeneration';
+import { useSelectedImage } from '../shared/useSelectedImage';
 import { taskChannels } from '../../services/taskChannel';
 import { useStore } from '../../store';
-import { AspectField, AudioField, CameraFields, CfgField, DurationField, PromptField } from '../kling/KlingFields';
-import { KlingScreen } from '../kling/KlingScreen';
-import { INITIAL_CHOICES, useChoices } from '../kling/useChoices';
-import { useKlingGeneration } from '../kling/useKlingGeneration';
+import { AspectField, AudioField, CameraFields, CfgField, DurationField, PromptField } from '../shared/kling/KlingFields';
+import { KlingScreen } from '../shared/kling/KlingScreen';
+import { INITIAL_CHOICES, useChoices } from '../shared/kling/useChoices';
+import { useKlingGeneration } from '../shared/kling/useKlingGeneration';
 
 const INITIAL: Omit<KlingImageChoices, 'selectedImage'> = { ...INITIAL_CHOICES, duration: 5 };
 const IN_REVIEW_NOTICE = 'Takes 4 minutes to create Video  ';

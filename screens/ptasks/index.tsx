@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '../../ui/PlaceholderScreen';
+export { PlaceholderScreen as default } from '../shared/PlaceholderScreen';

@@ -4,13 +4,16 @@ import { showAlert, showPlainAlert } from '../../platform/alert';
 import type { FakePlayer } from '../../platform/__mocks__/video';
 import { trackClick } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../services/types';
-import { appStore, dispatch, initialState, limitReachedMessage } from '../../store';
-import { renderInStack } from '../../ui/navigationTestKit';
+import { appStore } from '../../store/appStore';
+import { initialState } from '../../store/reducer';
+import { dispatch } from '../../store';
+import { limitReachedMessage } from '../shared/openIfWithinLimit';
+import { renderInStack } from '../../test/navigationTestKit';
 import ShowProductScreen from '.';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/log');
-jest.mock('../../app/settings', () => ({ settings: { backendBaseUrl: 'http://backend.test' } }));
+jest.mock('../../config/settings', () => ({ settings: { backendBaseUrl: 'http://backend.test' } }));
 jest.mock('../../services/catalogue', () => ({
   ...jest.requireActual('../../services/catalogue'),
   trackClick: jest.fn(() => Promise.resolve()),

@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { sampleVideoUrl, trackClick } from '../../services/catalogue';
-import { ComingSoonSection } from '../../ui/ComingSoonSection';
-import { CompletedVideosButton } from '../../ui/CompletedVideosButton';
-import { GenerationButton } from '../../ui/GenerationButton';
+import { ComingSoonSection } from '../shared/ComingSoonSection';
+import { CompletedVideosButton } from '../shared/CompletedVideosButton';
+import { GenerationButton } from '../shared/GenerationButton';
 import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
+import { useGoBack } from '../shared/useGoBack';
 import { VideoFrame } from '../../ui/VideoFrame';
 
 const COMING_SOON = ['Sora 2 With Audio', 'Create StoryBoard', 'Translate Video'] as const;
@@ -17,6 +18,7 @@ export default function ShowProductScreen({ navigation, route }: ScreenProps<'sh
   // Never cleared while the screen is open: coming back finds the sample paused.
   const [isPaused, setIsPaused] = useState(false);
   const pause = () => setIsPaused(true);
+  const goBack = useGoBack();
 
   useEffect(() => {
     const unsubscribe = navigation.addListener('blur', () => setIsPaused(true));
@@ -25,7 +27,7 @@ export default function ShowProductScreen({ navigation, route }: ScreenProps<'sh
   }, [navigation, product._id]);
 
   return (
-    <PageWithBackArrow contentContainerStyle={styles.content}>
+    <PageWithBackArrow contentContainerStyle={styles.content} onBack={goBack}>
       {product.video !== undefined && (
         <VideoFrame
           uri={sampleVideoUrl(product.video)}

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { VideoView } from '../../platform/video';
-import { appStore } from '../../store';
-import { renderInStack } from '../../ui/navigationTestKit';
-import { useMountDialogs } from '../mountDialogs';
+import { appStore } from '../../store/appStore';
+import { renderInStack } from '../../test/navigationTestKit';
+import { useMountDialogs } from '../shared/mountDialogs';
 import Text2vScreen from '.';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/log');
-jest.mock('../mountDialogs');
+jest.mock('../shared/mountDialogs');
 // The gallery download as its contract gives it: the marker while it runs, cleared after.
 let mockFinishDownload: () => void = () => undefined;
 const mockDownloadVideo = jest.fn();
-jest.mock('../../services/download', () => {
+jest.mock('../shared/downloadVideo', () => {
   const { useState } = jest.requireActual('react');
   return {
     useGalleryDownload() {

@@ -1,9 +1,9 @@
-import { KlingAPIText } from '../../services/kling';
+import { KlingAPIText } from '../shared/kling/klingGeneration';
 import { taskChannels } from '../../services/taskChannel';
-import { AspectField, AudioField, CameraFields, CfgField, PromptField } from '../kling/KlingFields';
-import { KlingScreen } from '../kling/KlingScreen';
-import { INITIAL_CHOICES, useChoices } from '../kling/useChoices';
-import { useKlingGeneration } from '../kling/useKlingGeneration';
+import { AspectField, AudioField, CameraFields, CfgField, PromptField } from '../shared/kling/KlingFields';
+import { KlingScreen } from '../shared/kling/KlingScreen';
+import { INITIAL_CHOICES, useChoices } from '../shared/kling/useChoices';
+import { useKlingGeneration } from '../shared/kling/useKlingGeneration';
 
 /** Kling text to video: a description and options in, the finished video shown in place. */
 export default function Text2vScreen() {

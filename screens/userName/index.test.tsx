@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showPlainAlert } from '../../platform/alert';
-import { appStore } from '../../store';
+import { appStore } from '../../store/appStore';
 import UserNameScreen from './index';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showPlainAlert: jest.fn() }));

@@ -1,8 +1,8 @@
 import '@testing-library/react-native/build/matchers/extend-expect';
 
-import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture, type ScriptedAnswer } from '../../services/clientTestKit';
+import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture, type ScriptedAnswer } from '../../test/clientTestKit';
 
-jest.mock('../../app/settings', () => ({ settings: jest.requireActual('../../services/clientTestKit').TEST_SETTINGS }));
+jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showPlainAlert: jest.fn() }));
 jest.mock('../../platform/log', () => ({ log: { info: jest.fn(), error: jest.fn() } }));
 jest.mock('../../platform/push', () => ({ requestPushPermission: jest.fn(), getPushToken: jest.fn() }));
@@ -22,7 +22,7 @@ function load() {
   const React = jest.requireActual('react');
   const rtl = jest.requireActual('@testing-library/react-native/pure');
   const { default: WelcomeScreen } = jest.requireActual('./index');
-  const { appStore } = jest.requireActual('../../store');
+  const { appStore } = jest.requireActual('../../store/appStore');
   const { showPlainAlert, showAlert } = jest.requireMock('../../platform/alert');
   const { log } = jest.requireMock('../../platform/log');
   const push = jest.requireMock('../../platform/push');

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Animated, ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { appStore } from '../../store';
+import { getState } from '../../store';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { loadReviewFlag, setUpInstall } from './setUp';
 import { useFadeIn } from './useFadeIn';
@@ -18,7 +18,7 @@ export default function WelcomeScreen({ navigation }: ScreenProps<'tips'>) {
   }, []);
 
   // Read at press time: the name may have been stored since the screen opened.
-  const next = () => navigation.replace(appStore.getState().userName ? 'home' : 'userName');
+  const next = () => navigation.replace(getState().userName ? 'home' : 'userName');
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

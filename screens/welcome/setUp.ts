@@ -4,7 +4,7 @@ import { log } from '../../platform/log';
 import { getPushToken, requestPushPermission } from '../../platform/push';
 import { randomUuid } from '../../platform/uuid';
 import { fetchReviewFlag, registerInstall } from '../../services/registration';
-import { appStore, dispatch } from '../../store';
+import { dispatch, getState } from '../../store';
 
 // The welcome screen's background work. It outlives the screen and reports only to the
 // store and alerts.
@@ -42,7 +42,7 @@ export async function setUpInstall(): Promise<void> {
   } catch {
     return;
   }
-  if (appStore.getState().userName) return;
+  if (getState().userName) return;
   await register(token, deviceId);
 }
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { useStore } from '../store';
-import { GuardedButton } from './GuardedButton';
+import { useStore } from '../../store';
+import { GuardedButton } from '../../ui/GuardedButton';
 
 /** Opens the user's finished videos; offered only once a task has been submitted. */
 export function CompletedVideosButton() {

@@ -1,6 +1,5 @@
-import { showAlert } from '../platform/alert';
-import { appStore } from './appStore';
-import { checkGenerationLimit } from './rateLimit';
+import { showAlert } from '../../platform/alert';
+import { checkGenerationLimit, getState } from '../../store';
 
 export function limitReachedMessage(until: number): string {
   const time = new Date(until).toLocaleTimeString();
@@ -12,7 +11,7 @@ export function limitReachedMessage(until: number): string {
  * when allowed, otherwise shows "Limit Reached" and stays.
  */
 export function openIfWithinLimit(open: () => void, now: number = Date.now()): boolean {
-  const answer = checkGenerationLimit(appStore.getState().videoLog, now);
+  const answer = checkGenerationLimit(getState().videoLog, now);
   if (answer.allowed) {
     open();
     return true;

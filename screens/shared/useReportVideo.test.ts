@@ -1,12 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import { renderHook } from '@testing-library/react-native';
 
-import { settings } from '../app/settings';
-import { showAlert, showPlainAlert, type AlertButton } from '../platform/alert';
-import { REPORT_DONE, REPORT_FAILED, REPORT_QUESTION, useReportVideo } from './report';
+import { settings } from '../../config/settings';
+import { showAlert, showPlainAlert, type AlertButton } from '../../platform/alert';
+import { REPORT_DONE, REPORT_FAILED, REPORT_QUESTION, useReportVideo } from './useReportVideo';
 
-jest.mock('../platform/alert');
-jest.mock('../platform/log');
+jest.mock('../../platform/alert');
+jest.mock('../../platform/log');
 const mockNavigation = { dispatch: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -7,9 +7,9 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../app/routes';
+import { routeNames } from '../app/screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const ROUTES: RouteName[] = ['home', 'choose', 'showProduct', 'image2v', 'text2v', 'image2vVeo', 'veo3', 'ptasks'];
 
 function NamedRoute({ route }: { route: { name: string } }) {
   return <Text>{`route ${route.name}`}</Text>;
@@ -20,7 +20,7 @@ export function renderInStack<T extends RouteName>(route: T, screen: ComponentTy
   const utils = render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false, animation: 'none' }}>
-        {ROUTES.map((name) => (
+        {routeNames.map((name) => (
           <Stack.Screen
             key={name}
             name={name}

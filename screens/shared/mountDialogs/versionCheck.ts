@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
-import { showAlert } from '../../platform/alert';
-import { closeApp, openUrl } from '../../platform/appControl';
-import { log } from '../../platform/log';
-import { checkStoreVersion } from '../../platform/versionCheck';
+import { showAlert } from '../../../platform/alert';
+import { closeApp, openUrl } from '../../../platform/appControl';
+import { log } from '../../../platform/log';
+import { checkStoreVersion } from '../../../platform/versionCheck';
 
 export type VersionCheckMode = 'strict' | 'lenient';
 

@@ -1,6 +1,6 @@
-import { showPlainAlert } from '../platform/alert';
-import { Divider } from './Divider';
-import { GuardedButton } from './GuardedButton';
+import { showPlainAlert } from '../../platform/alert';
+import { Divider } from '../../ui/Divider';
+import { GuardedButton } from '../../ui/GuardedButton';
 
 /** The "Coming Soon" divider and the buttons of features that only announce themselves. */
 export function ComingSoonSection({ titles }: { titles: readonly string[] }) {

@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import type { KlingChoices } from '../../services/kling';
-import { FieldLabel, LabelledPicker } from '../../ui/LabelledPicker';
+import type { KlingChoices } from '../../../services/kling';
+import { FieldLabel, LabelledPicker } from '../../../ui/LabelledPicker';
 import {
   ASPECT_ENTRIES,
   AUDIO_ENTRIES,

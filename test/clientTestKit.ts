@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../config/settings';
 
 // Test helper: fixed settings, and a fetch stand-in that gives scripted answers and records what was sent.
 

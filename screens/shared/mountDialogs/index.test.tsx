@@ -1,18 +1,18 @@
 import { render, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { showAlert, type AlertButton, type AlertOptions } from '../../platform/alert';
-import { closeApp, openUrl } from '../../platform/appControl';
-import { log } from '../../platform/log';
-import { requestStoreReview } from '../../platform/review';
-import { checkStoreVersion } from '../../platform/versionCheck';
+import { showAlert, type AlertButton, type AlertOptions } from '../../../platform/alert';
+import { closeApp, openUrl } from '../../../platform/appControl';
+import { log } from '../../../platform/log';
+import { requestStoreReview } from '../../../platform/review';
+import { checkStoreVersion } from '../../../platform/versionCheck';
 import { useMountDialogs, type VersionCheckMode } from '.';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showPlainAlert: jest.fn() }));
-jest.mock('../../platform/appControl', () => ({ openUrl: jest.fn(() => Promise.resolve()), closeApp: jest.fn() }));
-jest.mock('../../platform/log', () => ({ log: { info: jest.fn(), error: jest.fn() } }));
-jest.mock('../../platform/review', () => ({ requestStoreReview: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../platform/versionCheck', () => ({ checkStoreVersion: jest.fn() }));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn(), showPlainAlert: jest.fn() }));
+jest.mock('../../../platform/appControl', () => ({ openUrl: jest.fn(() => Promise.resolve()), closeApp: jest.fn() }));
+jest.mock('../../../platform/log', () => ({ log: { info: jest.fn(), error: jest.fn() } }));
+jest.mock('../../../platform/review', () => ({ requestStoreReview: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../../platform/versionCheck', () => ({ checkStoreVersion: jest.fn() }));
 
 const STORE_URL = 'https://store.example/app';
 const checkMock = checkStoreVersion as jest.Mock;

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
-import type { GenerationScreen } from '../../services/kling';
-import { runTask, type RunFields, type RunHandle, type TaskChannel } from '../../services/taskChannel';
-import { useMountedRef } from '../../ui/useMountedRef';
+import type { TaskChannel } from '../../../services/taskChannel';
+import { runTask, type RunFields, type RunHandle } from '../runTask';
+import { useMountedRef } from '../useMountedRef';
+import type { GenerationScreen } from './klingGeneration';
 
 export type GenerationState = Omit<RunFields, 'elapsedSeconds'> & { elapsedSeconds: number | undefined };
 

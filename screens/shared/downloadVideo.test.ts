@@ -1,18 +1,18 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { showAlert } from '../platform/alert';
-import { downloadTarget, downloadToFile, removeFile } from '../platform/files';
-import { addVideoToGallery } from '../platform/gallery';
-import { log } from '../platform/log';
-import { androidApiLevel, requestStorageWrite } from '../platform/permissions';
-import { downloadVideo, useGalleryDownload, videoFileName } from './download';
+import { showAlert } from '../../platform/alert';
+import { downloadTarget, downloadToFile, removeFile } from '../../platform/files';
+import { addVideoToGallery } from '../../platform/gallery';
+import { log } from '../../platform/log';
+import { androidApiLevel, requestStorageWrite } from '../../platform/permissions';
+import { downloadVideo, useGalleryDownload, videoFileName } from './downloadVideo';
 
-jest.mock('../platform/alert');
-jest.mock('../platform/files');
-jest.mock('../platform/gallery');
-jest.mock('../platform/log');
-jest.mock('../platform/permissions');
+jest.mock('../../platform/alert');
+jest.mock('../../platform/files');
+jest.mock('../../platform/gallery');
+jest.mock('../../platform/log');
+jest.mock('../../platform/permissions');
 
 const apiLevel = jest.mocked(androidApiLevel);
 const askStorage = jest.mocked(requestStorageWrite);

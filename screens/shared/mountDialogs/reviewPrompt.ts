@@ -1,5 +1,5 @@
-import { log } from '../../platform/log';
-import { requestStoreReview } from '../../platform/review';
+import { log } from '../../../platform/log';
+import { requestStoreReview } from '../../../platform/review';
 
 /** Lets the store show its rating dialog; how often it really shows is the store's choice. */
 export async function runReviewPrompt(): Promise<void> {

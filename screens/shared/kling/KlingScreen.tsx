@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { CompletedVideosButton } from '../../ui/CompletedVideosButton';
-import { GuardedButton } from '../../ui/GuardedButton';
-import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
+import { CompletedVideosButton } from '../CompletedVideosButton';
+import { GuardedButton } from '../../../ui/GuardedButton';
+import { PageWithBackArrow } from '../../../ui/PageWithBackArrow';
 import { useMountDialogs } from '../mountDialogs';
+import { useGoBack } from '../useGoBack';
 import { ResultBlock } from './ResultBlock';
 import type { KlingGeneration } from './useKlingGeneration';
 import { WaitingBlock } from './WaitingBlock';
@@ -22,8 +23,9 @@ interface Props {
 export function KlingScreen({ generation, onGenerate, waitingNotice, children }: Props) {
   useMountDialogs('lenient');
   const { state, scrollRef } = generation;
+  const goBack = useGoBack();
   return (
-    <PageWithBackArrow scrollRef={scrollRef} contentContainerStyle={styles.content}>
+    <PageWithBackArrow scrollRef={scrollRef} contentContainerStyle={styles.content} onBack={goBack}>
       {children}
       <GuardedButton
         title={state.loading ? 'Generating...' : 'Generate Video'}

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useGalleryDownload } from '../../services/download';
-import { useReportVideo } from '../../services/report';
-import { GuardedButton } from '../../ui/GuardedButton';
-import { VideoFrame } from '../../ui/VideoFrame';
+import { useGalleryDownload } from '../downloadVideo';
+import { useReportVideo } from '../useReportVideo';
+import { GuardedButton } from '../../../ui/GuardedButton';
+import { VideoFrame } from '../../../ui/VideoFrame';
 
 interface Props {
   videoUrl: string;

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 
-import { showAlert } from '../platform/alert';
-import { downloadTarget, downloadToFile, removeFile } from '../platform/files';
-import { addVideoToGallery } from '../platform/gallery';
-import { log } from '../platform/log';
-import { androidApiLevel, requestStorageWrite } from '../platform/permissions';
-import { useMountedRef } from '../ui/useMountedRef';
+import { showAlert } from '../../platform/alert';
+import { downloadTarget, downloadToFile, removeFile } from '../../platform/files';
+import { addVideoToGallery } from '../../platform/gallery';
+import { log } from '../../platform/log';
+import { androidApiLevel, requestStorageWrite } from '../../platform/permissions';
+import { useMountedRef } from './useMountedRef';
 
 const VIDEO_ENDING = /\.(mp4|mkv|avi)$/i;
 const OUTSIDE_SAFE_SET = /[^A-Za-z0-9_.-]/g;

@@ -1,4 +1,4 @@
-import type { PickerEntry } from '../../ui/LabelledPicker';
+import type { PickerEntry } from '../../../ui/LabelledPicker';
 
 const same = (value: string): PickerEntry<string> => ({ label: value, value });
 

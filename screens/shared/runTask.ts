@@ -1,0 +1,93 @@
+import { showAlert } from '../../platform/alert';
+import { asObject, asString, filledText } from '../../services/http';
+import { taskFailedMessage, type TaskChannel } from '../../services/taskChannel';
+
+export const TICK_MS = 1000;
+/** The counter stops here (about 6.9 days). */
+export const MAX_ELAPSED_SECONDS = 600_000;
+export const SCROLL_DELAY_MS = 2000;
+export const RESULT_SCROLL_OFFSET = 300;
+/** The screen fields a run writes. */
+export interface RunFields {
+  loading: boolean;
+  loading1: boolean;
+  elapsedSeconds: number;
+  videoUrl: string | undefined;
+  model: string | undefined;
+  taskId: string | undefined;
+}
+
+/** What a waiting screen offers a run. */
+export interface RunScreen {
+  update(patch: Partial<RunFields>): void;
+  /** Scrolls the screen's scroll view, animated, when it still exists. */
+  scrollTo(y: number): void;
+}
+
+/** Stops a run: no more ticks, state changes or scroll, and its handlers leave the channel. */
+export interface RunHandle {
+  stop(): void;
+}
+
+/**
+ * Waits on `channel` for the accepted task `taskId`, counting seconds on `screen` until the
+ * task's own completion or failure. Returns at once.
+ */
+export function runTask(channel: TaskChannel, taskId: string, screen: RunScreen, now: () => number = Date.now): RunHandle {
+  const start = now();
+  let ticker: ReturnType<typeof setInterval> | undefined;
+  let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  let leave: (() => void) | undefined;
+
+  const stopTicker = () => {
+    if (ticker !== undefined) clearInterval(ticker);
+    ticker = undefined;
+  };
+  const end = () => {
+    stopTicker();
+    leave?.();
+    leave = undefined;
+  };
+
+  screen.update({ loading: true, loading1: true, videoUrl: undefined, elapsedSeconds: 0 });
+
+  ticker = setInterval(() => {
+    let elapsed = Math.floor((now() - start) / 1000);
+    if (elapsed >= MAX_ELAPSED_SECONDS) {
+      elapsed = MAX_ELAPSED_SECONDS;
+      stopTicker();
+    }
+    screen.update({ elapsedSeconds: elapsed });
+  }, TICK_MS);
+
+  leave = channel.follow({
+    taskId,
+    completed(payload) {
+      const p = asObject(payload);
+      if (asString(p?.taskId) !== taskId) return;
+      end();
+      screen.update({
+        videoUrl: filledText(p?.videoUrl),
+        model: asString(p?.model),
+        taskId,
+        loading: false,
+        loading1: false,
+      });
+      scrollTimer = setTimeout(() => screen.scrollTo(RESULT_SCROLL_OFFSET), SCROLL_DELAY_MS);
+    },
+    failed(payload) {
+      showAlert('Error', taskFailedMessage(payload));
+      if (asString(asObject(payload)?.taskId) !== taskId) return;
+      end();
+      screen.update({ loading: false, loading1: false });
+    },
+  });
+
+  return {
+    stop() {
+      end();
+      if (scrollTimer !== undefined) clearTimeout(scrollTimer);
+      scrollTimer = undefined;
+    },
+  };
+}
