@@ -140,9 +140,12 @@ export const filledText = (v: unknown): string | undefined => {
   return text !== undefined && text.trim() !== '' ? text : undefined;
 };
 
-/** A failure's readable message, for the log or an alert; `fallback` when it has none. */
+/**
+ * A failure's readable message, for the log or an alert; `fallback` when it has none. Some
+ * libraries reject with plain objects that carry a `message`: only that member is read.
+ */
 export const errorText = (e: unknown, fallback = 'Something went wrong.'): string =>
-  filledText(e instanceof Error ? e.message : e) ?? fallback;
+  filledText(typeof e === 'object' && e !== null ? (e as { message?: unknown }).message : e) ?? fallback;
 
 /** Walks a path of members and indexes, stopping at the first one that is missing. */
 export function pick(v: unknown, ...path: (string | number)[]): unknown {

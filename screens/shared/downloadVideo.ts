@@ -5,6 +5,7 @@ import { downloadTarget, downloadToFile, removeFile } from '../../platform/files
 import { addVideoToGallery } from '../../platform/gallery';
 import { log } from '../../platform/log';
 import { androidApiLevel, requestStorageWrite } from '../../platform/permissions';
+import { filledText } from '../../services/http';
 import { useMountedRef } from './useMountedRef';
 
 const VIDEO_ENDING = /\.(mp4|mkv|avi)$/i;
@@ -41,12 +42,13 @@ const FETCHABLE = /^https?:\/\//i;
  * one alert for any failure. `work` raises its own alerts for the outcomes it knows.
  */
 async function runDownload(
-  videoUrl: string | undefined,
+  address: string | undefined,
   taskId: string | undefined,
   mark: DownloadMarker,
   work: (videoUrl: string, fileName: string) => Promise<void>,
 ): Promise<void> {
-  if (!videoUrl?.trim()) {
+  const videoUrl = filledText(address);
+  if (videoUrl === undefined) {
     showAlert('Error', 'No video to download');
     return;
   }

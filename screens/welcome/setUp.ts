@@ -3,6 +3,7 @@ import { getDeviceId, platformName } from '../../platform/device';
 import { log } from '../../platform/log';
 import { getPushToken, requestPushPermission } from '../../platform/push';
 import { randomUuid } from '../../platform/uuid';
+import { errorText } from '../../services/http';
 import { fetchReviewFlag, registerInstall } from '../../services/registration';
 import { dispatch, getState } from '../../store';
 
@@ -14,8 +15,6 @@ const MAX_REGISTRATION_FAILURES = 10;
 
 // Failed registrations over the whole run of the app; deliberately never reset.
 let registrationFailures = 0;
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Fetches the review flag into the store, retrying after 1, 2, 4, 8 and 16 seconds. */
 export function loadReviewFlag(attempt = 0): void {

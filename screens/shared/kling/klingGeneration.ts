@@ -17,7 +17,7 @@ export interface GenerationScreen {
   run(taskId: string): void;
 }
 
-const hasPrompt = (prompt: string) => prompt.trim() !== '';
+const hasPrompt = (prompt: string) => filledText(prompt) !== undefined;
 
 /** Sends one task, records it and starts its run; a refusal is shown and the form kept. */
 async function generate(send: () => Promise<string>, screen: GenerationScreen): Promise<void> {

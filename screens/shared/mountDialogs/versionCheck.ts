@@ -4,19 +4,17 @@ import { showAlert } from '../../../platform/alert';
 import { closeApp, openUrl } from '../../../platform/appControl';
 import { log } from '../../../platform/log';
 import { checkStoreVersion } from '../../../platform/versionCheck';
+import { errorText } from '../../../services/http';
 
 export type VersionCheckMode = 'strict' | 'lenient';
 
-// The store library rejects with plain objects too (and the whole store page beside the message).
-function reason(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
+// The store library rejects with plain objects too, the whole store page beside the message:
+// errorText reads only the message.
 
 const hasStore = () => Platform.OS === 'android' || Platform.OS === 'ios';
 
 function openStorePage(url: string): void {
-  openUrl(url).catch((error: unknown) => log.error('Could not open the store page:', reason(error)));
+  openUrl(url).catch((error: unknown) => log.error('Could not open the store page:', errorText(error)));
 }
 
 function showUpdateRequired(storeUrl: string): void {
@@ -55,6 +53,6 @@ export async function runVersionCheck(mode: VersionCheckMode): Promise<void> {
     if (mode === 'strict') showUpdateRequired(storeUrl);
     else showUpdateAvailable(storeUrl);
   } catch (error) {
-    log.error('Version check failed:', reason(error));
+    log.error('Version check failed:', errorText(error));
   }
 }
