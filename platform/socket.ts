@@ -5,6 +5,9 @@ type Listener = (...args: any[]) => void;
 
 /** What the task channel needs of a connection. */
 export interface ChannelSocket {
+  /** False once the server has closed the connection: the client then stays down until `connect`. */
+  readonly active: boolean;
+  connect(): unknown;
   on(event: string, listener: Listener): unknown;
   off(event: string, listener: Listener): unknown;
   emit(event: string, ...args: unknown[]): unknown;

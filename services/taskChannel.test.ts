@@ -59,6 +59,7 @@ describe('after the server closed the connection', () => {
     // Started while down: its emit waits in the send buffer, so it is not sent twice.
     channel.follow(listeners('C'));
     jest.advanceTimersByTime(1000);
+    expect(socket.connectCalls).toBe(1);
     socket.reconnect();
     expect(socket.subscriptions()).toEqual(['A', 'B', 'C', 'A']);
     socket.receive('taskCompleted', { taskId: 'A' });

@@ -7,13 +7,20 @@ export interface Subscription {
   payloadType: string;
   socketId: string;
   at: number;
-  outcome: 'waiting' | 'answered' | 'unknown-task' | 'ignored';
+  /** `disconnected`: the connection went before the task ended. */
+  outcome: 'waiting' | 'answered' | 'unknown-task' | 'ignored' | 'disconnected';
 }
 
 /** One answered review-flag request: when it came, and the flag it was given (null: none). */
 export interface ReviewFlagRequest {
   at: number;
   inReview: boolean | null;
+}
+
+/** A channel connection the studio closed through a disconnect fault. */
+export interface ChannelDisconnect {
+  socketId: string;
+  at: number;
 }
 
 export interface StudioState {
@@ -26,6 +33,9 @@ export interface StudioState {
   /** Every accepted generation task (Kling, Sora and Veo), in order of arrival. */
   tasks: TaskRecord[];
   subscriptions: Subscription[];
+  /** Channel connections open now (not cleared by a reset). */
+  channelConnections: number;
+  channelDisconnects: ChannelDisconnect[];
 }
 
 export function emptyState(inReview: boolean | undefined): StudioState {
@@ -38,5 +48,7 @@ export function emptyState(inReview: boolean | undefined): StudioState {
     catalogueRequests: [],
     tasks: [],
     subscriptions: [],
+    channelConnections: 0,
+    channelDisconnects: [],
   };
 }

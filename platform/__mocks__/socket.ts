@@ -5,6 +5,9 @@ export class FakeSocket {
   readonly listeners = new Map<string, Set<Listener>>();
   readonly emitted: { event: string; args: unknown[] }[] = [];
   connected = true;
+  /** False after the server closed the connection, until `connect` is called. */
+  active = true;
+  connectCalls = 0;
 
   constructor(readonly url = '') {}
 
@@ -16,6 +19,13 @@ export class FakeSocket {
 
   off(event: string, listener: Listener) {
     this.listeners.get(event)?.delete(listener);
+    return this;
+  }
+
+  /** Starts connecting again; tests play the outcome with `reconnect`, `serverDisconnect` or `refuse`. */
+  connect() {
+    this.connectCalls += 1;
+    if (!this.connected) this.active = true;
     return this;
   }
 
@@ -33,12 +43,28 @@ export class FakeSocket {
     for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
   }
 
+  /** The transport is lost; the client reconnects by itself. */
   drop() {
     this.connected = false;
     this.receive('disconnect', 'transport close');
   }
 
+  /** The server closes the connection; the client does not come back by itself. */
+  serverDisconnect() {
+    this.connected = false;
+    this.active = false;
+    this.receive('disconnect', 'io server disconnect');
+  }
+
+  /** The server turns a connection attempt down; the client gives up on it. */
+  refuse() {
+    this.connected = false;
+    this.active = false;
+    this.receive('connect_error', new Error('refused'));
+  }
+
   reconnect() {
+    this.active = true;
     this.connected = true;
     this.receive('connect');
   }

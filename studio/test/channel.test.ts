@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Socket } from 'socket.io-client';
-import type { Studio } from '../index';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { io as ioClient, type Socket } from 'socket.io-client';
+import type { Fault, Studio } from '../index';
 import {
   assertPlayable, centreColour, collect, connect, eventually, getJson, bearer, klingForm, nextEvent, PICTURE_FORM,
-  piapiKey, postForm, postJson, solidPng, start, TASK_DELAY_MS, TEXT_FORM,
+  piapiKey, postForm, postJson, sleep, solidPng, start, TASK_DELAY_MS, TEXT_FORM,
 } from './helpers';
 
 let studio: Studio;
@@ -158,4 +158,112 @@ describe('task-update channel', () => {
     socket.emit('subscribeToTask', id);
     await completed;
   });
+});
+
+describe('disconnect fault', () => {
+  let other: Studio;
+  const clients: Socket[] = [];
+  before(async () => {
+    other = await start();
+  });
+  after(async () => {
+    for (const c of clients) c.close();
+    await other.close();
+  });
+
+  /** A client with the default options, automatic reconnection included, as the app opens it. */
+  function appLikeClient(): { socket: Socket; reasons: string[]; connects: () => number } {
+    const socket = ioClient(other.urls.backend, { transports: ['websocket'], forceNew: true });
+    clients.push(socket);
+    const reasons: string[] = [];
+    let connects = 0;
+    socket.on('disconnect', (reason) => reasons.push(reason));
+    socket.on('connect', () => (connects += 1));
+    return { socket, reasons, connects: () => connects };
+  }
+  const control = (body: unknown) => postJson(`${other.urls.backend}/__studio/control`, body);
+  beforeEach(async () => {
+    for (const c of clients.splice(0)) c.close();
+    await eventually(() => (other.state.channelConnections === 0 ? true : undefined));
+    other.reset();
+  });
+
+  it('closes open connections from the server side, and a client does not come back by itself', async () => {
+    const app = appLikeClient();
+    await eventually(() => (app.socket.connected ? true : undefined));
+    const res = await postForm(other.urls.gateway + TEXT_PATH, klingForm(TEXT_FORM));
+    const id = res.json.data.task.id;
+    app.socket.emit('subscribeToTask', id);
+    await eventually(() => other.state.subscriptions.find((s) => s.taskId === id));
+
+    assert.equal((await control({ inject: { service: 'backend', fault: { disconnect: true, times: 1 } } })).status, 200);
+    await eventually(() => (app.reasons.length ? true : undefined));
+    assert.deepEqual(app.reasons, ['io server disconnect']);
+    assert.equal(app.socket.active, false);
+    assert.deepEqual(other.state.channelDisconnects.map((d) => d.socketId), [other.state.subscriptions[0].socketId]);
+    assert.equal(other.state.subscriptions[0].outcome, 'disconnected');
+    // Longer than the client's own reconnection delay (at most 1.5 s by default).
+    await sleep(2000);
+    assert.equal(app.socket.connected, false);
+    assert.equal(app.connects(), 1);
+
+    // Connected again by hand, it subscribes anew and hears of the task that ended meanwhile.
+    await eventually(() => (other.state.tasks.find((t) => t.id === id)?.status === 'succeeded' ? true : undefined));
+    app.socket.connect();
+    await eventually(() => (app.socket.connected ? true : undefined));
+    const completed = nextEvent(app.socket, 'taskCompleted', forTask(id));
+    app.socket.emit('subscribeToTask', id);
+    await completed;
+    assert.deepEqual(other.state.subscriptions.map((s) => s.outcome), ['disconnected', 'answered']);
+  });
+
+  it('turns new connections away while it lasts, counts them with times, and leaves HTTP alone', async () => {
+    other.inject('backend', { disconnect: true, times: 2 });
+    const review = await getJson(`${other.urls.backend}/v4/admin/appleReveiw/v1/brivel2`);
+    assert.equal(review.status, 200);
+    assert.deepEqual((await getJson(`${other.urls.backend}/__studio/state`)).json.faults, { channel: { disconnect: true, left: 2 } });
+
+    const first = appLikeClient();
+    const second = appLikeClient();
+    await eventually(() => (first.reasons.length && second.reasons.length ? true : undefined));
+    assert.deepEqual([...first.reasons, ...second.reasons], ['io server disconnect', 'io server disconnect']);
+    assert.deepEqual((await getJson(`${other.urls.backend}/__studio/state`)).json.faults, {});
+    const third = appLikeClient();
+    await eventually(() => (third.socket.connected ? true : undefined));
+
+    // Without times it closes the open ones and every later one, until cleared.
+    other.inject('backend', { disconnect: true });
+    await eventually(() => (third.reasons.length ? true : undefined));
+    const fourth = appLikeClient();
+    await eventually(() => (fourth.reasons.length ? true : undefined));
+    assert.equal(other.state.channelDisconnects.length, 4);
+    other.inject('backend', null);
+    fourth.socket.connect();
+    await eventually(() => (fourth.socket.connected ? true : undefined));
+    await sleep(200);
+    assert.equal(fourth.socket.connected, true);
+    assert.equal(other.state.channelDisconnects.length, 4);
+  });
+
+  it('is cleared by a reset', async () => {
+    other.inject('backend', { disconnect: true });
+    other.reset();
+    const app = appLikeClient();
+    await eventually(() => (app.socket.connected ? true : undefined));
+    assert.deepEqual(other.state.channelDisconnects, []);
+  });
+
+  for (const [name, service, fault] of [
+    ['another service', 'gateway', { disconnect: true }],
+    ['a status as well', 'backend', { disconnect: true, status: 500 }],
+    ['a latency as well', 'backend', { disconnect: true, latencyMs: 10 }],
+    ['a value other than true', 'backend', { disconnect: false }],
+  ] as const) {
+    it(`refuses a disconnect fault with ${name}`, async () => {
+      assert.throws(() => other.inject(service, fault as Fault));
+      const res = await control({ inject: { service, fault } });
+      assert.equal(res.status, 400);
+      assert.deepEqual((await getJson(`${other.urls.backend}/__studio/state`)).json.faults, {});
+    });
+  }
 });
