@@ -34,16 +34,16 @@ async function submit(path: string, body: object, timeoutMs?: number): Promise<s
 }
 
 /** Starts a Veo 3 video from a description; resolves with the operation name. */
-export function submitVeoText({ prompt, negativePrompt, enhancePrompt, seed }: VeoTextRequest): Promise<string> {
+export async function submitVeoText({ prompt, negativePrompt, enhancePrompt, seed }: VeoTextRequest): Promise<string> {
   return submit('/generate-video', { prompt, negativePrompt, enhancePrompt, seed });
 }
 
 /** Starts a Veo 3 video from a picture and a description; resolves with the operation name. */
-export function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImageRequest): Promise<string> {
+export async function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImageRequest): Promise<string> {
   return submit('/generate-video/image', { prompt, imageBase64, mimeType }, UPLOAD_TIMEOUT_MS);
 }
 
 /** The backend's raw answer about an operation, read as JSON whatever the status. */
-export function fetchVeoStatus(operation: string): Promise<unknown> {
+export async function fetchVeoStatus(operation: string): Promise<unknown> {
   return requestJson(`${settings.backendBaseUrl}/check-status?operation=${encodeURIComponent(operation)}`);
 }

@@ -107,7 +107,7 @@ async function saveToGallery(videoUrl: string, fileName: string): Promise<void> 
  * Saves the video at `videoUrl` to the phone (Android: its media gallery; browser: its
  * downloads) and reports the outcome in an alert. `mark` follows the download's task id.
  */
-export function downloadVideo(
+export async function downloadVideo(
   videoUrl: string | undefined,
   taskId: string | undefined,
   mark: DownloadMarker = () => {},
