@@ -4,7 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
-import { CATALOGUE, pickPage } from './catalogue';
+import { CATALOGUE, cataloguePage } from './catalogue';
 import { bad, createService, type FaultBoard, objectBody, sendError, text } from './http';
 import type { StudioState, Subscription } from './state';
 import type { TaskEngine, TaskRecord } from './tasks';
@@ -20,6 +20,8 @@ export interface BackendDeps {
   state: StudioState;
   appIdentifier: string;
   storageBucket: string;
+  /** Pages from this one on are empty; undefined: the catalogue never ends. */
+  cataloguePages: number | undefined;
   samplesDir: string;
   /** Veo operations run here. */
   veo: TaskEngine;
@@ -102,7 +104,7 @@ export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyIn
     if (!Array.isArray(seens) || !seens.every((s) => typeof s === 'string')) throw bad('"productSeens" must be a list of ids');
     if (seens.length > 100000) throw bad('"productSeens" is too long');
     state.catalogueRequests.push({ request: page, productSeens: [...seens] });
-    return { productSend: pickPage(seens as string[]) };
+    return { productSend: cataloguePage(page as number, seens as string[], deps.cataloguePages) };
   });
 
   app.post('/wanvideos/click', async (request, reply) => {
@@ -194,27 +196,7 @@ export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyIn
     for (const s of state.subscriptions) if (s.taskId === record.id && s.outcome === 'waiting') s.outcome = 'answered';
   });
 
-  // A disconnect fault closes connections from the server side, as a backend restarting or
-  // shedding clients does; a Socket.IO client does not come back by itself after that.
-  const disconnect = (socket: Socket) => {
-    if (state.channelDisconnects.length < 10000) state.channelDisconnects.push({ socketId: socket.id, at: Date.now() });
-    socket.disconnect();
-  };
-  deps.faults.onDisconnectFault(() => {
-    for (const socket of [...io.of('/').sockets.values()]) if (deps.faults.takeDisconnect()) disconnect(socket);
-  });
-
   io.on('connection', (socket) => {
-    if (deps.faults.takeDisconnect()) {
-      disconnect(socket);
-      return;
-    }
-    state.channelConnections += 1;
-    // A subscription ends with its connection: the task's news can no longer reach it.
-    socket.on('disconnect', () => {
-      state.channelConnections -= 1;
-      for (const s of state.subscriptions) if (s.socketId === socket.id && s.outcome === 'waiting') s.outcome = 'disconnected';
-    });
     socket.on('subscribeToTask', (taskId: unknown) => {
       try {
         const valid = typeof taskId === 'string' && taskId !== '' && taskId.length <= 300;

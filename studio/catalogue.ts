@@ -80,6 +80,14 @@ export function pickPage(
   return page;
 }
 
+/**
+ * The answer to page `request`: a page from `pickPage` while `request` is below `pages`,
+ * empty from there on, so that the end of the catalogue can be tried.
+ */
+export function cataloguePage(request: number, productSeens: readonly string[], pages = Infinity): CatalogueProduct[] {
+  return request < pages ? pickPage(productSeens) : [];
+}
+
 const SAMPLE_RECIPE = 'v1:320x568:3s';
 
 export function defaultDataDir(): string {

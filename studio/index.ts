@@ -34,6 +34,8 @@ export interface StudioOptions {
   piapiKey?: string;
   storageBucket?: string;
   appIdentifier?: string;
+  /** How many catalogue pages carry products; later pages are empty. Default endless. */
+  cataloguePages?: number;
   /** Where sample and generated MP4s go; default a folder in the system temp dir. */
   dataDir?: string;
   quiet?: boolean;
@@ -58,6 +60,9 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
   const piapiKey = options.piapiKey ?? config.piapiKey;
   const storageBucket = options.storageBucket ?? config.storageBucket;
   const appIdentifier = options.appIdentifier ?? config.appIdentifier;
+  const cataloguePages = options.cataloguePages ?? config.cataloguePages;
+  if (cataloguePages !== undefined && !(Number.isInteger(cataloguePages) && cataloguePages >= 0))
+    throw new Error('cataloguePages must be a whole number from 0');
   const taskDelayMs = options.taskDelayMs ?? 4000;
   const failWord = options.failWord ?? 'fail';
   const initialInReview = options.inReview ?? false;
@@ -92,7 +97,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
   };
   const inject = (service: ServiceName, fault: Fault | null) => {
     if (!SERVICE_NAMES.includes(service)) throw new Error(`unknown service "${service}"`);
-    const problem = checkFault(fault, service);
+    const problem = checkFault(fault);
     if (problem) throw new Error(problem);
     faults.set(service, fault);
   };
@@ -103,7 +108,6 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     state.reports.length = 0;
     state.catalogueRequests.length = 0;
     state.subscriptions.length = 0;
-    state.channelDisconnects.length = 0;
     for (const k of Object.keys(state.clicks)) delete state.clicks[k];
     faults.clear();
   };
@@ -121,7 +125,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
       if (typeof i !== 'object' || i === null || !SERVICE_NAMES.includes(i.service as ServiceName))
         throw new HttpError(400, `"inject" must be {service: ${SERVICE_NAMES.join('|')}, fault}`);
       const fault = i.fault === undefined ? null : i.fault;
-      const problem = checkFault(fault, i.service as ServiceName);
+      const problem = checkFault(fault);
       if (problem) throw new HttpError(400, problem);
       injection = { service: i.service as ServiceName, fault: fault as Fault | null };
     }
@@ -134,7 +138,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
 
   const inspect = () => ({
     urls,
-    config: { taskDelayMs, failWord, storageBucket, appIdentifier, captions: !!font },
+    config: { taskDelayMs, failWord, storageBucket, appIdentifier, cataloguePages: cataloguePages ?? null, captions: !!font },
     faults: faults.snapshot(),
     ...state,
     inReview: state.inReview ?? null,
@@ -146,6 +150,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     state,
     appIdentifier,
     storageBucket,
+    cataloguePages,
     samplesDir,
     veo,
     gatewayTasks,
