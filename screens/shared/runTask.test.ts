@@ -212,6 +212,32 @@ describe('handlers on the channel', () => {
     expect(socket.listenerCount('taskFailed')).toBe(0);
   });
 
+  it.each([
+    ['completion', 'taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4' }],
+    ['failure', 'taskFailed', { taskId: 'T1', error: 'boom' }],
+  ])('leave when the %s arrives inside the subscribing emit', (_name, event, payload) => {
+    // A backend that answers during the emit, as a task that already ended may be answered.
+    class EagerSocket extends FakeSocket {
+      emit(name: string, ...args: unknown[]) {
+        super.emit(name, ...args);
+        if (name === 'subscribeToTask') this.receive(event, payload);
+        return this;
+      }
+    }
+    const socket = new EagerSocket();
+    const screen = fakeScreen();
+    runTask(createTaskChannel(socket), 'T1', screen);
+    expect(screen.fields).toMatchObject({ loading: false, loading1: false });
+    expect(socket.listenerCount('taskCompleted')).toBe(0);
+    expect(socket.listenerCount('taskFailed')).toBe(0);
+    // Nor does the channel count the run as waiting: nothing is sent for it after a drop.
+    socket.drop();
+    socket.reconnect();
+    expect(socket.subscriptions()).toEqual(['T1']);
+    socket.receive('taskFailed', { taskId: 'X' });
+    expect(alerts()).toHaveLength(event === 'taskFailed' ? 1 : 0);
+  });
+
   it('raise one alert per run still waiting, not one per run ever started', () => {
     const { socket, channel } = setup();
     runTask(channel, 'A', fakeScreen());

@@ -38,12 +38,14 @@ export function runTask(channel: TaskChannel, taskId: string, screen: RunScreen,
   let ticker: ReturnType<typeof setInterval> | undefined;
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
   let leave: (() => void) | undefined;
+  let ended = false;
 
   const stopTicker = () => {
     if (ticker !== undefined) clearInterval(ticker);
     ticker = undefined;
   };
   const end = () => {
+    ended = true;
     stopTicker();
     leave?.();
     leave = undefined;
@@ -60,7 +62,7 @@ export function runTask(channel: TaskChannel, taskId: string, screen: RunScreen,
     screen.update({ elapsedSeconds: elapsed });
   }, TICK_MS);
 
-  leave = channel.follow({
+  const unfollow = channel.follow({
     taskId,
     completed(payload) {
       const p = asObject(payload);
@@ -82,6 +84,9 @@ export function runTask(channel: TaskChannel, taskId: string, screen: RunScreen,
       screen.update({ loading: false, loading1: false });
     },
   });
+  // The run may already have ended inside `follow`, when its answer came during the emit.
+  if (ended) unfollow();
+  else leave = unfollow;
 
   return {
     stop() {
