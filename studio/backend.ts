@@ -196,7 +196,27 @@ export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyIn
     for (const s of state.subscriptions) if (s.taskId === record.id && s.outcome === 'waiting') s.outcome = 'answered';
   });
 
+  // A disconnect fault closes connections from the server side, as a backend restarting or
+  // shedding clients does; a Socket.IO client does not come back by itself after that.
+  const disconnect = (socket: Socket) => {
+    if (state.channelDisconnects.length < 10000) state.channelDisconnects.push({ socketId: socket.id, at: Date.now() });
+    socket.disconnect();
+  };
+  deps.faults.onDisconnectFault(() => {
+    for (const socket of [...io.of('/').sockets.values()]) if (deps.faults.takeDisconnect()) disconnect(socket);
+  });
+
   io.on('connection', (socket) => {
+    if (deps.faults.takeDisconnect()) {
+      disconnect(socket);
+      return;
+    }
+    state.channelConnections += 1;
+    // A subscription ends with its connection: the task's news can no longer reach it.
+    socket.on('disconnect', () => {
+      state.channelConnections -= 1;
+      for (const s of state.subscriptions) if (s.socketId === socket.id && s.outcome === 'waiting') s.outcome = 'disconnected';
+    });
     socket.on('subscribeToTask', (taskId: unknown) => {
       try {
         const valid = typeof taskId === 'string' && taskId !== '' && taskId.length <= 300;

@@ -97,7 +97,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
   };
   const inject = (service: ServiceName, fault: Fault | null) => {
     if (!SERVICE_NAMES.includes(service)) throw new Error(`unknown service "${service}"`);
-    const problem = checkFault(fault);
+    const problem = checkFault(fault, service);
     if (problem) throw new Error(problem);
     faults.set(service, fault);
   };
@@ -108,6 +108,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     state.reports.length = 0;
     state.catalogueRequests.length = 0;
     state.subscriptions.length = 0;
+    state.channelDisconnects.length = 0;
     for (const k of Object.keys(state.clicks)) delete state.clicks[k];
     faults.clear();
   };
@@ -125,7 +126,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
       if (typeof i !== 'object' || i === null || !SERVICE_NAMES.includes(i.service as ServiceName))
         throw new HttpError(400, `"inject" must be {service: ${SERVICE_NAMES.join('|')}, fault}`);
       const fault = i.fault === undefined ? null : i.fault;
-      const problem = checkFault(fault);
+      const problem = checkFault(fault, i.service as ServiceName);
       if (problem) throw new HttpError(400, problem);
       injection = { service: i.service as ServiceName, fault: fault as Fault | null };
     }
