@@ -1,15 +1,18 @@
 // A player without a native module: records calls and lets tests emit its events.
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-type Listener = (payload: unknown) => void;
+import type { PlayerViewProps, VideoPlayerStatus } from '../video';
+
+// Each event has its own payload; tests emit the one that fits.
+type Listener = (payload: any) => void;
 
 export class FakePlayer {
   playing = false;
   loop = false;
   muted = false;
   currentTime = 0;
-  status = 'idle';
+  status: VideoPlayerStatus = 'idle';
   listeners = new Map<string, Set<Listener>>();
   constructor(public source: unknown) {}
   play = jest.fn(() => {
@@ -44,6 +47,6 @@ export function useVideoPlayer(source: unknown, setup?: (player: FakePlayer) => 
   return player;
 }
 
-export function VideoView(props: Record<string, unknown>) {
-  return createElement(View, { ...props, testID: (props.testID as string | undefined) ?? 'video-view' });
+export function VideoView(props: PlayerViewProps): ReactElement {
+  return createElement(View, { ...props, testID: props.testID ?? 'video-view' });
 }
