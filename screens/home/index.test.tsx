@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fetchAll } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../services/types';
-import { renderInStack } from '../../ui/navigationTestKit';
-import { useMountDialogs } from '../mountDialogs';
+import { renderInStack } from '../../test/navigationTestKit';
+import { useMountDialogs } from '../shared/mountDialogs';
 import HomeScreen from '.';
 
-jest.mock('../mountDialogs', () => ({ useMountDialogs: jest.fn() }));
+jest.mock('../shared/mountDialogs', () => ({ useMountDialogs: jest.fn() }));
 jest.mock('../../platform/log');
-jest.mock('../../app/settings', () => ({ settings: { backendBaseUrl: 'http://backend.test' } }));
+jest.mock('../../config/settings', () => ({ settings: { backendBaseUrl: 'http://backend.test' } }));
 jest.mock('../../services/catalogue', () => ({ ...jest.requireActual('../../services/catalogue'), fetchAll: jest.fn() }));
 
 const fetchMock = fetchAll as jest.Mock;
@@ -108,6 +108,42 @@ describe('home catalogue', () => {
     await pages.fail();
     hold();
     // After a failure only a new scroll asks again.
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an empty page', []],
+    ['a page of products without video', [{ _id: 'x' }, { _id: 'y', prompt: 'p' }]],
+  ])('at the end of a finished catalogue (%s) nothing is asked for without a scroll', async (_label, last) => {
+    const pages = scriptedPages();
+    open();
+    await pages.answer(product('a'), product('b'));
+    hold();
+    scrollToBottom();
+    await pages.answer(...(last as CatalogueProduct[]));
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    // A new scroll at the end still asks, once.
+    scrollToBottom();
+    scrollToBottom();
+    expect(requests().map((r) => r.request)).toEqual([0, 1, 2]);
+  });
+
+  it.each([
+    ['arrives', (pages: ReturnType<typeof scriptedPages>) => pages.answer(product('c'))],
+    ['fails', (pages: ReturnType<typeof scriptedPages>) => pages.fail()],
+  ])('a hidden home asks for nothing when the page it asked for %s', async (_label, settle) => {
+    const pages = scriptedPages();
+    open();
+    await pages.answer(product('a'), product('b'));
+    hold();
+    scrollToBottom();
+    // Another screen opens on top: the list reports no height.
+    const list = screen.getByTestId('catalogue-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    fireEvent(list, 'contentSizeChange', 0, 0);
+    await settle(pages);
+    act(() => jest.advanceTimersByTime(120_000));
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import type { CatalogueProduct } from '../../services/types';
-import { useMountDialogs } from '../mountDialogs';
+import { useMountDialogs } from '../shared/mountDialogs';
 import { CreateButton } from './CreateButton';
 import { MyListItem, ROW_HEIGHT } from './MyListItem';
 import { useCatalogue } from './useCatalogue';

@@ -9,6 +9,9 @@ export const PAGE_HOLD_MS = 1000;
 /** How close to the end of the list (layout units) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 100;
 
+// Products without a video take no room, so a page of them leaves the list where it was.
+const addsRows = (page: CatalogueProduct[]) => page.some((p) => p.video !== undefined);
+
 /**
  * The endless catalogue: page 0 on mount, then one page whenever the list is scrolled to
  * near its end while no page is under way or just answered. Every id received is sent
@@ -22,22 +25,25 @@ export function useCatalogue() {
   const hold = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Answers that arrive after the screen closed (or for an earlier mount) are dropped.
   const session = useRef(0);
-  // Where the list was last seen: its visible bottom edge and its content height.
+  // Where the list was last seen: its visible height, scroll offset and content height.
   const viewport = useRef({ height: 0, offset: 0, contentHeight: Infinity });
+  // A list with no height is hidden (home under another screen): it is at no end.
   const nearEnd = () => {
     const { height, offset, contentHeight } = viewport.current;
-    return height + offset >= contentHeight - LOAD_MORE_DISTANCE;
+    return height > 0 && height + offset >= contentHeight - LOAD_MORE_DISTANCE;
   };
   const loadMoreRef = useRef<() => void>(() => undefined);
 
   const fetchPage = useCallback(async (page: number) => {
     const asked = session.current;
     inProgress.current = true;
+    let added: boolean;
     try {
       const received = await fetchAll(page, [...productSeens.current]);
       if (asked !== session.current) return;
       productSeens.current.push(...received.map((p) => p._id));
       setProducts((shown) => (page === 0 ? received : [...shown, ...received]));
+      added = addsRows(received);
     } catch {
       if (asked !== session.current) return;
       // Failures are ignored; the same page is asked for again on a later scroll.
@@ -49,8 +55,9 @@ export function useCatalogue() {
     }
     hold.current = setTimeout(() => {
       inProgress.current = false;
-      // A user who reached the end during the hold sends no further scroll events.
-      if (nearEnd()) loadMoreRef.current();
+      // A user who reached the end during the hold sends no further scroll events. A page
+      // that added no rows leaves the list at its end: the catalogue has run out.
+      if (added && nearEnd()) loadMoreRef.current();
     }, PAGE_HOLD_MS);
   }, []);
 
