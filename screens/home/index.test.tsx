@@ -105,10 +105,6 @@ describe('home catalogue', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     hold();
     expect(requests()[1]).toEqual({ request: 1, productSeens: ['a', 'b'] });
-    await pages.fail();
-    hold();
-    // After a failure only a new scroll asks again.
-    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -156,20 +152,81 @@ describe('home catalogue', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('after a failed page a later scroll asks for that page again', async () => {
+  it('asks again for a page that failed at the end after 1, 2, 4, 8, 16 and then every 30 s; an answer resets the waits', async () => {
+    const pages = scriptedPages();
+    open();
+    await pages.answer(product('a'));
+    hold();
+    scrollToBottom();
+    for (const [attempt, waitMs] of [1000, 2000, 4000, 8000, 16000, 30000, 30000].entries()) {
+      await pages.fail();
+      // A scroll while at the end neither asks sooner nor stops the waits.
+      scrollToBottom();
+      act(() => jest.advanceTimersByTime(waitMs - 1));
+      expect(fetchMock).toHaveBeenCalledTimes(attempt + 2);
+      act(() => jest.advanceTimersByTime(1));
+      expect(fetchMock).toHaveBeenCalledTimes(attempt + 3);
+    }
+    expect(requests().slice(1)).toEqual(Array(8).fill({ request: 1, productSeens: ['a'] }));
+
+    await pages.answer(product('b'));
+    expect((screen.getByTestId('catalogue-list').props.data as CatalogueProduct[]).map((p) => p._id)).toEqual(['a', 'b']);
+    hold(); // still at the end: the next page is asked for
+    await pages.fail();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(requests().slice(-2)).toEqual([
+      { request: 2, productSeens: ['a', 'b'] },
+      { request: 2, productSeens: ['a', 'b'] },
+    ]);
+  });
+
+  it.each([
+    ['the user scrolls away', () => scrollTo(0)],
+    ['the screen closes', (unmount: () => void) => unmount()],
+  ])('a failed page is not asked for again once %s', async (_label, leave) => {
+    const pages = scriptedPages();
+    const { unmount } = open();
+    await pages.answer(product('a'));
+    hold();
+    scrollToBottom();
+    await pages.fail();
+    leave(unmount);
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('after scrolling away from a failed page, the next scroll to the end asks for it at once', async () => {
     const pages = scriptedPages();
     open();
     await pages.answer(product('a'));
     hold();
     scrollToBottom();
     await pages.fail();
+    scrollTo(0);
+    act(() => jest.advanceTimersByTime(5000));
     scrollToBottom();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(requests()).toEqual([
+      { request: 0, productSeens: [] },
+      { request: 1, productSeens: ['a'] },
+      { request: 1, productSeens: ['a'] },
+    ]);
+  });
+
+  it('shows a small spinner under the last sample while a page is being fetched', async () => {
+    const pages = scriptedPages();
+    open();
+    await pages.answer(product('a'));
+    const spinning = () => screen.queryByLabelText('Loading more') !== null;
+    expect(spinning()).toBe(false);
     hold();
     scrollToBottom();
-    expect(requests()[2]).toEqual({ request: 1, productSeens: ['a'] });
+    expect(spinning()).toBe(true);
+    await pages.fail();
+    expect(spinning()).toBe(false);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(spinning()).toBe(true);
     await pages.answer(product('b'));
-    expect((screen.getByTestId('catalogue-list').props.data as CatalogueProduct[]).map((p) => p._id)).toEqual(['a', 'b']);
+    expect(spinning()).toBe(false);
   });
 
   it('a row opens the showcase with the whole product; a product without video offers nothing', async () => {

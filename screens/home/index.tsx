@@ -10,6 +10,8 @@ import { MyListItem, ROW_HEIGHT } from './MyListItem';
 import { useCatalogue } from './useCatalogue';
 
 const ROOM_FOR_CREATE = 96;
+// Always this high, so that the content height does not change when the spinner comes and goes.
+const LOADING_ROW_HEIGHT = 48;
 
 const rowHeight = (product: CatalogueProduct) => (product.video === undefined ? 0 : ROW_HEIGHT);
 // Ids may repeat across pages, so the position is part of the key.
@@ -18,7 +20,7 @@ const keyOf = (product: CatalogueProduct, index: number) => `${index}:${product.
 /** The home catalogue: an endless list of sample videos, and the way to the creation menu. */
 export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
   useMountDialogs('strict');
-  const { products, onScroll, onLayoutHeight, onContentHeight } = useCatalogue();
+  const { products, fetching, onScroll, onLayoutHeight, onContentHeight } = useCatalogue();
 
   // Rows without a video take no room, so the offsets are summed once per page.
   const offsets = useMemo(() => {
@@ -63,6 +65,11 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
             maxToRenderPerBatch={2}
             windowSize={2}
             removeClippedSubviews
+            ListFooterComponent={
+              <View style={styles.loadingRow}>
+                {fetching && <ActivityIndicator color="#6c2bd9" accessibilityLabel="Loading more" />}
+              </View>
+            }
             contentContainerStyle={styles.listEnd}
           />
           <CreateButton onPress={() => navigation.navigate('choose')} />
@@ -77,4 +84,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#111', paddingVertical: 12 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listEnd: { paddingBottom: ROOM_FOR_CREATE },
+  loadingRow: { height: LOADING_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,21 +8,32 @@ import type { CatalogueProduct } from '../../services/types';
 export const PAGE_HOLD_MS = 1000;
 /** How close to the end of the list (layout units) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 100;
+/** The waits before a failed page is asked for again while the list stays at its end. */
+export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000] as const;
+/** The wait once those are used up. */
+export const RETRY_EVERY_MS = 30000;
 
+const retryDelay = (failures: number) => RETRY_DELAYS_MS[failures] ?? RETRY_EVERY_MS;
 // Products without a video take no room, so a page of them leaves the list where it was.
 const addsRows = (page: CatalogueProduct[]) => page.some((p) => p.video !== undefined);
 
 /**
  * The endless catalogue: page 0 on mount, then one page whenever the list is scrolled to
  * near its end while no page is under way or just answered. Every id received is sent
- * back in `productSeens`.
+ * back in `productSeens`. A page that fails while the list sits at its end is asked for
+ * again, less and less often, until it arrives or the user scrolls away.
  */
 export function useCatalogue() {
   const [products, setProducts] = useState<CatalogueProduct[]>([]);
+  const [fetching, setFetching] = useState(false);
   const productSeens = useRef<string[]>([]);
   const request = useRef(0);
   const inProgress = useRef(false);
-  const hold = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The hold after an answer, or the wait before a failed page is asked for again.
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const waitingToRetry = useRef(false);
+  // Failed attempts since the last page arrived.
+  const failures = useRef(0);
   // Answers that arrive after the screen closed (or for an earlier mount) are dropped.
   const session = useRef(0);
   // Where the list was last seen: its visible height, scroll offset and content height.
@@ -33,27 +44,48 @@ export function useCatalogue() {
     return height > 0 && height + offset >= contentHeight - LOAD_MORE_DISTANCE;
   };
   const loadMoreRef = useRef<() => void>(() => undefined);
+  // Later pages show the spinner row under the list while they are fetched.
+  const fetchMoreRef = useRef<(page: number) => void>(() => undefined);
 
   const fetchPage = useCallback(async (page: number) => {
     const asked = session.current;
     inProgress.current = true;
-    let added: boolean;
+    request.current = page;
+    let received: CatalogueProduct[];
     try {
-      const received = await fetchAll(page, [...productSeens.current]);
-      if (asked !== session.current) return;
-      productSeens.current.push(...received.map((p) => p._id));
-      setProducts((shown) => (page === 0 ? received : [...shown, ...received]));
-      added = addsRows(received);
+      received = await fetchAll(page, [...productSeens.current]);
     } catch {
       if (asked !== session.current) return;
-      // Failures are ignored; the same page is asked for again on a later scroll.
+      setFetching(false);
+      // The failure itself is not reported; the same page is asked for again.
       request.current = page - 1;
-      hold.current = setTimeout(() => {
+      if (page === 0) {
+        // No list yet, so no end to wait at: the spinner stays.
         inProgress.current = false;
-      }, PAGE_HOLD_MS);
+        return;
+      }
+      const delay = retryDelay(failures.current);
+      failures.current += 1;
+      const wait = () => {
+        waitingToRetry.current = true;
+        timer.current = setTimeout(() => {
+          waitingToRetry.current = false;
+          if (nearEnd()) fetchMoreRef.current(page);
+          // Hidden under another screen: keep waiting, without asking.
+          else if (viewport.current.height === 0) wait();
+          else inProgress.current = false;
+        }, delay);
+      };
+      wait();
       return;
     }
-    hold.current = setTimeout(() => {
+    if (asked !== session.current) return;
+    failures.current = 0;
+    setFetching(false);
+    productSeens.current.push(...received.map((p) => p._id));
+    setProducts((shown) => (page === 0 ? received : [...shown, ...received]));
+    const added = addsRows(received);
+    timer.current = setTimeout(() => {
       inProgress.current = false;
       // A user who reached the end during the hold sends no further scroll events. A page
       // that added no rows leaves the list at its end: the catalogue has run out.
@@ -61,20 +93,30 @@ export function useCatalogue() {
     }, PAGE_HOLD_MS);
   }, []);
 
+  const fetchMore = useCallback(
+    (page: number) => {
+      setFetching(true);
+      void fetchPage(page);
+    },
+    [fetchPage],
+  );
+  useEffect(() => {
+    fetchMoreRef.current = fetchMore;
+  }, [fetchMore]);
+
   useEffect(() => {
     session.current += 1;
     void fetchPage(0);
     return () => {
       session.current += 1;
-      clearTimeout(hold.current);
+      clearTimeout(timer.current);
     };
   }, [fetchPage]);
 
   const loadMore = useCallback(() => {
     if (inProgress.current) return;
-    request.current += 1;
-    void fetchPage(request.current);
-  }, [fetchPage]);
+    fetchMore(request.current + 1);
+  }, [fetchMore]);
   useEffect(() => {
     loadMoreRef.current = loadMore;
   }, [loadMore]);
@@ -82,7 +124,14 @@ export function useCatalogue() {
   const onScroll = useCallback(
     ({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent) => {
       viewport.current = { height: layoutMeasurement.height, offset: contentOffset.y, contentHeight: contentSize.height };
-      if (nearEnd()) loadMore();
+      if (nearEnd()) {
+        loadMore();
+      } else if (waitingToRetry.current) {
+        // Scrolled away from a failed page: coming back to the end asks for it at once.
+        clearTimeout(timer.current);
+        waitingToRetry.current = false;
+        inProgress.current = false;
+      }
     },
     [loadMore],
   );
@@ -93,5 +142,5 @@ export function useCatalogue() {
     viewport.current.contentHeight = contentHeight;
   }, []);
 
-  return { products, onScroll, onLayoutHeight, onContentHeight };
+  return { products, fetching, onScroll, onLayoutHeight, onContentHeight };
 }
