@@ -1,15 +1,23 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fetchAll } from '../../services/catalogue';
+import type { RootStackParamList } from '../../app/routes';
+import { fetchAll, trackClick } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../services/types';
 import { renderInStack } from '../../test/navigationTestKit';
 import { useMountDialogs } from '../shared/mountDialogs';
+import ShowProductScreen from '../showProduct';
 import HomeScreen from '.';
 
 jest.mock('../shared/mountDialogs', () => ({ useMountDialogs: jest.fn() }));
 jest.mock('../../platform/log');
 jest.mock('../../config/settings', () => ({ settings: { backendBaseUrl: 'http://backend.test' } }));
-jest.mock('../../services/catalogue', () => ({ ...jest.requireActual('../../services/catalogue'), fetchAll: jest.fn() }));
+jest.mock('../../services/catalogue', () => ({
+  ...jest.requireActual('../../services/catalogue'),
+  fetchAll: jest.fn(),
+  trackClick: jest.fn(() => Promise.resolve()),
+}));
 
 const fetchMock = fetchAll as jest.Mock;
 const product = (id: string, extra: Partial<CatalogueProduct> = {}): CatalogueProduct => ({ _id: id, video: `${id}.mp4`, ...extra });
@@ -237,6 +245,31 @@ describe('home catalogue', () => {
     expect(screen.getAllByTestId('catalogue-item')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('catalogue-item'));
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'showProduct', params: { product: fox } });
+  });
+
+  it('two taps 100 ms apart on different samples open one showcase and send one click', async () => {
+    const pages = scriptedPages();
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="home" component={HomeScreen} />
+          <Stack.Screen name="showProduct" component={ShowProductScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await pages.answer(product('a'), product('b'));
+    const [first, second] = screen.getAllByTestId('catalogue-item');
+    fireEvent.press(first);
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(second);
+    expect(navigation.getRootState()?.routes.map((r) => [r.name, (r.params as { product?: CatalogueProduct })?.product?._id])).toEqual([
+      ['home', undefined],
+      ['showProduct', 'a'],
+    ]);
+    expect(trackClick).toHaveBeenCalledTimes(1);
+    expect(trackClick).toHaveBeenCalledWith('a');
   });
 
   it('"Create" opens the creation menu', async () => {

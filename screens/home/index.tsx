@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import type { CatalogueProduct } from '../../services/types';
+import { usePressGuard } from '../../ui/usePressGuard';
 import { useMountDialogs } from '../shared/mountDialogs';
 import { CreateButton } from './CreateButton';
 import { MyListItem, ROW_HEIGHT } from './MyListItem';
@@ -37,7 +38,8 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
     [offsets],
   );
 
-  const openProduct = useCallback((product: CatalogueProduct) => navigation.navigate('showProduct', { product }), [navigation]);
+  // One guard for all rows: a fast second tap on another sample is ignored as well.
+  const openProduct = usePressGuard((product: CatalogueProduct) => navigation.navigate('showProduct', { product }));
 
   return (
     <SafeAreaView style={styles.page}>
