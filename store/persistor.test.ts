@@ -1,7 +1,7 @@
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
-import { createStore } from './createStore';
-import { STORAGE_KEY, createPersistor, decode } from './persistor';
+import { createStore, type Store } from './createStore';
+import { STORAGE_KEY, createPersistor, decode, type Persistor } from './persistor';
 import { initialState } from './reducer';
 
 jest.mock('../platform/log');
@@ -112,5 +112,42 @@ describe('persistor', () => {
     await persistor.flush();
     expect(setItem).toHaveBeenCalledTimes(2);
     expect(log.error).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Storage that answers at once, as the phone's does when it is idle. */
+function memoryStorage(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const storage: KeyValueStorage = {
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: jest.fn(async (key: string, value: string) => {
+      data.set(key, value);
+    }),
+  };
+  return { storage, stored: () => JSON.parse(data.get(STORAGE_KEY) ?? 'null') };
+}
+
+describe('persistor after a save that changes nothing', () => {
+  const front = { taskId: 'front', source: '302ai' };
+  const record = JSON.stringify({ userId: 'u', userName: null, taskIds: [front], videoLog: [] });
+
+  it.each([
+    ['the restored state saved again', (store: Store, persistor: Persistor) => persistor.save(store.getState())],
+    // The same task at the front again: a new list with the same contents.
+    ['the front task added again', (store: Store) => store.dispatch({ type: 'TASKID', task: { ...front } })],
+  ])('still writes the next change: %s', async (_label, noOp) => {
+    const mem = memoryStorage({ [STORAGE_KEY]: record });
+    const persistor = createPersistor(mem.storage);
+    const store = createStore(() => 1000);
+    store.hydrate({ ...store.getState(), ...(await persistor.restore()) });
+    store.subscribe(() => persistor.save(store.getState()));
+
+    noOp(store, persistor);
+    await persistor.flush();
+    expect(mem.storage.setItem).not.toHaveBeenCalled();
+
+    store.dispatch({ type: 'USER_NAME', userName: 'Ada' });
+    await persistor.flush();
+    expect(mem.stored()).toEqual({ userId: 'u', userName: 'Ada', taskIds: [front], videoLog: [] });
   });
 });

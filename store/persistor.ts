@@ -86,21 +86,27 @@ export interface Persistor {
 export function createPersistor(storage: KeyValueStorage): Persistor {
   let pending: string | undefined;
   let lastWritten: string | undefined;
-  let running: Promise<void> | undefined;
+  // `draining` is set before the drain starts and cleared by it, so a drain that ends
+  // without awaiting (nothing new to write) cannot leave later saves waiting on it.
+  let draining = false;
+  let idle: Promise<void> = Promise.resolve();
 
   const drain = async () => {
-    while (pending !== undefined) {
-      const value = pending;
-      pending = undefined;
-      if (value === lastWritten) continue;
-      try {
-        await storage.setItem(STORAGE_KEY, value);
-        lastWritten = value;
-      } catch (e) {
-        log.error('Saving state failed:', e);
+    try {
+      while (pending !== undefined) {
+        const value = pending;
+        pending = undefined;
+        if (value === lastWritten) continue;
+        try {
+          await storage.setItem(STORAGE_KEY, value);
+          lastWritten = value;
+        } catch (e) {
+          log.error('Saving state failed:', e);
+        }
       }
+    } finally {
+      draining = false;
     }
-    running = undefined;
   };
 
   return {
@@ -117,8 +123,10 @@ export function createPersistor(storage: KeyValueStorage): Persistor {
     },
     save(state) {
       pending = encode(state);
-      running ??= drain();
+      if (draining) return;
+      draining = true;
+      idle = drain();
     },
-    flush: () => running ?? Promise.resolve(),
+    flush: () => idle,
   };
 }
