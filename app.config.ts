@@ -35,11 +35,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.brivel.aivideo',
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+    // Added by defaults and plugins, never used: the app records no sound, draws over no other
+    // app, and reads no part of the media library itself (the system photo picker needs no grant).
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
   // The media library's plugin keeps gallery saves working on Android 10 (legacy storage);
   // no granular permissions, since the app never reads the user's media.
-  plugins: ['./plugins/withMainComponentName', 'expo-video', ['expo-media-library', { granularPermissions: [] }]],
+  plugins: ['./plugins/withMainComponentName', './plugins/withLeftToRight', 'expo-video', ['expo-media-library', { granularPermissions: [] }]],
   extra: { settings },
 });

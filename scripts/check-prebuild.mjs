@@ -4,6 +4,45 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
+// Every permission the app's manifest may hold, with the SDK cap it must carry (null: none).
+const EXPECTED_PERMISSIONS = {
+  'android.permission.INTERNET': null, // every service the app talks to
+  'android.permission.POST_NOTIFICATIONS': null, // asked for at start-up (Android 13 and up)
+  'android.permission.READ_EXTERNAL_STORAGE': '32', // the image picker reading photos up to Android 12
+  'android.permission.WRITE_EXTERNAL_STORAGE': '32', // asked for at start-up; downloads and gallery up to Android 12
+  'android.permission.VIBRATE': null, // notifications vibrate on phones before Android 8
+};
+// Added by defaults or libraries and removed again, so no merged library can bring them back.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
+const attribute = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+
+function checkPermissions(manifest) {
+  const tags = manifest.match(/<uses-permission(-sdk-23)?\b[^>]*>/g) ?? [];
+  const kept = {};
+  const removed = [];
+  for (const tag of tags) {
+    const name = attribute(tag, 'android:name');
+    if (tag.startsWith('<uses-permission-sdk-23')) throw new Error(`unexpected ${tag}`);
+    if (attribute(tag, 'tools:node') === 'remove') removed.push(name);
+    else kept[name] = attribute(tag, 'android:maxSdkVersion') ?? null;
+  }
+  const problems = [];
+  for (const [name, cap] of Object.entries(EXPECTED_PERMISSIONS)) {
+    if (!(name in kept)) problems.push(`lacks ${name}`);
+    else if (kept[name] !== cap) problems.push(`${name} has maxSdkVersion ${kept[name]}, expected ${cap}`);
+  }
+  for (const name of Object.keys(kept)) if (!(name in EXPECTED_PERMISSIONS)) problems.push(`holds ${name}`);
+  if (JSON.stringify(removed.sort()) !== JSON.stringify(BLOCKED_PERMISSIONS)) {
+    problems.push(`removes ${removed.join(', ') || 'nothing'}, expected ${BLOCKED_PERMISSIONS.join(', ')}`);
+  }
+  if (problems.length > 0) throw new Error(`manifest permissions: ${problems.join('; ')}`);
+}
+
 const root = resolve('.');
 const work = mkdtempSync(join(tmpdir(), 'brivel-prebuild-'));
 const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
@@ -20,12 +59,14 @@ try {
     throw new Error('expo prebuild failed');
   }
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  for (const permission of ['android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_EXTERNAL_STORAGE']) {
-    if (!manifest.includes(`android:name="${permission}"`)) throw new Error(`manifest lacks ${permission}`);
+  checkPermissions(manifest);
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (attribute(application, 'android:supportsRtl') !== 'false') {
+    throw new Error(`the application must not support right-to-left layout: ${application}`);
   }
   const activity = spawnSync('grep', ['-r', 'getMainComponentName', join(work, 'android/app/src/main/java')], { encoding: 'utf8' }).stdout;
   if (!activity.includes('"brivel_ai_video"')) throw new Error(`activity does not open brivel_ai_video: ${activity}`);
-  console.log('prebuild: ok (manifest holds both permissions, activity opens brivel_ai_video)');
+  console.log('prebuild: ok (exactly the expected permissions, left to right only, activity opens brivel_ai_video)');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
