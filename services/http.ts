@@ -157,3 +157,12 @@ export function pick(v: unknown, ...path: (string | number)[]): unknown {
   }
   return current;
 }
+
+/**
+ * `value` as one path segment: percent-encoded, so that "/" or "?" cannot lead elsewhere on
+ * the host. "." and ".." stay dot segments even when encoded, so they are refused.
+ */
+export function pathSegment(value: string): string {
+  if (value === '.' || value === '..') throw new Error(`"${value}" cannot name a task`);
+  return encodeURIComponent(value);
+}

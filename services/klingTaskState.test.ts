@@ -7,18 +7,32 @@ jest.mock('../platform/log');
 const fetchFixture = installFetchFixture();
 
 describe('fetchKlingTaskState', () => {
-  it('asks about the id unencoded with the bearer token and returns the raw answer', async () => {
+  it('asks about the id percent-encoded with the bearer token and returns the raw answer', async () => {
     const answer = { data: { task: { id: 'k/1' }, works: [] } };
     fetchFixture.answer(json(200, answer));
     await expect(fetchKlingTaskState('k/1')).resolves.toEqual(answer);
     expect(fetchFixture.sent).toEqual([
       {
-        url: 'http://gateway.test/klingai/task/k/1/fetch?geo=global',
+        url: 'http://gateway.test/klingai/task/k%2F1/fetch?geo=global',
         method: 'GET',
         headers: { Authorization: 'Bearer gateway-token' },
         body: undefined,
       },
     ]);
+  });
+
+  it.each([
+    ['../../v1/keys?x=', '..%2F..%2Fv1%2Fkeys%3Fx%3D'],
+    ['a b#c', 'a%20b%23c'],
+    ['Cj9_-x', 'Cj9_-x'],
+  ])('keeps the id %p inside its path segment', async (id, sent) => {
+    await fetchKlingTaskState(id);
+    expect(fetchFixture.sent[0].url).toBe(`http://gateway.test/klingai/task/${sent}/fetch?geo=global`);
+  });
+
+  it.each(['.', '..'])('refuses the id %p, which would leave the task path, sending nothing', async (id) => {
+    await expect(fetchKlingTaskState(id)).rejects.toThrow('cannot name a task');
+    expect(fetchFixture.sent).toEqual([]);
   });
 
   it('returns nothing for a 2xx body that is not JSON', async () => {

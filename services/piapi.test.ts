@@ -7,18 +7,28 @@ jest.mock('../platform/log');
 const fetchFixture = installFetchFixture();
 
 describe('fetchPiapiTask', () => {
-  it('asks about the id unencoded with the key and returns the raw answer', async () => {
+  it('asks about the id percent-encoded with the key and returns the raw answer', async () => {
     const answer = { data: { task_id: 'p 1', output: { video_url: 'http://v' } } };
     fetchFixture.answer(json(200, answer));
     await expect(fetchPiapiTask('p 1')).resolves.toEqual(answer);
     expect(fetchFixture.sent).toEqual([
       {
-        url: 'http://piapi.test/api/v1/task/p 1',
+        url: 'http://piapi.test/api/v1/task/p%201',
         method: 'GET',
         headers: { 'x-api-key': 'piapi-key', 'Content-Type': 'application/json' },
         body: undefined,
       },
     ]);
+  });
+
+  it('keeps an id with slashes and dots inside its path segment', async () => {
+    await fetchPiapiTask('x/../../admin');
+    expect(fetchFixture.sent[0].url).toBe('http://piapi.test/api/v1/task/x%2F..%2F..%2Fadmin');
+  });
+
+  it('refuses the id "..", which would leave the task path, sending nothing', async () => {
+    await expect(fetchPiapiTask('..')).rejects.toThrow('cannot name a task');
+    expect(fetchFixture.sent).toEqual([]);
   });
 
   it('returns nothing for a 2xx body that is not JSON', async () => {

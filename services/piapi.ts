@@ -1,10 +1,14 @@
 import { settings } from '../config/settings';
-import { requestOk } from './http';
+import { pathSegment, requestOk } from './http';
 
-/** PiAPI's raw answer about a task; undefined when the answer is not JSON. */
+/**
+ * PiAPI's raw answer about a task; undefined when the answer is not JSON. The id is
+ * percent-encoded: one holding "/", "?" or ".." must not carry the key to another path.
+ */
 export async function fetchPiapiTask(taskId: string): Promise<unknown> {
-  const answer = await requestOk(`${settings.piapiBaseUrl}/api/v1/task/${taskId}`, {
+  const answer = await requestOk(`${settings.piapiBaseUrl}/api/v1/task/${pathSegment(taskId)}`, {
     headers: { 'x-api-key': settings.piapiKey, 'Content-Type': 'application/json' },
+    quiet: true,
   });
   return answer.json;
 }

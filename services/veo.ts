@@ -45,5 +45,6 @@ export async function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImage
 
 /** The backend's raw answer about an operation, read as JSON whatever the status. */
 export async function fetchVeoStatus(operation: string): Promise<unknown> {
-  return requestJson(`${settings.backendBaseUrl}/check-status?operation=${encodeURIComponent(operation)}`);
+  // Background work: the status fetch writes its own line, labelled with the task's source.
+  return requestJson(`${settings.backendBaseUrl}/check-status?operation=${encodeURIComponent(operation)}`, { quiet: true });
 }
