@@ -6,5 +6,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('./platform/video');
 // expo-media-library has no native module under jest either.
 jest.mock('./platform/gallery');
+// Nor has react-native-blob-util, behind the download manager.
+jest.mock('./platform/downloadManager');
 // No test opens a socket: the task channels get recording stand-ins.
 jest.mock('./platform/socket');

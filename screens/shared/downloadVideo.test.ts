@@ -2,11 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { showAlert } from '../../platform/alert';
+import { downloadWithManager, removeManagedFile } from '../../platform/downloadManager';
 import { downloadTarget, downloadToFile, removeFile } from '../../platform/files';
 import { addVideoToGallery } from '../../platform/gallery';
 import { log } from '../../platform/log';
 import { androidApiLevel, requestStorageWrite } from '../../platform/permissions';
-import { downloadVideo, useGalleryDownload, videoFileName } from './downloadVideo';
+import { downloadVideo, downloadVideoWithManager, useGalleryDownload, useManagedDownload, videoFileName } from './downloadVideo';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/files');
@@ -238,3 +239,94 @@ describe('useGalleryDownload', () => {
     errors.mockRestore();
   });
 });
+
+describe('downloadVideoWithManager (download-manager form)', () => {
+  const manage = jest.mocked(downloadWithManager);
+  const removeManaged = jest.mocked(removeManagedFile);
+  const MANAGED = '/storage/Download/clip.mp4';
+
+  beforeEach(() => {
+    manage.mockResolvedValue(undefined);
+    removeManaged.mockResolvedValue(undefined);
+  });
+
+  it('hands the video to the manager under its file name and reports success', async () => {
+    const mark = jest.fn();
+    await downloadVideoWithManager(URL_, 't1', mark);
+    expect(manage).toHaveBeenCalledWith(URL_, MANAGED, {
+      title: 'clip.mp4',
+      description: 'Video downloaded from app',
+      mime: 'video/mp4',
+    });
+    expect(alerts()).toEqual([['Success', 'Video downloaded successfully \u{1F389}']]);
+    expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
+    expect(askStorage).not.toHaveBeenCalled();
+    expect(removeManaged).not.toHaveBeenCalled();
+  });
+
+  it.each([undefined, '', ' '])('refuses the empty address %p without touching the marker', async (address) => {
+    const mark = jest.fn();
+    await downloadVideoWithManager(address, 't1', mark);
+    expect(alerts()).toEqual([['Error', 'No video to download']]);
+    expect(mark).not.toHaveBeenCalled();
+    expect(manage).not.toHaveBeenCalled();
+  });
+
+  it.each(['ftp://h/v/clip.mp4', 'content://media/clip.mp4', 'clip.mp4'])('hands nothing over for %s', async (address) => {
+    const mark = jest.fn();
+    await downloadVideoWithManager(address, 't1', mark);
+    expect(manage).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
+    expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
+  });
+
+  it.each([
+    ['an error status', new Error('Download failed with status 404')],
+    ['a broken transfer', new Error('Download manager failed to download')],
+  ])('after %s removes the partial file, logs and reports the failure', async (_label, failure) => {
+    manage.mockRejectedValue(failure);
+    const mark = jest.fn();
+    await downloadVideoWithManager(URL_, 't1', mark);
+    expect(removeManaged).toHaveBeenCalledWith(MANAGED);
+    expect(log.error).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
+    expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
+  });
+
+  it('still reports the failure when the partial file cannot be removed', async () => {
+    manage.mockRejectedValue(new Error('offline'));
+    removeManaged.mockRejectedValue(new Error('not ours to delete'));
+    await downloadVideoWithManager(URL_, 't1');
+    expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
+  });
+
+  it('keeps one marker per screen: the end of the first download clears it while a second runs', async () => {
+    const transfers: (() => void)[] = [];
+    manage.mockImplementation(() => new Promise<void>((resolve) => transfers.push(resolve)));
+    const { result } = renderHook(() => useManagedDownload());
+    let first: Promise<void> = Promise.resolve();
+    let second: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = result.current.downloadVideo(URL_, 'a');
+    });
+    expect(result.current.downloadingVideoId).toBe('a');
+    await act(async () => {
+      second = result.current.downloadVideo('https://cdn.example/videos/other.mp4', 'b');
+    });
+    expect(result.current.downloadingVideoId).toBe('b');
+    await act(async () => {
+      transfers[0]();
+      await first;
+    });
+    expect(result.current.downloadingVideoId).toBeUndefined();
+    await act(async () => {
+      transfers[1]();
+      await second;
+    });
+    expect(alerts()).toEqual([
+      ['Success', 'Video downloaded successfully \u{1F389}'],
+      ['Success', 'Video downloaded successfully \u{1F389}'],
+    ]);
+  });
+});
+

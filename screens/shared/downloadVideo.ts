@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
+import { downloadWithManager, managedDownloadTarget, removeManagedFile } from '../../platform/downloadManager';
 import { downloadTarget, downloadToFile, removeFile } from '../../platform/files';
 import { addVideoToGallery } from '../../platform/gallery';
 import { log } from '../../platform/log';
@@ -115,6 +116,38 @@ export async function downloadVideo(
   return runDownload(videoUrl, taskId, mark, saveToGallery);
 }
 
+async function discardManaged(target: string): Promise<void> {
+  try {
+    await removeManagedFile(target);
+  } catch (e) {
+    log.error('Could not remove a downloaded file:', e);
+  }
+}
+
+async function saveWithManager(videoUrl: string, fileName: string): Promise<void> {
+  const target = managedDownloadTarget(fileName);
+  try {
+    await downloadWithManager(videoUrl, target, { title: fileName, description: 'Video downloaded from app', mime: 'video/mp4' });
+  } catch (e) {
+    // An error status or a broken transfer must not leave half a video behind in Downloads.
+    await discardManaged(target);
+    throw e;
+  }
+  showAlert('Success', 'Video downloaded successfully 🎉');
+}
+
+/**
+ * Hands the video at `videoUrl` to the system download manager (Android: Downloads, with the
+ * system's notification; browser: its downloads) and reports the outcome in an alert.
+ */
+export function downloadVideoWithManager(
+  videoUrl: string | undefined,
+  taskId: string | undefined,
+  mark: DownloadMarker = () => {},
+): Promise<void> {
+  return runDownload(videoUrl, taskId, mark, saveWithManager);
+}
+
 export interface DownloadState {
   /** The task id of the video being downloaded, if any. */
   downloadingVideoId?: string;
@@ -142,4 +175,9 @@ function useDownload(form: DownloadForm): DownloadState {
 /** The gallery download of the generation screens, with its marker. */
 export function useGalleryDownload(): DownloadState {
   return useDownload(downloadVideo);
+}
+
+/** The download-manager download of the my-videos list, with its marker. */
+export function useManagedDownload(): DownloadState {
+  return useDownload(downloadVideoWithManager);
 }

@@ -1,0 +1,8 @@
+// No download manager under jest: a download succeeds unless a test says otherwise.
+import type { ManagedDownload } from '../downloadManager';
+
+export type { ManagedDownload } from '../downloadManager';
+
+export const managedDownloadTarget = jest.fn((fileName: string) => `/storage/Download/${fileName}`);
+export const downloadWithManager = jest.fn(async (_url: string, _target: string, _download: ManagedDownload) => {});
+export const removeManagedFile = jest.fn(async (_target: string) => {});
