@@ -1,5 +1,5 @@
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from '../test/clientTestKit';
-import { requestSoraVideo } from './sora';
+import { hasSensitiveWord, requestSoraVideo, SENSITIVE_WORDS } from './sora';
 
 jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../platform/log');
@@ -39,6 +39,8 @@ describe('requestSoraVideo', () => {
     ['the gateway error text', json(400, { error: 'Prompt rejected' }), 'Prompt rejected'],
     ['the message of an error object', json(429, { error: { message: 'Slow down' } }), 'Slow down'],
     ['the fallback for an empty error', json(400, { error: '' }), 'Something went wrong. Please try again.'],
+    ['the fallback for a blank error', json(400, { error: '  ' }), 'Something went wrong. Please try again.'],
+    ['the fallback for an error object without text', json(400, { error: { code: 7 } }), 'Something went wrong. Please try again.'],
     ['the fallback for an error of another type', json(400, { error: 3 }), 'Something went wrong. Please try again.'],
     ['the fallback for an HTML error page', HTML_ERROR_PAGE, 'Something went wrong. Please try again.'],
     ['the fallback for no answer', CONNECTION_REFUSED, 'Something went wrong. Please try again.'],
@@ -49,5 +51,37 @@ describe('requestSoraVideo', () => {
     expect((error as Error).message).toBe(message);
     // The original failure stays reachable for the debug log.
     expect((error as Error).cause).toBeDefined();
+  });
+});
+
+describe('hasSensitiveWord', () => {
+  const listed = 'sex nude porn erotic nsfw naked fuck vagina penis breast boobs bdsm hentai orgy xxx anal blowjob'.split(' ');
+
+  it('refuses each of the 17 listed words, and no list holds more', () => {
+    for (const word of listed) expect([word, hasSensitiveWord(`a ${word} b`)]).toEqual([word, true]);
+    expect([...SENSITIVE_WORDS].sort()).toEqual([...listed].sort());
+  });
+
+  it.each([
+    ['capitals', 'a NSFW clip'],
+    ['mixed case', 'a NaKeD runner'],
+    ['a place name', 'a walk through Essex'],
+    ['a longer word', 'a data analysis chart'],
+    ['a word inside a word', 'boats on the canal'],
+    ['a sport', 'breaststroke at dawn'],
+    ['lines and blanks around it', '\n  PoRn\t'],
+    ['a capital that only Unicode lower-casing maps (İ)', 'HENTAİ'],
+    ['the Kelvin sign, lower-cased to k', 'FUC\u212A'],
+  ])('refuses %s', (_label, text) => {
+    expect(hasSensitiveWord(text)).toBe(true);
+  });
+
+  it.each([
+    ['an ordinary description', 'a red kite over the sea at dusk'],
+    ['the empty text', ''],
+    ['a word split by a blank', 'se x'],
+    ['letters that only look alike', 'ｓｅｘ'],
+  ])('lets through %s', (_label, text) => {
+    expect(hasSensitiveWord(text)).toBe(false);
   });
 });

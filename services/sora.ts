@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { asObject, asString, HttpError, pick, requestOk } from './http';
+import { asObject, asString, filledText, HttpError, pick, requestOk } from './http';
 
 export type SoraOrientation = 'portrait' | 'landscape';
 
@@ -12,14 +12,48 @@ export interface SoraReply {
   body: unknown;
 }
 
-const SORA_FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
+export const SORA_FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
+export const SORA_DESCRIPTION_MISSING = 'Please enter a description before generating a video.';
+export const SORA_SENSITIVE_DESCRIPTION = 'Your description contains sensitive words. Please remove them.';
+export const SORA_INVALID_REPLY = 'Invalid response from Sora API.';
+
+/** Refused anywhere in a description, also inside longer words. */
+export const SENSITIVE_WORDS = [
+  'sex',
+  'nude',
+  'porn',
+  'erotic',
+  'nsfw',
+  'naked',
+  'fuck',
+  'vagina',
+  'penis',
+  'breast',
+  'boobs',
+  'bdsm',
+  'hentai',
+  'orgy',
+  'xxx',
+  'anal',
+  'blowjob',
+] as const;
+
+/**
+ * Whether `text` contains a sensitive word: full Unicode lower-casing (so "HENTAİ" counts
+ * too, not only A to Z), then a plain substring search with no word boundaries.
+ */
+export function hasSensitiveWord(text: string): boolean {
+  const lower = text.toLowerCase();
+  return SENSITIVE_WORDS.some((word) => lower.includes(word));
+}
 
 const nonEmpty = (v: unknown): string | undefined => asString(v) || undefined;
 
 // The gateway's own message when it gives one: plain text, or an object with a `message`.
+// Blank text reads as nothing in an alert, so it counts as absent.
 function gatewayMessage(body: unknown): string | undefined {
   const error = asObject(body)?.error;
-  return nonEmpty(error) ?? nonEmpty(pick(error, 'message'));
+  return filledText(error) ?? filledText(pick(error, 'message'));
 }
 
 /** Asks the gateway for a Sora 2 video; a refusal throws with the gateway's message. */
