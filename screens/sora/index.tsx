@@ -1,1 +1,76 @@
-export { PlaceholderScreen as default } from '../shared/PlaceholderScreen';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import type { SoraOrientation } from '../../services/sora';
+import { taskChannels } from '../../services/taskChannel';
+import { GuardedButton } from '../../ui/GuardedButton';
+import { FieldLabel, LabelledPicker, type PickerEntry } from '../../ui/LabelledPicker';
+import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
+import { CompletedVideosButton } from '../shared/CompletedVideosButton';
+import { useKlingGeneration } from '../shared/kling/useKlingGeneration';
+import { WaitingBlock } from '../shared/kling/WaitingBlock';
+import { useMountDialogs } from '../shared/mountDialogs';
+import { useGoBack } from '../shared/useGoBack';
+import { SoraAPIImage } from './soraGeneration';
+
+const ORIENTATION_ENTRIES: readonly PickerEntry<SoraOrientation>[] = [
+  { label: 'Landscape ', value: 'landscape' },
+  { label: 'Portrait', value: 'portrait' },
+];
+
+const SORA_FIELDS = { loading3: false };
+
+/**
+ * Sora 2 text to video: a description and an orientation in, then a seconds counter until
+ * the task ends. The finished video is found among the completed videos, not here.
+ */
+export default function SoraScreen() {
+  useMountDialogs('lenient');
+  const goBack = useGoBack();
+  const [prompt, setPrompt] = useState('');
+  const [aspectRatio, setAspectRatio] = useState<SoraOrientation>('portrait');
+  const { state, screen, scrollRef } = useKlingGeneration(taskChannels.sora, SORA_FIELDS);
+
+  return (
+    <PageWithBackArrow scrollRef={scrollRef} contentContainerStyle={styles.content} onBack={goBack}>
+      <View style={styles.field}>
+        <FieldLabel text="Prompt" />
+        <TextInput
+          accessibilityLabel="Prompt"
+          multiline
+          numberOfLines={5}
+          value={prompt}
+          onChangeText={setPrompt}
+          placeholder="Enter your Video description"
+          placeholderTextColor="#888"
+          textAlignVertical="top"
+          style={styles.prompt}
+        />
+      </View>
+      <LabelledPicker<SoraOrientation>
+        label="Aspect Ratio"
+        entries={ORIENTATION_ENTRIES}
+        shownValue={aspectRatio}
+        onChoose={setAspectRatio}
+      />
+      {state.loading3 ? (
+        <>
+          <WaitingBlock elapsedSeconds={state.elapsedSeconds} />
+          <CompletedVideosButton />
+        </>
+      ) : (
+        <GuardedButton
+          title={state.loading ? 'Generating...' : 'Generate Video'}
+          disabled={state.loading}
+          onPress={() => void SoraAPIImage({ prompt, aspectRatio }, screen)}
+        />
+      )}
+    </PageWithBackArrow>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 6, paddingBottom: 40 },
+  field: { marginVertical: 6 },
+  prompt: { borderWidth: 1, borderColor: '#ccc', borderRadius: 8, padding: 10, fontSize: 15, color: '#111', minHeight: 120 },
+});

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 interface Props {
+  /** Left out of the line while there is none (no run counting). */
   elapsedSeconds: number | undefined;
   /** A first line, for a screen that has one. */
   notice?: string;
@@ -11,7 +12,7 @@ export function WaitingBlock({ elapsedSeconds, notice }: Props) {
   return (
     <View style={styles.block}>
       {notice !== undefined && <Text style={styles.text}>{notice}</Text>}
-      <Text style={styles.counter}>{`Waiting: ${elapsedSeconds ?? 0} sec`}</Text>
+      <Text style={styles.counter}>{`Waiting: ${elapsedSeconds ?? ''} sec`}</Text>
       <Text style={styles.text}>
         You can leave it for now, and check back in a few minutes in the <Text style={styles.bold}>completed videos</Text>.
       </Text>

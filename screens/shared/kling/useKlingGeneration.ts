@@ -18,23 +18,26 @@ const IDLE: GenerationState = {
 };
 
 /**
- * A Kling screen's generation state: what its requests and runs write, on `channel`.
+ * A generating screen's state: what its requests and runs write, on `channel`, plus the
+ * screen's own `extra` fields (their initial values), which its flow sets through `update`.
  * Once the screen has closed, nothing more is written and its run is stopped.
  */
-export function useKlingGeneration(channel: TaskChannel) {
-  const [state, setState] = useState<GenerationState>(IDLE);
+export function useKlingGeneration<Extra extends object = object>(channel: TaskChannel, extra?: Extra) {
+  type State = GenerationState & Extra;
+  const [state, setState] = useState<State>(() => ({ ...IDLE, ...extra }) as State);
   const scrollRef = useRef<ScrollView>(null);
   const mounted = useMountedRef();
   const run = useRef<RunHandle | undefined>(undefined);
 
   useEffect(() => () => run.current?.stop(), []);
 
-  const screen = useMemo<GenerationScreen>(() => {
-    const update = (patch: Partial<GenerationState>) => {
+  const screen = useMemo<GenerationScreen & { update(patch: Partial<State>): void }>(() => {
+    const update = (patch: Partial<State>) => {
       if (mounted.current) setState((s) => ({ ...s, ...patch }));
     };
     return {
-      setLoading: (loading) => update({ loading }),
+      update,
+      setLoading: (loading) => update({ loading } as Partial<State>),
       run(taskId) {
         const handle = runTask(channel, taskId, {
           update,
