@@ -112,6 +112,27 @@ describe('task-update channel', () => {
     await assertPlayable(p.videoUrl, { durationS: record.json.data.input.duration, width: 360, height: 640 });
   });
 
+  it('ends a Sora prompt with the fail word in taskFailed, and PiAPI holds it failed with no video', async () => {
+    const res = await postJson(
+      `${studio.urls.gateway}/sora/v2/video`,
+      { model: 'sora-2', orientation: 'landscape', prompt: 'lanterns that FAIL to rise' },
+      bearer,
+    );
+    assert.equal(res.status, 200);
+    const id = res.json.data.id;
+    const heard = collect(socket, ['taskCompleted'], TASK_DELAY_MS * 3);
+    const failed = nextEvent(socket, 'taskFailed', forTask(id));
+    socket.emit('subscribeToTask', id);
+    const p = await failed;
+    assert.equal(typeof p.error, 'string');
+    assert.ok(p.error.length > 0);
+    assert.deepEqual((await heard).filter((e) => forTask(id)(e.payload)), []);
+    const record = await getJson(`${studio.urls.piapi}/api/v1/task/${id}`, piapiKey);
+    assert.equal(record.json.data.status, 'failed');
+    assert.equal(record.json.data.output.video_url, '');
+    assert.deepEqual(record.json.data.output.works, []);
+  });
+
   it('tells every subscribed connection, and only those', async () => {
     const [a, b, bystander] = await Promise.all([1, 2, 3].map(() => connect(studio.urls.backend)));
     try {
