@@ -36,6 +36,8 @@ describe('pickPhotos', () => {
     ['a media kind in `type`, which is not a MIME type', { uri: 'u', type: 'image' }, false, { uri: 'u' }],
     ['an older picker with the MIME type in `type`', { uri: 'u', type: 'image/jpeg' }, false, { uri: 'u', type: 'image/jpeg' }],
     ['content the caller did not ask for', { uri: 'u', base64: 'QUJD' }, false, { uri: 'u' }],
+    ['content behind a data-URL prefix, without it', { uri: 'u', base64: 'data:image/png;base64,QUJD' }, true, { uri: 'u', base64: 'QUJD' }],
+    ['a data-URL prefix with nothing after it', { uri: 'u', base64: 'data:image/png;base64,' }, true, { uri: 'u' }],
     ['empty and wrongly typed members', { uri: 'u', mimeType: '', fileName: 7, base64: null }, true, { uri: 'u' }],
   ])('maps %s', async (_name, asset, base64, expected) => {
     answer([asset]);

@@ -20,6 +20,11 @@ const mimeText = (value: unknown): string | undefined => {
   return t !== undefined && MIME.test(t) ? t : undefined;
 };
 
+const DATA_URL_PREFIX = /^data:[^,]*;base64,/;
+
+/** The content without a "data:...;base64," prefix, should a picker put one in front. */
+const bareBase64 = (value: unknown): unknown => (typeof value === 'string' ? value.replace(DATA_URL_PREFIX, '') : value);
+
 /** Maps one reported asset; undefined when it carries no readable address. */
 function toPickedImage(asset: unknown, withBase64: boolean): PickedImage | undefined {
   if (typeof asset !== 'object' || asset === null) return undefined;
@@ -32,7 +37,7 @@ function toPickedImage(asset: unknown, withBase64: boolean): PickedImage | undef
   if (type !== undefined) picked.type = type;
   const fileName = text(a.fileName);
   if (fileName !== undefined) picked.fileName = fileName;
-  const base64 = withBase64 ? text(a.base64) : undefined;
+  const base64 = withBase64 ? text(bareBase64(a.base64)) : undefined;
   if (base64 !== undefined) picked.base64 = base64;
   return picked;
 }
