@@ -16,7 +16,14 @@ export interface VeoImageRequest {
   mimeType: string;
 }
 
-const NO_OPERATION_MESSAGE = 'No operation returned.';
+export const NO_OPERATION_MESSAGE = 'No operation returned.';
+/** Refusal of a picture request without the picture's content or its media type. */
+export const PICTURE_CONTENT_MISSING = 'No base64 image data found';
+/** The media type sent for a picture the picker reports without one. */
+export const DEFAULT_PICTURE_TYPE = 'image/jpeg';
+
+/** The Seed field keeps only the digits 0 to 9 of what was typed or pasted, in their order. */
+export const seedDigits = (typed: string): string => typed.replace(/[^0-9]/g, '');
 
 const JSON_ONLY = { 'Content-Type': 'application/json' };
 

@@ -1,0 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+
+/** A horizontal bar filled to `progress` (0 to 1); its value is read out in whole percent. */
+export function ProgressBar({ progress }: { progress: number }) {
+  const fill = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  const percent = Math.round(fill * 100);
+  return (
+    <View
+      accessible
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={styles.track}
+    >
+      <View style={[styles.fill, { width: `${fill * 100}%` }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 8, borderRadius: 4, backgroundColor: '#e4dcf5', overflow: 'hidden', marginVertical: 12 },
+  fill: { height: '100%', backgroundColor: '#6c2bd9' },
+});
