@@ -1,6 +1,6 @@
 // The app's backend: review flag, registration, catalogue, clicks, reports,
 // Veo 3 operations, and the Socket.IO channel that reports gateway tasks.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
@@ -138,7 +138,10 @@ export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyIn
       aspectRatio: '16:9',
       audio: true,
       request,
-      ...(picture ? { image: { mimeType: picture.mimeType, bytes: picture.data.length } } : {}),
+      // The digest lets a test tell that the picture arrived byte for byte.
+      ...(picture
+        ? { image: { mimeType: picture.mimeType, bytes: picture.data.length, sha256: createHash('sha256').update(picture.data).digest('hex') } }
+        : {}),
       imageData: picture?.data,
       objectName: `veo3/${opId}/sample_0.mp4`,
       heading: `veo 3 · ${VEO_DURATION_S} s${picture ? ' · from picture' : ''}`,

@@ -24,7 +24,8 @@ export interface TaskRecord {
   audio: boolean;
   /** What the service received, as it received it (pictures summarised). */
   request: Record<string, unknown>;
-  image?: { fileName?: string; mimeType: string; bytes: number };
+  /** `sha256`: the hex digest of the decoded picture, for Veo pictures. */
+  image?: { fileName?: string; mimeType: string; bytes: number; sha256?: string };
   status: TaskStatus;
   createdAt: number;
   endedAt?: number;

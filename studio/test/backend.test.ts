@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { Studio } from '../index';
 import { assertPlayable, centreColour, config, eventually, getJson, postJson, solidPng, start } from './helpers';
@@ -241,6 +242,13 @@ describe('Veo 3', () => {
     await assertPlayable(url, { durationS: 8, width: 640, height: 360 });
     const [r, g, b] = await centreColour(url);
     assert.ok(r > 180 && g < 80 && b < 80, `centre is ${r},${g},${b}, not the red picture`);
+    const task = studio.state.tasks.find((t) => t.id === res.json.operation);
+    assert.deepEqual(task?.image, {
+      mimeType: 'image/png',
+      bytes: picture.length,
+      sha256: createHash('sha256').update(picture).digest('hex'),
+    });
+    assert.equal(task?.request.imageBase64, undefined, 'the picture itself is not kept in the record');
   });
 
   it('ends a prompt with the fail word as a finished operation with an error and no video', async () => {
