@@ -1,0 +1,43 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { VideoResult } from '../../services/taskStatus';
+import { GuardedButton } from '../../ui/GuardedButton';
+import { VideoFrame } from '../../ui/VideoFrame';
+import { videoFrameSize } from './videoFrameSize';
+
+interface Props {
+  video: VideoResult;
+  windowWidth: number;
+  downloading: boolean;
+  onDownload: (video: VideoResult) => void;
+  onReport: (video: VideoResult) => void;
+}
+
+/** One finished video: its player, its prompt, and the download and report controls. */
+export const VideoRow = memo(function VideoRow({ video, windowWidth, downloading, onDownload, onReport }: Props) {
+  const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
+  return (
+    <View style={styles.row} testID="video-row">
+      <VideoFrame uri={video.videoUrl} style={frame} contentFit="contain" nativeControls />
+      {video.prompt ? <Text style={styles.prompt}>{`prompt: ${video.prompt}`}</Text> : null}
+      {video.model === 'pictory' ? <Text style={styles.hint}>Tap to play Video</Text> : null}
+      {downloading ? (
+        <Text style={styles.downloading}>Downloading… (takes ~20 seconds)</Text>
+      ) : (
+        <Text role="link" style={styles.link} onPress={() => onDownload(video)}>
+          Download Video
+        </Text>
+      )}
+      <GuardedButton title="Report video" onPress={() => onReport(video)} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', marginVertical: 12 },
+  prompt: { fontSize: 14, color: '#333', marginTop: 8, paddingHorizontal: 12, textAlign: 'center' },
+  hint: { fontSize: 14, color: '#555', marginTop: 4 },
+  downloading: { color: 'grey', fontSize: 16, marginVertical: 8 },
+  link: { color: '#1a73e8', fontSize: 16, textDecorationLine: 'underline', marginVertical: 8 },
+});

@@ -1,0 +1,354 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { showAlert, showPlainAlert } from '../../platform/alert';
+import { downloadWithManager } from '../../platform/downloadManager';
+import { log } from '../../platform/log';
+import { appStore } from '../../store/appStore';
+import type { TaskRef } from '../../store/types';
+import { installFetchFixture, json, type ScriptedAnswer, type SentRequest } from '../../test/clientTestKit';
+import { renderInStack } from '../../test/navigationTestKit';
+import PtasksScreen from '.';
+
+jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
+jest.mock('../../platform/alert');
+jest.mock('../../platform/log');
+
+const { players } = jest.requireMock<typeof import('../../platform/__mocks__/video')>('../../platform/video');
+const fetchFixture = installFetchFixture();
+
+const kling = (id: string, extra: { prompt?: string; width?: number; height?: number } = {}) => ({
+  data: {
+    task: { id, type: 'm2v_txt2video', taskInfo: { inputs: [{ prompt: extra.prompt ?? `prompt of ${id}` }] } },
+    works: [{ resource: { resource: `https://cdn.test/${id}.mp4`, duration: 5000, width: extra.width ?? 640, height: extra.height ?? 360 } }],
+  },
+});
+const piapi = (id: string, model: string) => ({
+  data: { task_id: id, model, task_type: 'txt2video', input: { prompt: '' }, output: { video_url: `https://cdn.test/${id}.mp4` } },
+});
+
+/** The id a request asks about, whichever service it went to. */
+const askedId = (request: SentRequest) =>
+  decodeURIComponent(request.url.match(/klingai\/task\/([^/]+)\/fetch|api\/v1\/task\/([^?]+)|operation=(.+)$/)!.slice(1).find(Boolean)!);
+
+function remember(tasks: TaskRef[]) {
+  appStore.hydrate({ ...appStore.getState(), taskIds: tasks });
+}
+const klingTasks = (n: number) => Array.from({ length: n }, (_, i) => ({ taskId: `k${i + 1}`, source: '302ai' }));
+
+const flush = () => act(async () => {});
+const rows = () => screen.queryAllByTestId('video-row');
+const list = () => screen.getByTestId('videos-list');
+const spinner = () => screen.queryByLabelText('Loading');
+
+/** Scrolls the list so that its end is `fromEnd` below the bottom of its 800-high view. */
+function scrollTo(fromEnd: number, content = 3000) {
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { y: content - 800 - fromEnd },
+      layoutMeasurement: { height: 800, width: 400 },
+      contentSize: { height: content, width: 400 },
+    },
+  });
+}
+
+async function open() {
+  const utils = renderInStack('ptasks', PtasksScreen);
+  await flush();
+  return utils;
+}
+
+function pressLater(name: string) {
+  // Past the buttons' double-press guard.
+  act(() => jest.advanceTimersByTime(1000));
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_700_000_000_000 });
+  fetchFixture.respond((request) => json(200, kling(askedId(request))));
+  remember([]);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the my-videos screen', () => {
+  it('shows the spinner at once, and only the notice and Refresh when nothing is remembered', async () => {
+    renderInStack('ptasks', PtasksScreen);
+    expect(spinner()).toBeTruthy();
+    expect(screen.getByText('Your videos are processing. Please wait.')).toBeTruthy();
+    await flush();
+    expect(spinner()).toBeNull();
+    expect(rows()).toHaveLength(0);
+    expect(fetchFixture.sent).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+  });
+
+  it('lists the finished tasks in their remembered order, asking each service once', async () => {
+    remember([
+      { taskId: 'k1', source: '302ai' },
+      { taskId: 'ops/v1', source: 'veo3' },
+      { taskId: 'p1', source: 'sora' },
+      { taskId: 'k2', source: '302ai' },
+    ]);
+    fetchFixture.respond((request) => {
+      const id = askedId(request);
+      if (id === 'ops/v1') return json(200, { done: true, name: id, response: { videos: [{ gcsUri: 'gs://bucket/v1.mp4' }] } });
+      if (id === 'p1') return json(200, piapi(id, 'sora-2'));
+      // Still running: no works yet.
+      if (id === 'k2') return json(200, { data: { task: { id }, works: [] } });
+      return json(200, kling(id));
+    });
+    await open();
+    expect(fetchFixture.sent.map((r) => r.url)).toEqual([
+      'http://gateway.test/klingai/task/k1/fetch?geo=global',
+      'http://backend.test/check-status?operation=ops%2Fv1',
+      'http://piapi.test/api/v1/task/p1',
+      'http://gateway.test/klingai/task/k2/fetch?geo=global',
+    ]);
+    expect(players.slice(-3).map((p) => p.source)).toEqual([
+      'https://cdn.test/k1.mp4',
+      'http://storage.test/v1.mp4',
+      'https://cdn.test/p1.mp4',
+    ]);
+    expect(rows()).toHaveLength(3);
+  });
+
+  it('drops the tasks whose request failed, logging each with its label, and keeps the order', async () => {
+    remember([
+      ...klingTasks(2),
+      { taskId: 'lost', source: '' },
+      ...klingTasks(9).slice(2),
+      { taskId: 'old' } as TaskRef,
+    ]);
+    fetchFixture.respond((request) => {
+      const id = askedId(request);
+      if (id === 'lost') return new TypeError('Failed to fetch');
+      if (id === 'old') return json(404, { error: 'no such task' });
+      return json(200, kling(id));
+    });
+    await open();
+    scrollTo(0);
+    expect(rows()).toHaveLength(9);
+    expect(players.slice(-9).map((p) => p.source)).toEqual(
+      ['k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9'].map((id) => `https://cdn.test/${id}.mp4`),
+    );
+    expect(jest.mocked(log.error).mock.calls).toEqual([
+      ['Error fetching task lost (piano):', 'Network request failed. Please check your connection.'],
+      ['Error fetching task old (piano):', 'Request failed with status 404 (Not found)'],
+    ]);
+  });
+
+  it('keeps the list shown when a whole pass fails', async () => {
+    remember(klingTasks(2));
+    await open();
+    appStore.hydrate({ ...appStore.getState(), taskIds: null as never });
+    pressLater('Refresh');
+    await flush();
+    expect(log.error).toHaveBeenCalledWith('fetchTasks error:', expect.any(String));
+    expect(spinner()).toBeNull();
+    expect(rows()).toHaveLength(2);
+  });
+
+  it('labels a failed Sora task "sora"', async () => {
+    remember([{ taskId: 's1', source: 'sora' }]);
+    fetchFixture.respond(() => json(500, {}));
+    await open();
+    expect(log.error).toHaveBeenCalledWith('Error fetching task s1 (sora):', 'Request failed with status 500 (Server error)');
+  });
+
+  it('shows five rows, then one more page each time the end comes within half the list height', async () => {
+    remember(klingTasks(12));
+    await open();
+    expect(rows()).toHaveLength(5);
+    scrollTo(401);
+    expect(rows()).toHaveLength(5);
+    scrollTo(400);
+    expect(rows()).toHaveLength(10);
+    scrollTo(0);
+    expect(rows()).toHaveLength(12);
+    scrollTo(0);
+    expect(rows()).toHaveLength(12);
+  });
+
+  it('adds pages while the rows shown do not fill a tall list', async () => {
+    remember(klingTasks(12));
+    await open();
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
+    fireEvent(list(), 'contentSizeChange', 400, 1500);
+    expect(rows()).toHaveLength(10);
+    fireEvent(list(), 'contentSizeChange', 400, 3200);
+    expect(rows()).toHaveLength(10);
+  });
+
+  it('keeps the pages shown across a refresh, dimming Refresh while it runs', async () => {
+    remember(klingTasks(17));
+    await open();
+    scrollTo(0);
+    scrollTo(0);
+    expect(rows()).toHaveLength(15);
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    fetchFixture.respond(async (request) => {
+      await held;
+      return json(200, kling(askedId(request)));
+    });
+    pressLater('Refresh');
+    await flush();
+    expect(spinner()).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Refresh' }).props.style).opacity).toBe(0.5);
+    await act(async () => release());
+    expect(rows()).toHaveLength(15);
+    // The list comes back at its top, far from its end: no page is added.
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list(), 'contentSizeChange', 400, 3000);
+    expect(rows()).toHaveLength(15);
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Refresh' }).props.style).opacity).not.toBe(0.5);
+  });
+
+  it('lets the pass started last set the list: an older pass ending later changes nothing', async () => {
+    remember(klingTasks(2));
+    const pending: { id: string; answer: (a: ScriptedAnswer) => void }[] = [];
+    fetchFixture.respond(
+      (request) => new Promise<ScriptedAnswer>((resolve) => pending.push({ id: askedId(request), answer: resolve })),
+    );
+    await open();
+    // While the first pass waits, a task finishes elsewhere and Refresh is pressed.
+    remember([{ taskId: 'k9', source: '302ai' }, ...klingTasks(2)]);
+    pressLater('Refresh');
+    await flush();
+    expect(pending.map((p) => p.id)).toEqual(['k1', 'k2', 'k9', 'k1', 'k2']);
+
+    await act(async () => pending.slice(2).forEach((p) => p.answer(json(200, kling(p.id)))));
+    expect(rows()).toHaveLength(3);
+    await act(async () => pending.slice(0, 2).forEach((p) => p.answer(json(200, { data: { works: [] } }))));
+    expect(rows()).toHaveLength(3);
+    expect(spinner()).toBeNull();
+  });
+
+  it('keeps the spinner until the newest pass ends, even when an older one ends first', async () => {
+    remember(klingTasks(1));
+    const pending: ((a: ScriptedAnswer) => void)[] = [];
+    fetchFixture.respond(() => new Promise<ScriptedAnswer>((resolve) => pending.push(resolve)));
+    await open();
+    pressLater('Refresh');
+    await flush();
+    await act(async () => pending[0](json(200, kling('k1'))));
+    expect(spinner()).toBeTruthy();
+    await act(async () => pending[1](json(200, kling('k1'))));
+    expect(spinner()).toBeNull();
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('fits each player to the window, paused, the whole picture shown', async () => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width: 400 }, screen: { ...window, width: 400 } }));
+    try {
+      remember([
+        { taskId: 'tall', source: '302ai' },
+        { taskId: 'wide', source: '302ai' },
+      ]);
+      fetchFixture.respond((request) => {
+        const id = askedId(request);
+        return json(200, id === 'tall' ? kling(id, { width: 540, height: 960 }) : kling(id, { width: 800, height: 500 }));
+      });
+      await open();
+      const views = screen.getAllByTestId('video-view');
+      expect(views.map((v) => StyleSheet.flatten(v.props.style))).toEqual([
+        { width: 281.25, height: 500 },
+        { width: 400, height: 250 },
+      ]);
+      expect(views.map((v) => [v.props.contentFit, v.props.nativeControls])).toEqual([
+        ['contain', true],
+        ['contain', true],
+      ]);
+      expect(players.slice(-2).every((p) => !p.playing && p.play.mock.calls.length === 0)).toBe(true);
+    } finally {
+      act(() => Dimensions.set({ window, screen: window }));
+    }
+  });
+
+  it('shows the prompt only when there is one, and the tap hint only for "pictory"', async () => {
+    remember([
+      { taskId: 'k1', source: '302ai' },
+      { taskId: 'p1', source: 'piapi' },
+      { taskId: 'p2', source: 'piapi' },
+    ]);
+    fetchFixture.respond((request) => {
+      const id = askedId(request);
+      if (id === 'p1') return json(200, piapi(id, 'pictory'));
+      if (id === 'p2') return json(200, piapi(id, 'kling'));
+      return json(200, kling(id, { prompt: 'a red kite' }));
+    });
+    await open();
+    expect(screen.getByText('prompt: a red kite')).toBeTruthy();
+    expect(screen.queryAllByText(/^prompt: /)).toHaveLength(1);
+    expect(screen.getAllByText('Tap to play Video')).toHaveLength(1);
+  });
+
+  it('replaces only the downloading row’s link with the marker text', async () => {
+    remember(klingTasks(3));
+    let finish: () => void = () => {};
+    jest.mocked(downloadWithManager).mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    await open();
+    fireEvent.press(screen.getAllByText('Download Video')[1]);
+    await flush();
+    expect(downloadWithManager).toHaveBeenCalledWith('https://cdn.test/k2.mp4', '/storage/Download/k2.mp4', expect.anything());
+    expect(screen.getAllByText('Downloading… (takes ~20 seconds)')).toHaveLength(1);
+    expect(screen.getAllByText('Download Video')).toHaveLength(2);
+    expect(rows()[1]).toHaveTextContent(/Downloading… \(takes ~20 seconds\)/);
+
+    await act(async () => finish());
+    expect(screen.getAllByText('Download Video')).toHaveLength(3);
+    expect(showAlert).toHaveBeenCalledWith('Success', 'Video downloaded successfully \u{1F389}');
+  });
+
+  it('closes with the back arrow', async () => {
+    remember(klingTasks(1));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(screen.getByText('route home')).toBeTruthy();
+    expect(screen.queryByText('Your videos are processing. Please wait.')).toBeNull();
+  });
+
+  it('reports a video after "Yes", then leaves for home; back returns to the screen that opened it', async () => {
+    remember(klingTasks(2));
+    const { navigation } = await open();
+    // Opened from the creation menu.
+    act(() => navigation.reset({ index: 2, routes: [{ name: 'home' }, { name: 'choose' }, { name: 'ptasks' }] }));
+    await flush();
+    fetchFixture.respond((request) =>
+      request.url.endsWith('/wanvideos/report') ? json(200, { ok: true }) : json(200, kling(askedId(request))),
+    );
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Report video' })[1]);
+    const [title, message, buttons] = jest.mocked(showAlert).mock.calls.at(-1)!;
+    expect([title, message, buttons?.map((b) => b.text)]).toEqual([' ', 'Are you sure to Report Video', ['Cancel', 'Yes']]);
+    await act(async () => buttons![1].onPress!());
+
+    expect(fetchFixture.sent.at(-1)).toMatchObject({
+      url: 'http://backend.test/wanvideos/report',
+      method: 'POST',
+      body: JSON.stringify({ taskId: 'k2', videoUrl: 'https://cdn.test/k2.mp4', model: '302ai' }),
+    });
+    expect(showPlainAlert).toHaveBeenCalledWith('Video has been reported successfully');
+    expect(screen.getByText('route home')).toBeTruthy();
+    act(() => navigation.goBack());
+    await flush();
+    expect(screen.getByText('route choose')).toBeTruthy();
+  });
+
+  it('stays put and sends nothing after "Cancel"', async () => {
+    remember(klingTasks(1));
+    await open();
+    const requests = fetchFixture.sent.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Report video' }));
+    const buttons = jest.mocked(showAlert).mock.calls.at(-1)![2]!;
+    await act(async () => buttons[0].onPress?.());
+    expect(fetchFixture.sent).toHaveLength(requests);
+    expect(rows()).toHaveLength(1);
+  });
+});
