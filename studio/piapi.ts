@@ -1,22 +1,32 @@
-// PiAPI's task query. It holds the Sora tasks, which the my-videos screen asks it about.
-import { timingSafeEqual } from 'node:crypto';
+// PiAPI's task query, which the my-videos screen asks about every task that is neither Veo
+// nor Kling: the Sora tasks, and tasks of PiAPI's own (made with its task creation).
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { createService, type FaultBoard, sendError } from './http';
+import { bad, createService, type FaultBoard, objectBody, sendError, text } from './http';
 import type { TaskEngine, TaskRecord } from './tasks';
+
+const OWN_SIZES: Record<string, { width: number; height: number }> = {
+  '16:9': { width: 640, height: 360 },
+  '9:16': { width: 360, height: 640 },
+  '1:1': { width: 480, height: 480 },
+};
+const OWN_DURATIONS = [5, 10];
+const OWN_MODES = ['std', 'pro'];
 
 const PIAPI_STATUS = { running: 'processing', succeeded: 'completed', failed: 'failed' } as const;
 
 export function piapiRecord(record: TaskRecord) {
   const done = record.status === 'succeeded';
+  const own = record.service === 'piapi';
   return {
     task_id: record.id,
     model: record.model,
-    task_type: record.kind === 'img2video' ? 'img2video' : 'txt2video',
+    task_type: own ? record.request.task_type : record.kind === 'img2video' ? 'img2video' : 'txt2video',
     status: PIAPI_STATUS[record.status],
     input: {
       prompt: record.prompt,
       duration: record.durationS,
-      mode: 'standard',
+      mode: own ? record.request.mode : 'standard',
       orientation: record.aspectRatio,
     },
     output: {
@@ -54,9 +64,42 @@ export async function createPiapi(deps: { faults: FaultBoard; engine: TaskEngine
     if (!ok) return sendError(reply, 401, given === undefined ? 'Missing x-api-key' : 'Invalid x-api-key');
   });
 
+  // PiAPI's own text-to-video tasks: {model, task_type, input: {prompt, duration?, aspect_ratio?, mode?}}.
+  app.post('/api/v1/task', async (request) => {
+    const body = objectBody(request.body);
+    const model = text(body, 'model', { nonBlank: true, max: 100 });
+    const taskType = text(body, 'task_type', { nonBlank: true, max: 100 });
+    const input = objectBody(body.input);
+    const prompt = text(input, 'prompt', { nonBlank: true, max: 5000 });
+    const durationS = input.duration ?? 5;
+    if (typeof durationS !== 'number' || !OWN_DURATIONS.includes(durationS)) throw bad(`"input.duration" must be one of ${OWN_DURATIONS.join(', ')}`);
+    const aspectRatio = input.aspect_ratio ?? '16:9';
+    if (typeof aspectRatio !== 'string' || !(aspectRatio in OWN_SIZES)) throw bad(`"input.aspect_ratio" must be one of ${Object.keys(OWN_SIZES).join(', ')}`);
+    const mode = input.mode ?? 'std';
+    if (typeof mode !== 'string' || !OWN_MODES.includes(mode)) throw bad(`"input.mode" must be one of ${OWN_MODES.join(', ')}`);
+    const size = OWN_SIZES[aspectRatio];
+    const record = deps.engine.submit({
+      id: randomUUID(),
+      service: 'piapi',
+      kind: 'text2video',
+      endpoint: '/api/v1/task',
+      model,
+      prompt,
+      durationS,
+      ...size,
+      aspectRatio,
+      audio: false,
+      request: { model, task_type: taskType, prompt, duration: durationS, aspect_ratio: aspectRatio, mode },
+      objectName: `piapi/${Date.now()}-${randomBytes(6).toString('hex')}.mp4`,
+      heading: `${model} · ${durationS} s · ${aspectRatio} · ${mode}`,
+    });
+    return { code: 200, message: 'success', data: piapiRecord(record) };
+  });
+
   app.get<{ Params: { id: string } }>('/api/v1/task/:id', async (request, reply) => {
     const record = deps.engine.get(request.params.id);
-    if (!record || record.service !== 'sora') return sendError(reply, 404, `Task not found: ${request.params.id}`);
+    if (!record || (record.service !== 'sora' && record.service !== 'piapi'))
+      return sendError(reply, 404, `Task not found: ${request.params.id}`);
     return { code: 200, message: 'success', data: piapiRecord(record) };
   });
 

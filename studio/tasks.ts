@@ -6,7 +6,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { captionFor, renderVideo } from './media';
 
-export type TaskService = 'kling' | 'sora' | 'veo';
+/** `piapi`: a task of PiAPI's own, as an install of another app version may remember. */
+export type TaskService = 'kling' | 'sora' | 'veo' | 'piapi';
 export type TaskStatus = 'running' | 'succeeded' | 'failed';
 
 export interface TaskRecord {
