@@ -35,9 +35,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.brivel.aivideo',
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_EXTERNAL_STORAGE'],
-    // Added by defaults and plugins, never used: the app records no sound, draws over no other
-    // app, and reads no part of the media library itself (the system photo picker needs no grant).
+    // Added by defaults and libraries, never used: the app takes no photos, records no sound,
+    // draws over no other app, and reads no part of the media library itself (the system photo
+    // picker needs no grant). Blocking also removes what a library's own manifest would merge in.
     blockedPermissions: [
+      'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',

@@ -14,6 +14,7 @@ const EXPECTED_PERMISSIONS = {
 };
 // Added by defaults or libraries and removed again, so no merged library can bring them back.
 const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
