@@ -1,10 +1,11 @@
 // The journeys' own ports, so that a running `npm start` does not get in the way.
 // E2E_PORT_OFFSET lets several runs share one machine, each with its own build and ports
-// (the app on 18000 + offset, the studio on 18100 + offset and up).
+// (the studio on 18100 + offset and up, the app right after it), so offsets 5 or more apart
+// never share a port.
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
 
 export const E2E_PORTS = {
-  app: 18000 + offset,
+  app: 18104 + offset,
   backend: 18100 + offset,
   gateway: 18101 + offset,
   piapi: 18102 + offset,

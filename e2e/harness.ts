@@ -21,7 +21,8 @@ export function browserForJourneys(): { newPage(): Promise<Page> } {
   after(async () => {
     await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
     await browser?.close();
-    await new Promise((r) => server?.close(r));
+    // A server that never started has nothing to close, and close() would never call back.
+    await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
   });
   return {
     async newPage() {
