@@ -1,0 +1,137 @@
+// The Sora screen against a running studio: real HTTP to its gateway and the real task channel
+// to its backend. The route has no button anywhere, so the test opens it on the stack directly.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import type { Settings } from '../../config/settings';
+import { networkFetch, startStudioProcess, type StudioProcess } from '../../test/studioProcess';
+
+type RealSocket = {
+  on(event: string, listener: (...args: unknown[]) => void): unknown;
+  listeners(event: string): unknown[];
+  close(): void;
+};
+
+let mockSettings: Settings | undefined;
+const mockSockets: RealSocket[] = [];
+
+jest.mock('../../config/settings', () => ({
+  get settings() {
+    return mockSettings;
+  },
+}));
+// The real Socket.IO client, kept at hand so the test can close it and listen beside the app.
+jest.mock('../../platform/socket', () => {
+  const real = jest.requireActual('../../platform/socket');
+  return {
+    openSocket(url: string) {
+      const socket = real.openSocket(url);
+      mockSockets.push(socket);
+      return socket;
+    },
+  };
+});
+jest.mock('../../platform/alert');
+jest.mock('../../platform/log');
+jest.mock('../shared/mountDialogs');
+
+jest.setTimeout(90_000);
+
+let studio: StudioProcess;
+let SoraScreen: typeof import('.').default;
+let renderInStack: typeof import('../../test/navigationTestKit').renderInStack;
+let appStore: typeof import('../../store/appStore').appStore;
+let showAlert: typeof import('../../platform/alert').showAlert;
+
+beforeAll(async () => {
+  // Ticks and channel events arrive on their own, as on a phone, not inside act().
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  studio = await startStudioProcess();
+  mockSettings = studio.settings;
+  global.fetch = networkFetch;
+  // Loaded only now: the task channels connect to the backend as their module loads.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  SoraScreen = require('.').default;
+  ({ renderInStack } = require('../../test/navigationTestKit'));
+  ({ appStore } = require('../../store/appStore'));
+  ({ showAlert } = require('../../platform/alert'));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+afterAll(async () => {
+  for (const socket of mockSockets) socket.close();
+  await studio?.stop();
+});
+
+// The channels open in the order text2v, image2v, sora.
+const soraSocket = () => mockSockets[2];
+const waitingLine = (): string | undefined => screen.queryByText(/^Waiting:/)?.props.children;
+
+/** The counter just after the task's own end event reached the app, once pending renders are done. */
+function counterWhenEnded(event: 'taskCompleted' | 'taskFailed', taskId: () => string | undefined) {
+  return new Promise<string | undefined>((resolve) => {
+    soraSocket().on(event, (payload) => {
+      if ((payload as { taskId?: unknown } | undefined)?.taskId === taskId()) setTimeout(() => resolve(waitingLine()), 50);
+    });
+  });
+}
+
+async function submit(prompt: string, orientationIndex?: number) {
+  renderInStack('sora', SoraScreen);
+  await act(async () => {});
+  if (orientationIndex !== undefined) fireEvent(screen.getByLabelText('Aspect Ratio'), 'valueChange', 'ignored', orientationIndex);
+  fireEvent.changeText(screen.getByLabelText('Prompt'), prompt);
+  fireEvent.press(screen.getByRole('button', { name: 'Generate Video' }));
+  await waitFor(() => expect(waitingLine()).toMatch(/^Waiting: \d+ sec$/), { timeout: 15_000 });
+  const [task] = appStore.getState().taskIds;
+  expect(task.source).toBe('sora');
+  return task.taskId;
+}
+
+describe('the Sora screen with the studio', () => {
+  it('runs a portrait task to its completion over the channel', async () => {
+    let id: string | undefined;
+    const ended = counterWhenEnded('taskCompleted', () => id);
+    id = await submit('paper lanterns over a lake');
+    const scrollTo = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollTo');
+
+    const state = await studio.state();
+    expect(state.tasks.find((t: { id: string }) => t.id === id)).toMatchObject({
+      service: 'sora',
+      request: { model: 'sora-2', orientation: 'portrait', prompt: 'paper lanterns over a lake' },
+    });
+
+    const counter = await ended;
+    expect(counter).toMatch(/^Waiting: \d+ sec$/);
+    // 2000 ms after the completion the run scrolls; by then a running counter would have moved on.
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 300, animated: true }), { timeout: 10_000 });
+    expect(waitingLine()).toBe(counter);
+    expect(screen.queryByRole('button', { name: /^Generat/ })).toBeNull();
+    expect(screen.getByText('Completed Videos')).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+
+    const after = await studio.state();
+    expect(after.tasks.find((t: { id: string }) => t.id === id).status).toBe('succeeded');
+    expect(after.subscriptions.filter((s: { taskId: string }) => s.taskId === id)).toEqual([
+      expect.objectContaining({ outcome: 'answered' }),
+    ]);
+  });
+
+  it('shows the failure of a landscape task with the fail word and stops counting', async () => {
+    let id: string | undefined;
+    const ended = counterWhenEnded('taskFailed', () => id);
+    id = await submit('lanterns that fail to rise', 0);
+    const counter = await ended;
+    expect(showAlert).toHaveBeenCalledWith('Error', expect.stringMatching(/fail/i));
+    expect(counter).toMatch(/^Waiting: \d+ sec$/);
+    // The failure was this run's own: the run has ended and left the channel (only the test listens).
+    expect(soraSocket().listeners('taskFailed')).toHaveLength(1);
+    expect(waitingLine()).toBe(counter);
+    const state = await studio.state();
+    expect(state.tasks.find((t: { id: string }) => t.id === id)).toMatchObject({
+      status: 'failed',
+      request: { orientation: 'landscape' },
+    });
+    expect(screen.queryByRole('button', { name: /^Generat/ })).toBeNull();
+    expect(screen.getByText('Completed Videos')).toBeTruthy();
+  });
+});
