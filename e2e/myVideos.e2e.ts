@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startStudio, type Studio } from '../studio';
+import { loadConfig } from '../studio/config';
+import type { StudioState } from '../studio/state';
+import { seedRecord, untilStored } from './browser';
+import { e2eStudioPorts } from './config';
+import { APP_URL, browserForJourneys } from './harness';
+import { until } from './until';
+
+const browser = browserForJourneys();
+let studio: Studio;
+
+before(async () => {
+  studio = await startStudio({ ports: e2eStudioPorts(), taskDelayMs: 6000, quiet: true });
+});
+after(() => studio?.close());
+beforeEach(() => studio.reset());
+
+type StudioTask = StudioState['tasks'][number];
+const studioTasks = async (): Promise<StudioTask[]> =>
+  ((await (await fetch(`${studio.urls.backend}/__studio/state`)).json()) as StudioState).tasks;
+
+async function finished(id: string): Promise<StudioTask> {
+  let task: StudioTask | undefined;
+  await until(async () => (task = (await studioTasks()).find((t) => t.id === id))?.status === 'succeeded', `task ${id} to finish`, 30_000);
+  return task!;
+}
+
+async function closeAlert(page: Page, text: string) {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor({ timeout: 30_000 });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+// Screens further down the stack stay in the page, hidden, with players of their own.
+const visiblePlayers = (page: Page) => page.locator('video').filter({ visible: true });
+
+test('finished Kling and Veo videos listed newest first, each playing, one downloaded', async () => {
+  // An earlier Veo task, remembered from before this visit.
+  const veo = await fetch(`${studio.urls.backend}/generate-video`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ prompt: 'a lantern on a quiet lake', negativePrompt: '', enhancePrompt: true, seed: 1 }),
+  });
+  const { operation } = (await veo.json()) as { operation: string };
+  const veoTask = await finished(operation);
+
+  const page = await browser.newPage();
+  await seedRecord(page, { userId: 'u-videos', userName: 'Ada', taskIds: [{ taskId: operation, source: 'veo3' }], videoLog: [] });
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
+  const prompt = 'a paper crane unfolding in the wind';
+  await page.getByLabel('Prompt').fill(prompt);
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await visiblePlayers(page).waitFor({ timeout: 60_000 });
+  const klingTask = (await studioTasks()).find((t) => t.service === 'kling')!;
+  assert.equal(klingTask.status, 'succeeded');
+  await untilStored(page, 'taskIds', [
+    { taskId: klingTask.id, source: '302ai' },
+    { taskId: operation, source: 'veo3' },
+  ]);
+
+  await page.getByRole('button', { name: 'Completed Videos' }).click();
+  await page.getByText('Your videos are processing. Please wait.').waitFor();
+  await until(async () => (await visiblePlayers(page).count()) === 2, 'both videos listed', 30_000);
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  // Newest first: the Kling video made just now, then the Veo video from public storage.
+  const sources = await visiblePlayers(page).evaluateAll((videos) => videos.map((v) => (v as HTMLVideoElement).src));
+  const veoAddress = `${studio.urls.storage}/${veoTask.objectName}`;
+  assert.deepEqual(sources, [klingTask.videoUrl, veoAddress]);
+  await page.getByText(`prompt: ${prompt}`, { exact: true }).waitFor();
+  assert.equal(await page.getByText(/^prompt: /).count(), 1, 'the Veo row has no prompt line');
+  assert.equal(await page.getByText('Download Video', { exact: true }).count(), 2);
+  await page.screenshot({ path: '/tmp/my-videos.png' });
+
+  // Every player waits for the user, then plays its file.
+  for (const index of [0, 1]) {
+    const video = visiblePlayers(page).nth(index);
+    assert.equal(await video.evaluate((v: HTMLVideoElement) => v.paused), true);
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      return v.play();
+    });
+    await until(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0.3 && v.videoWidth > 0), `video ${index} to play`);
+    await video.evaluate((v: HTMLVideoElement) => v.pause());
+  }
+
+  const download = page.waitForEvent('download');
+  await page.getByText('Download Video', { exact: true }).nth(1).click();
+  const saved = await download;
+  assert.equal(saved.suggestedFilename(), 'sample_0.mp4');
+  const bytes = await readFile(await saved.path());
+  assert.equal(bytes.subarray(4, 8).toString('ascii'), 'ftyp');
+  await closeAlert(page, 'Video downloaded successfully \u{1F389}');
+  assert.equal(await page.getByText('Download Video', { exact: true }).count(), 2);
+  assert.equal(await page.getByText('Downloading… (takes ~20 seconds)').count(), 0);
+});
+
+test('a remembered task at PiAPI, a running one and an unknown one', async () => {
+  const created = await fetch(`${studio.urls.piapi}/api/v1/task`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-api-key': loadConfig().piapiKey },
+    body: JSON.stringify({ model: 'kling', task_type: 'video_generation', input: { prompt: 'an old map', aspect_ratio: '9:16' } }),
+  });
+  const own = ((await created.json()) as { data: { task_id: string } }).data.task_id;
+  const ownTask = await finished(own);
+  // A Veo task that has only just started when the list is built.
+  const running = await fetch(`${studio.urls.backend}/generate-video`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ prompt: 'still rendering', negativePrompt: '', enhancePrompt: true, seed: 1 }),
+  });
+  const { operation } = (await running.json()) as { operation: string };
+  const page = await browser.newPage();
+  await seedRecord(page, {
+    userId: 'u-videos',
+    userName: 'Ada',
+    taskIds: [{ taskId: operation, source: 'veo3' }, { taskId: 'gone/../task', source: '302ai' }, { taskId: own, source: '' }],
+    videoLog: [],
+  });
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Create' }).click();
+  studio.inject('piapi', { latencyMs: 1500 });
+  await page.getByRole('button', { name: 'Completed Videos' }).click();
+  // PiAPI answers late: the spinner holds the list's place meanwhile.
+  await page.getByRole('progressbar').waitFor();
+  await until(async () => (await visiblePlayers(page).count()) === 1, 'the PiAPI video listed', 30_000);
+  studio.inject('piapi', null);
+  assert.equal(await page.getByRole('progressbar').count(), 0);
+  assert.equal((await studioTasks()).find((t) => t.id === operation)?.status, 'running', 'the Veo task was still running');
+  const src = await visiblePlayers(page).evaluate((v: HTMLVideoElement) => v.src);
+  assert.equal(src, ownTask.videoUrl);
+  await page.getByText('prompt: an old map', { exact: true }).waitFor();
+  // The frame fits a 360 × 640 video into at most 500 high.
+  const box = await visiblePlayers(page).boundingBox();
+  assert.ok(box && Math.abs(box.height - 500) < 1 && Math.abs(box.width - 281.25) < 1, JSON.stringify(box));
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Text to Video (model k)' }).waitFor();
+});
