@@ -9,6 +9,7 @@ export type WebVariants = [
   StandsInFor<typeof import('./alert'), typeof import('./alert.web')>,
   StandsInFor<typeof import('./appControl'), typeof import('./appControl.web')>,
   StandsInFor<typeof import('./device'), typeof import('./device.web')>,
+  StandsInFor<typeof import('./downloadManager'), typeof import('./downloadManager.web')>,
   StandsInFor<typeof import('./files'), typeof import('./files.web')>,
   StandsInFor<typeof import('./formFile'), typeof import('./formFile.web')>,
   StandsInFor<typeof import('./gallery'), typeof import('./gallery.web')>,
@@ -18,6 +19,7 @@ export type WebVariants = [
 ];
 
 export type TestMocks = [
+  StandsInFor<typeof import('./downloadManager'), typeof import('./__mocks__/downloadManager')>,
   StandsInFor<typeof import('./files'), typeof import('./__mocks__/files')>,
   StandsInFor<typeof import('./gallery'), typeof import('./__mocks__/gallery')>,
   StandsInFor<typeof import('./imagePicker'), typeof import('./__mocks__/imagePicker')>,
