@@ -15,5 +15,10 @@ export async function downloadWithManager(url: string, target: string, _download
   await downloadToFile(url, target);
 }
 
+/** The page cannot see the browser's downloads folder. */
+export async function managedFileExists(_target: string): Promise<boolean> {
+  return false;
+}
+
 /** The browser only ever sees complete downloads: nothing partial to remove. */
 export async function removeManagedFile(_target: string): Promise<void> {}

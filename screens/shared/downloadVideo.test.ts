@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { showAlert } from '../../platform/alert';
-import { downloadWithManager, removeManagedFile } from '../../platform/downloadManager';
+import { downloadWithManager, managedFileExists, removeManagedFile } from '../../platform/downloadManager';
 import { downloadTarget, downloadToFile, removeFile } from '../../platform/files';
 import { addVideoToGallery } from '../../platform/gallery';
 import { log } from '../../platform/log';
@@ -248,6 +248,7 @@ describe('downloadVideoWithManager (download-manager form)', () => {
   beforeEach(() => {
     manage.mockResolvedValue(undefined);
     removeManaged.mockResolvedValue(undefined);
+    jest.mocked(managedFileExists).mockResolvedValue(false);
   });
 
   it('hands the video to the manager under its file name and reports success', async () => {
@@ -291,6 +292,18 @@ describe('downloadVideoWithManager (download-manager form)', () => {
     expect(log.error).toHaveBeenCalledWith(expect.any(String), failure);
     expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
+  });
+
+  it.each([
+    ['already lies there', () => jest.mocked(managedFileExists).mockResolvedValueOnce(true)],
+    ['cannot be told apart', () => jest.mocked(managedFileExists).mockRejectedValueOnce(new Error('no access'))],
+  ])('after a failure keeps a file of the same name that %s', async (_label, arrange) => {
+    arrange();
+    manage.mockRejectedValue(new Error('Download manager failed to download'));
+    await downloadVideoWithManager(URL_, 't1');
+    expect(manage).toHaveBeenCalled();
+    expect(removeManaged).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
   });
 
   it('still reports the failure when the partial file cannot be removed', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
-import { downloadWithManager, managedDownloadTarget, removeManagedFile } from '../../platform/downloadManager';
+import { downloadWithManager, managedDownloadTarget, managedFileExists, removeManagedFile } from '../../platform/downloadManager';
 import { downloadTarget, downloadToFile, removeFile } from '../../platform/files';
 import { addVideoToGallery } from '../../platform/gallery';
 import { log } from '../../platform/log';
@@ -126,11 +126,14 @@ async function discardManaged(target: string): Promise<void> {
 
 async function saveWithManager(videoUrl: string, fileName: string): Promise<void> {
   const target = managedDownloadTarget(fileName);
+  // A file already there is an earlier download (every Veo video is sample_0.mp4): the
+  // manager saves beside it, and a failure must not delete it. Unsure counts as there.
+  const earlier = await managedFileExists(target).catch(() => true);
   try {
     await downloadWithManager(videoUrl, target, { title: fileName, description: 'Video downloaded from app', mime: 'video/mp4' });
   } catch (e) {
     // An error status or a broken transfer must not leave half a video behind in Downloads.
-    await discardManaged(target);
+    if (!earlier) await discardManaged(target);
     throw e;
   }
   showAlert('Success', 'Video downloaded successfully 🎉');
