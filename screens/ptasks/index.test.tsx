@@ -198,6 +198,7 @@ describe('the my-videos screen', () => {
     pressLater('Refresh');
     await flush();
     expect(spinner()).toBeTruthy();
+    expect(rows()).toHaveLength(0);
     expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Refresh' }).props.style).opacity).toBe(0.5);
     await act(async () => release());
     expect(rows()).toHaveLength(15);
