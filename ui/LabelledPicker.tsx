@@ -33,6 +33,8 @@ export function LabelledPicker<T extends string | number>({ label, explanation, 
       {explanation !== undefined && <Text style={styles.explanation}>{explanation}</Text>}
       <Picker
         accessibilityLabel={listName(label)}
+        // A list that opens under the field, as a drop-down does; Android's default is a dialog.
+        mode="dropdown"
         selectedValue={shownValue}
         // The browser hands back every value as text; the index finds the entry's own value.
         onValueChange={(_value, index) => {
