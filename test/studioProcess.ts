@@ -17,6 +17,10 @@ export interface StudioProcess {
 
 const ROOT = path.resolve(__dirname, '..');
 const SERVICES = ['backend', 'gateway', 'piapi', 'storage'] as const;
+/** A cold first start renders the sample videos; on a loaded machine that takes a while. */
+const START_TIMEOUT_MS = 120_000;
+const STOP_GRACE_MS = 10_000;
+const WATCHDOG = "process.stdin.on('end', () => process.kill(process.pid, 'SIGTERM')).resume(); import('./studio/main.ts');";
 
 /**
  * Node's own fetch. The test environment replaces the global one with a stand-in that
@@ -26,31 +30,65 @@ export const networkFetch: typeof fetch = runInThisContext('fetch');
 
 export function startStudioProcess(): Promise<StudioProcess> {
   const ports = Object.fromEntries(SERVICES.map((s) => [`STUDIO_${s.toUpperCase()}_PORT`, '0']));
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'studio/main.ts'], {
+  // One process (tsx as a loader, not its wrapper CLI) in a group of its own, so that the group
+  // takes ffmpeg down with it. It also stops itself when its stdin closes: a test worker that
+  // dies without its teardown leaves no studio behind.
+  const child = spawn(process.execPath, ['--import', 'tsx', '-e', WATCHDOG], {
     cwd: ROOT,
     env: { ...process.env, ...ports },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
+    detached: true,
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let hasExited = false;
+  const exited = new Promise<void>((resolve) => {
+    const done = () => {
+      hasExited = true;
+      resolve();
+    };
+    child.once('exit', done);
+    // A process that could not be started sends no exit.
+    child.once('error', done);
+  });
+  const killGroup = () => {
+    if (hasExited || child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  };
+  // Asks the studio to stop (it ends its own ffmpeg runs), and kills the whole group when that
+  // takes too long.
+  const stop = async () => {
+    if (!hasExited) child.kill('SIGTERM');
+    const timer = setTimeout(killGroup, STOP_GRACE_MS);
+    await exited;
+    clearTimeout(timer);
+  };
   let output = '';
   child.stderr.on('data', (chunk) => (output += String(chunk)));
 
   return new Promise((resolve, reject) => {
     const urls: Partial<Record<(typeof SERVICES)[number], string>> = {};
-    const timer = setTimeout(() => fail(new Error(`the studio did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(() => fail(new Error(`the studio did not start:\n${output}`)), START_TIMEOUT_MS);
     const fail = (error: Error) => {
       clearTimeout(timer);
-      child.kill('SIGTERM');
+      void stop();
       reject(error);
     };
     const endedEarly = (code: number | null) => fail(new Error(`the studio ended (${code}):\n${output}`));
     child.once('exit', endedEarly);
+    child.once('error', (error) => fail(new Error(`the studio could not be started: ${error.message}`)));
+    let started = false;
+    // Still read after the start, so that a full pipe never blocks the studio.
     child.stdout.on('data', (chunk) => {
+      if (started) return;
       output += String(chunk);
       for (const [, name, url] of output.matchAll(/^(backend|gateway|piapi|storage)\s+(http:\/\/\S+)$/gm)) {
         urls[name as (typeof SERVICES)[number]] = url;
       }
       if (!SERVICES.every((s) => urls[s])) return;
+      started = true;
       clearTimeout(timer);
       child.off('exit', endedEarly);
       resolve({
@@ -65,10 +103,7 @@ export function startStudioProcess(): Promise<StudioProcess> {
           appIdentifier: development.appIdentifier,
         },
         state: async () => (await networkFetch(`${urls.backend}/__studio/state`)).json(),
-        async stop() {
-          child.kill('SIGTERM');
-          await exited;
-        },
+        stop,
       });
     });
   });

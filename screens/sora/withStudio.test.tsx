@@ -35,7 +35,10 @@ jest.mock('../../platform/alert');
 jest.mock('../../platform/log');
 jest.mock('../shared/mountDialogs');
 
-jest.setTimeout(90_000);
+// Generous: every jest suite runs beside this one, and the studio renders real videos.
+jest.setTimeout(120_000);
+const STUDIO_START_MS = 180_000;
+const SETTLE_MS = 500;
 
 let studio: StudioProcess;
 let SoraScreen: typeof import('.').default;
@@ -56,7 +59,7 @@ beforeAll(async () => {
   ({ appStore } = require('../../store/appStore'));
   ({ showAlert } = require('../../platform/alert'));
   /* eslint-enable @typescript-eslint/no-require-imports */
-});
+}, STUDIO_START_MS);
 afterAll(async () => {
   for (const socket of mockSockets) socket.close();
   await studio?.stop();
@@ -66,14 +69,18 @@ afterAll(async () => {
 const soraSocket = () => mockSockets[2];
 const waitingLine = (): string | undefined => screen.queryByText(/^Waiting:/)?.props.children;
 
-/** The counter just after the task's own end event reached the app, once pending renders are done. */
+/**
+ * The counter shortly after the task's own end event reached the app, once its renders are
+ * done; a counter still running would move on within a second after that.
+ */
 function counterWhenEnded(event: 'taskCompleted' | 'taskFailed', taskId: () => string | undefined) {
   return new Promise<string | undefined>((resolve) => {
     soraSocket().on(event, (payload) => {
-      if ((payload as { taskId?: unknown } | undefined)?.taskId === taskId()) setTimeout(() => resolve(waitingLine()), 50);
+      if ((payload as { taskId?: unknown } | undefined)?.taskId === taskId()) setTimeout(() => resolve(waitingLine()), SETTLE_MS);
     });
   });
 }
+const moreThanATick = () => new Promise((resolve) => setTimeout(resolve, 1500));
 
 async function submit(prompt: string, orientationIndex?: number) {
   renderInStack('sora', SoraScreen);
@@ -81,7 +88,7 @@ async function submit(prompt: string, orientationIndex?: number) {
   if (orientationIndex !== undefined) fireEvent(screen.getByLabelText('Aspect Ratio'), 'valueChange', 'ignored', orientationIndex);
   fireEvent.changeText(screen.getByLabelText('Prompt'), prompt);
   fireEvent.press(screen.getByRole('button', { name: 'Generate Video' }));
-  await waitFor(() => expect(waitingLine()).toMatch(/^Waiting: \d+ sec$/), { timeout: 15_000 });
+  await waitFor(() => expect(waitingLine()).toMatch(/^Waiting: \d+ sec$/), { timeout: 60_000 });
   const [task] = appStore.getState().taskIds;
   expect(task.source).toBe('sora');
   return task.taskId;
@@ -103,7 +110,7 @@ describe('the Sora screen with the studio', () => {
     const counter = await ended;
     expect(counter).toMatch(/^Waiting: \d+ sec$/);
     // 2000 ms after the completion the run scrolls; by then a running counter would have moved on.
-    await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 300, animated: true }), { timeout: 10_000 });
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 300, animated: true }), { timeout: 30_000 });
     expect(waitingLine()).toBe(counter);
     expect(screen.queryByRole('button', { name: /^Generat/ })).toBeNull();
     expect(screen.getByText('Completed Videos')).toBeTruthy();
@@ -125,6 +132,7 @@ describe('the Sora screen with the studio', () => {
     expect(counter).toMatch(/^Waiting: \d+ sec$/);
     // The failure was this run's own: the run has ended and left the channel (only the test listens).
     expect(soraSocket().listeners('taskFailed')).toHaveLength(1);
+    await moreThanATick();
     expect(waitingLine()).toBe(counter);
     const state = await studio.state();
     expect(state.tasks.find((t: { id: string }) => t.id === id)).toMatchObject({
