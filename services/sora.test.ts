@@ -32,7 +32,7 @@ describe('requestSoraVideo', () => {
 
   it('hands back a 2xx body that is not JSON as an answer with neither', async () => {
     fetchFixture.answer({ status: 200, body: 'queued' });
-    await expect(requestSoraVideo('portrait', 'p')).resolves.toEqual({ taskId: undefined, url: undefined, body: undefined });
+    await expect(requestSoraVideo('portrait', 'p')).resolves.toEqual({ taskId: undefined, url: undefined, body: 'queued' });
   });
 
   it.each([
@@ -57,9 +57,9 @@ describe('requestSoraVideo', () => {
 describe('hasSensitiveWord', () => {
   const listed = 'sex nude porn erotic nsfw naked fuck vagina penis breast boobs bdsm hentai orgy xxx anal blowjob'.split(' ');
 
-  it('refuses each of the 17 listed words, and no list holds more', () => {
+  it('refuses each of the 17 listed words, kept in their order, and no list holds more', () => {
     for (const word of listed) expect([word, hasSensitiveWord(`a ${word} b`)]).toEqual([word, true]);
-    expect([...SENSITIVE_WORDS].sort()).toEqual([...listed].sort());
+    expect(SENSITIVE_WORDS).toEqual(listed);
   });
 
   it.each([

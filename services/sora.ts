@@ -8,7 +8,7 @@ export interface SoraReply {
   taskId: string | undefined;
   /** A video address answered directly, read only when there is no task id. */
   url: string | undefined;
-  /** The whole answer, for the debug log. */
+  /** The whole answer, for the debug log: its JSON, or its text when it is not JSON. */
   body: unknown;
 }
 
@@ -65,7 +65,8 @@ export async function requestSoraVideo(orientation: SoraOrientation, prompt: str
       headers: { Authorization: `Bearer ${settings.gatewayToken}`, 'Content-Type': 'application/json' },
       json: { model: 'sora-2', orientation, prompt },
     });
-    body = answer.json;
+    // A body that is not JSON still goes to the log as it came.
+    body = answer.json ?? answer.text;
   } catch (e) {
     const message = e instanceof HttpError ? gatewayMessage(e.body) : undefined;
     throw new Error(message ?? SORA_FALLBACK_MESSAGE, { cause: e });
