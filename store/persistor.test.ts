@@ -28,6 +28,14 @@ describe('decode', () => {
       taskIds: [{ taskId: 't', source: 'sora' }],
       videoLog: [1, 3],
     }],
+    ['a task without a readable source is kept, its source absent', '{"taskIds":[{"taskId":"a"},{"taskId":"b","source":7},{"taskId":"c","source":"veo3"}]}', {
+      ...defaults,
+      taskIds: [
+        { taskId: 'a', source: '' },
+        { taskId: 'b', source: '' },
+        { taskId: 'c', source: 'veo3' },
+      ],
+    }],
     ['corrupt JSON', '{"userId":', defaults],
     ['JSON that is not an object', '[1,2]', defaults],
   ])('%s', (_label, raw, expected) => {

@@ -7,8 +7,12 @@ export const STORAGE_KEY = 'root';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const isTaskRef = (v: unknown): v is TaskRef =>
-  isRecord(v) && typeof v.taskId === 'string' && typeof v.source === 'string';
+// A task is kept for its id: one stored without a readable source is still the user's video,
+// and its status is asked where every other source is (a wrong type counts as absent).
+const taskRef = (v: unknown): TaskRef | undefined =>
+  isRecord(v) && typeof v.taskId === 'string'
+    ? { taskId: v.taskId, source: typeof v.source === 'string' ? v.source : '' }
+    : undefined;
 
 /** Absent text is kept as null so that the record always has all four members. */
 export function encode(state: StoreState): string {
@@ -59,7 +63,7 @@ export function decode(raw: string | null): PersistedState {
 
   if (parsed.taskIds !== undefined) {
     if (Array.isArray(parsed.taskIds)) {
-      const valid = parsed.taskIds.filter(isTaskRef).map(({ taskId, source }) => ({ taskId, source }));
+      const valid = parsed.taskIds.flatMap((entry) => taskRef(entry) ?? []);
       if (valid.length !== parsed.taskIds.length) log.error('Stored taskIds held malformed entries; they were dropped');
       result.taskIds = valid;
     } else wrong('taskIds');
