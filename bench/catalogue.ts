@@ -1,28 +1,18 @@
 // Scrolls the home catalogue through 30 pages in Chromium and prints how the number of
 // mounted video elements and the JS heap after page 30 compare with the same after page 1.
 // Reuses the journeys' web build (made when missing); E2E_PORT_OFFSET picks its ports.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 
 import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
-import { E2E_DIST, E2E_PORTS, e2eBuildEnv, e2eStudioPorts } from '../e2e/config';
+import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from '../e2e/config';
 import { serveWeb } from '../scripts/serve-web.mjs';
+import { ensureWebBuild } from './webBuild';
 import { startStudio } from '../studio';
 
 const PAGES = 30;
 const TARGET_RATIO = 1.5;
-
-function ensureBuild() {
-  if (existsSync(`${E2E_DIST}/index.html`) && !process.env.BENCH_REBUILD) return;
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST], {
-    stdio: 'inherit',
-    env: { ...process.env, ...e2eBuildEnv(), EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
 
 async function measure(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -34,7 +24,7 @@ async function measure(page: Page) {
 }
 
 async function main() {
-  ensureBuild();
+  ensureWebBuild();
   const studio = await startStudio({ ports: e2eStudioPorts(), quiet: true });
   const server = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
   const browser = await launchBrowser();

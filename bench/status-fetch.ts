@@ -3,15 +3,14 @@
 // same page: 80 plain fetches of the same addresses with the same headers, started together.
 // The browser keeps at most 6 HTTP/1.1 connections per host, so even those take several rounds.
 // Reuses the journeys' web build (made when missing); E2E_PORT_OFFSET picks its ports.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 
 import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
-import { E2E_DIST, E2E_PORTS, e2eBuildEnv, e2eStudioPorts } from '../e2e/config';
+import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from '../e2e/config';
 import { serveWeb } from '../scripts/serve-web.mjs';
+import { ensureWebBuild } from './webBuild';
 import { startStudio, type Studio } from '../studio';
 import { loadConfig } from '../studio/config';
 
@@ -19,15 +18,6 @@ const TASKS = { veo3: 27, '302ai': 27, sora: 26 };
 const LATENCY_MS = 300;
 const ROUNDS = 5;
 const TARGET_RATIO = 1.3;
-
-function ensureBuild() {
-  if (existsSync(`${E2E_DIST}/index.html`) && !process.env.BENCH_REBUILD) return;
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST], {
-    stdio: 'inherit',
-    env: { ...process.env, ...e2eBuildEnv(), EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
 
 interface Remembered {
   taskId: string;
@@ -134,7 +124,7 @@ function timePlain(page: Page, requests: PlainRequest[]): Promise<number> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
-  ensureBuild();
+  ensureWebBuild();
   const studio = await startStudio({ ports: e2eStudioPorts(), taskDelayMs: 200, quiet: true });
   const server = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
   const browser = await launchBrowser();

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { SoraOrientation } from '../../services/sora';
 import { taskChannels } from '../../services/taskChannel';
 import { GuardedButton } from '../../ui/GuardedButton';
-import { FieldLabel, LabelledPicker, type PickerEntry } from '../../ui/LabelledPicker';
+import { LabelledPicker, type PickerEntry } from '../../ui/LabelledPicker';
 import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
+import { TextField } from '../../ui/TextField';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';
 import { useKlingGeneration } from '../shared/kling/useKlingGeneration';
 import { WaitingBlock } from '../shared/kling/WaitingBlock';
@@ -33,20 +34,7 @@ export default function SoraScreen() {
 
   return (
     <PageWithBackArrow scrollRef={scrollRef} contentContainerStyle={styles.content} onBack={goBack}>
-      <View style={styles.field}>
-        <FieldLabel text="Prompt" />
-        <TextInput
-          accessibilityLabel="Prompt"
-          multiline
-          numberOfLines={5}
-          value={prompt}
-          onChangeText={setPrompt}
-          placeholder="Enter your Video description"
-          placeholderTextColor="#888"
-          textAlignVertical="top"
-          style={styles.prompt}
-        />
-      </View>
+      <TextField label="Prompt" value={prompt} onChangeText={setPrompt} placeholder="Enter your Video description" height={120} lines={5} />
       <LabelledPicker<SoraOrientation>
         label="Aspect Ratio"
         entries={ORIENTATION_ENTRIES}
@@ -71,6 +59,4 @@ export default function SoraScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 6, paddingBottom: 40 },
-  field: { marginVertical: 6 },
-  prompt: { borderWidth: 1, borderColor: '#ccc', borderRadius: 8, padding: 10, fontSize: 15, color: '#111', minHeight: 120 },
 });

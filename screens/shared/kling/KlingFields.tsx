@@ -1,7 +1,6 @@
-import { StyleSheet, TextInput, View } from 'react-native';
-
 import type { KlingChoices } from '../../../services/kling';
-import { FieldLabel, LabelledPicker } from '../../../ui/LabelledPicker';
+import { LabelledPicker } from '../../../ui/LabelledPicker';
+import { TextField } from '../../../ui/TextField';
 import {
   ASPECT_ENTRIES,
   AUDIO_ENTRIES,
@@ -22,19 +21,13 @@ interface FieldProps<C> {
 
 export function PromptField({ choices, change, height }: FieldProps<KlingChoices> & { height: number }) {
   return (
-    <View style={styles.field}>
-      <FieldLabel text="Prompt :" />
-      <TextInput
-        accessibilityLabel="Prompt"
-        multiline
-        value={choices.prompt}
-        onChangeText={(prompt) => change({ prompt })}
-        placeholder="Enter your Video description"
-        placeholderTextColor="#888"
-        textAlignVertical="top"
-        style={[styles.prompt, { height }]}
-      />
-    </View>
+    <TextField
+      label="Prompt :"
+      value={choices.prompt}
+      onChangeText={(prompt) => change({ prompt })}
+      placeholder="Enter your Video description"
+      height={height}
+    />
   );
 }
 
@@ -102,8 +95,3 @@ export function DurationField({ choices, change }: FieldProps<{ duration: number
     />
   );
 }
-
-const styles = StyleSheet.create({
-  field: { marginVertical: 6 },
-  prompt: { borderWidth: 1, borderColor: '#ccc', borderRadius: 8, padding: 10, fontSize: 15, color: '#111' },
-});

@@ -1,11 +1,12 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode, RefObject } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GuardedButton } from '../../../ui/GuardedButton';
-import { FieldLabel, LabelledPicker, type PickerEntry } from '../../../ui/LabelledPicker';
+import { LabelledPicker, type PickerEntry } from '../../../ui/LabelledPicker';
 import { PageWithBackArrow } from '../../../ui/PageWithBackArrow';
 import { ProgressBar } from '../../../ui/ProgressBar';
+import { TextField } from '../../../ui/TextField';
 import { CompletedVideosButton } from '../CompletedVideosButton';
 import { useMountDialogs } from '../mountDialogs';
 import type { VeoFormControls } from './useVeoForm';
@@ -41,50 +42,33 @@ export function VeoScreen({ generation, controls, seedLabel, onGenerate, scrollR
       onBack={() => navigation.dispatch(StackActions.replace('choose'))}
     >
       {children}
-      <View style={styles.field}>
-        <FieldLabel text="Prompt :" />
-        <TextInput
-          accessibilityLabel="Prompt"
-          multiline
-          value={form.prompt}
-          onChangeText={controls.setPrompt}
-          placeholder="Enter your video description"
-          placeholderTextColor="#888"
-          textAlignVertical="top"
-          style={[styles.input, styles.prompt]}
-        />
-      </View>
+      <TextField
+        label="Prompt :"
+        value={form.prompt}
+        onChangeText={controls.setPrompt}
+        placeholder="Enter your video description"
+        height={100}
+      />
       <LabelledPicker
         label="Enhance Prompt :"
         entries={ENHANCE_ENTRIES}
         shownValue={form.enhancePrompt ? 'True' : 'False'}
         onChoose={(choice) => controls.setEnhancePrompt(choice === 'True')}
       />
-      <View style={styles.field}>
-        <FieldLabel text="Negative Prompt (Optional) :" />
-        <TextInput
-          accessibilityLabel="Negative Prompt (Optional)"
-          multiline
-          value={form.negativePrompt}
-          onChangeText={controls.setNegativePrompt}
-          placeholder="What to avoid in the video"
-          placeholderTextColor="#888"
-          textAlignVertical="top"
-          style={[styles.input, styles.negative]}
-        />
-      </View>
-      <View style={styles.field}>
-        <FieldLabel text={seedLabel} />
-        <TextInput
-          accessibilityLabel="Seed (Optional)"
-          keyboardType="numeric"
-          value={String(form.seed)}
-          onChangeText={controls.setSeedText}
-          placeholder="e.g. 1"
-          placeholderTextColor="#888"
-          style={styles.input}
-        />
-      </View>
+      <TextField
+        label="Negative Prompt (Optional) :"
+        value={form.negativePrompt}
+        onChangeText={controls.setNegativePrompt}
+        placeholder="What to avoid in the video"
+        height={70}
+      />
+      <TextField
+        label={seedLabel}
+        value={String(form.seed)}
+        onChangeText={controls.setSeedText}
+        placeholder="e.g. 1"
+        keyboardType="numeric"
+      />
       <GuardedButton title={loading2 ? 'Generating...' : 'Generate Video'} disabled={loading2} onPress={onGenerate} />
       {loading && <ProgressBar progress={progress} />}
       {loading1 && (
@@ -104,10 +88,6 @@ export function VeoScreen({ generation, controls, seedLabel, onGenerate, scrollR
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 6, paddingBottom: 40 },
-  field: { marginVertical: 6 },
-  input: { borderWidth: 1, borderColor: '#ccc', borderRadius: 8, padding: 10, fontSize: 15, color: '#111' },
-  prompt: { height: 100 },
-  negative: { height: 70 },
   told: { marginVertical: 10, gap: 6 },
   text: { fontSize: 15, color: '#333' },
   bold: { fontWeight: 'bold' },
