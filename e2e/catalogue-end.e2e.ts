@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStudio, type Studio } from '../studio';
-import { e2eStudioPorts } from './config';
-import { APP_URL, browserForJourneys } from './harness';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
 // Pages 0 to 2 carry products; from page 3 on the studio's catalogue is empty.
 const CATALOGUE_PAGES = 3;
 
 const browser = browserForJourneys();
-let studio: Studio;
-
-before(async () => {
-  studio = await startStudio({ ports: e2eStudioPorts(), quiet: true, cataloguePages: CATALOGUE_PAGES });
-});
-after(() => studio?.close());
-beforeEach(() => studio.reset());
+const studio = studioForJourneys({ cataloguePages: CATALOGUE_PAGES });
 
 async function openHome(beforeStart?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await browser.newPage();
@@ -33,8 +25,8 @@ async function openHome(beforeStart?: (page: Page) => Promise<void>): Promise<Pa
   return page;
 }
 
-const pagesAsked = () => studio.state.catalogueRequests.map((r) => r.request);
-const seensSent = () => studio.state.catalogueRequests.map((r) => (r.productSeens as string[]).length);
+const pagesAsked = () => studio().state.catalogueRequests.map((r) => r.request);
+const seensSent = () => studio().state.catalogueRequests.map((r) => (r.productSeens as string[]).length);
 
 /** The list's scroll box as the page lays it out. */
 const listBox = (page: Page) =>
@@ -86,7 +78,7 @@ test('a page that fails twice at the end of the list is shown without the user s
     });
   });
   await until(() => answers.length === 1, 'the first page');
-  studio.inject('backend', { status: 500, times: 2 });
+  studio().inject('backend', { status: 500, times: 2 });
   await scrollToEnd(page, () => answers.length > 1);
   const before = await listBox(page);
 

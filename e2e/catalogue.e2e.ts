@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStudio, type Studio } from '../studio';
-import { e2eStudioPorts } from './config';
-import { APP_URL, browserForJourneys } from './harness';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 
 const browser = browserForJourneys();
-let studio: Studio;
-
-before(async () => {
-  studio = await startStudio({ ports: e2eStudioPorts(), quiet: true });
-});
-after(() => studio?.close());
-beforeEach(() => studio.reset());
+const studio = studioForJourneys();
 
 const GENERATION_ROUTES = {
   showcase: [
@@ -70,15 +62,15 @@ async function openFirstSample(page: Page) {
 
 test('home shows samples and scrolling loads further pages', async () => {
   const page = await openHome();
-  assert.deepEqual(studio.state.catalogueRequests[0], { request: 0, productSeens: [] });
+  assert.deepEqual(studio().state.catalogueRequests[0], { request: 0, productSeens: [] });
   await page.screenshot({ path: '/tmp/catalogue-home.png' });
 
   await page.mouse.move(200, 400);
-  for (let i = 0; i < 60 && studio.state.catalogueRequests.length < 3; i++) {
+  for (let i = 0; i < 60 && studio().state.catalogueRequests.length < 3; i++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(200);
   }
-  const sent = studio.state.catalogueRequests.slice(0, 3);
+  const sent = studio().state.catalogueRequests.slice(0, 3);
   assert.deepEqual(
     sent.map((r) => r.request),
     [0, 1, 2],
@@ -100,8 +92,8 @@ test('a sample opens the showcase and plays; a generation route pauses it', asyn
     undefined,
     { timeout: 15_000 },
   );
-  await until(() => Object.keys(studio.state.clicks).length > 0);
-  assert.deepEqual(Object.values(studio.state.clicks), [1]);
+  await until(() => Object.keys(studio().state.clicks).length > 0);
+  assert.deepEqual(Object.values(studio().state.clicks), [1]);
   await page.screenshot({ path: '/tmp/catalogue-showcase.png' });
 
   await visibleButton(page, GENERATION_ROUTES.showcase[0][0]).click();

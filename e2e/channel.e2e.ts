@@ -1,25 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStudio, type Studio, type StudioState } from '../studio';
-import { e2eStudioPorts } from './config';
-import { APP_URL, browserForJourneys } from './harness';
+import type { StudioState } from '../studio';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
 const browser = browserForJourneys();
-let studio: Studio;
+const studio = studioForJourneys({ taskDelayMs: 4000 }, { resetEachTest: false });
 
-before(async () => {
-  studio = await startStudio({ ports: e2eStudioPorts(), taskDelayMs: 4000, quiet: true });
-});
-after(() => studio?.close());
-
-const studioState = async (): Promise<StudioState> => (await fetch(`${studio.urls.backend}/__studio/state`)).json();
+const studioState = async (): Promise<StudioState> => (await fetch(`${studio().urls.backend}/__studio/state`)).json();
 
 async function control(body: unknown) {
-  const res = await fetch(`${studio.urls.backend}/__studio/control`, {
+  const res = await fetch(`${studio().urls.backend}/__studio/control`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),

@@ -1,11 +1,12 @@
 import type { Server } from 'node:http';
-import { after, before } from 'node:test';
+import { after, before, beforeEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
+import { startStudio, type Studio, type StudioOptions } from '../studio';
 import { launchBrowser } from './browser';
-import { E2E_DIST, E2E_PORTS } from './config';
+import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from './config';
 
 export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
 
@@ -33,5 +34,25 @@ export function browserForJourneys(): { newPage(): Promise<Page> } {
       page.on('pageerror', (e) => console.error('page error:', e.message));
       return page;
     },
+  };
+}
+
+/**
+ * One studio per journey file, on the ports the build was made for. With `resetEachTest`,
+ * recorded requests and faults are forgotten before every test (tasks stay).
+ */
+export function studioForJourneys(
+  options: Omit<StudioOptions, 'ports' | 'quiet'> = {},
+  { resetEachTest = true } = {},
+): () => Studio {
+  let studio: Studio | undefined;
+  before(async () => {
+    studio = await startStudio({ ports: e2eStudioPorts(), quiet: true, ...options });
+  });
+  after(() => studio?.close());
+  if (resetEachTest) beforeEach(() => studio?.reset());
+  return () => {
+    if (!studio) throw new Error('studio not started');
+    return studio;
   };
 }

@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { startStudio, type Studio } from '../studio';
 import { seedRecord, untilStored } from './browser';
-import { e2eStudioPorts } from './config';
-import { APP_URL, browserForJourneys } from './harness';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
 const browser = browserForJourneys();
-let studio: Studio;
-
-before(async () => {
-  studio = await startStudio({ ports: e2eStudioPorts(), taskDelayMs: 3000, quiet: true });
-});
-after(() => studio?.close());
-beforeEach(() => studio.reset());
+const studio = studioForJourneys({ taskDelayMs: 3000 });
 
 /** A returning user: welcome, home, the creation menu, then the named generation screen. */
 async function openFromMenu(page: Page, menuButton: string) {
@@ -34,7 +26,7 @@ async function openFromMenu(page: Page, menuButton: string) {
 const resultPlayer = (page: Page) => page.locator('video').filter({ visible: true });
 
 const lastTask = () => {
-  const task = studio.state.tasks.at(-1);
+  const task = studio().state.tasks.at(-1);
   assert.ok(task, 'the studio holds a task');
   return task;
 };
@@ -206,7 +198,7 @@ test('reporting a finished video records it at the backend and leaves for home',
   await closeAlert(page, 'Are you sure to Report Video', 'Yes');
   await closeAlert(page, 'Video has been reported successfully');
   const task = lastTask();
-  assert.deepEqual(studio.state.reports, [{ taskId: task.id, videoUrl: task.videoUrl, model: task.model }]);
+  assert.deepEqual(studio().state.reports, [{ taskId: task.id, videoUrl: task.videoUrl, model: task.model }]);
   await page.getByRole('button', { name: 'Create' }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Generate Video' }).count(), 0);
 });

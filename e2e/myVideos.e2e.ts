@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStudio, type Studio } from '../studio';
 import { loadConfig } from '../studio/config';
 import type { StudioState } from '../studio/state';
 import { seedRecord, untilStored } from './browser';
-import { e2eStudioPorts } from './config';
-import { APP_URL, browserForJourneys } from './harness';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
 const browser = browserForJourneys();
-let studio: Studio;
-
-before(async () => {
-  studio = await startStudio({ ports: e2eStudioPorts(), taskDelayMs: 6000, quiet: true });
-});
-after(() => studio?.close());
-beforeEach(() => studio.reset());
+const studio = studioForJourneys({ taskDelayMs: 6000 });
 
 type StudioTask = StudioState['tasks'][number];
 const studioTasks = async (): Promise<StudioTask[]> =>
-  ((await (await fetch(`${studio.urls.backend}/__studio/state`)).json()) as StudioState).tasks;
+  ((await (await fetch(`${studio().urls.backend}/__studio/state`)).json()) as StudioState).tasks;
 
 async function finished(id: string): Promise<StudioTask> {
   let task: StudioTask | undefined;
@@ -43,7 +35,7 @@ const visiblePlayers = (page: Page) => page.locator('video').filter({ visible: t
 
 test('finished Kling and Veo videos listed newest first, each playing, one downloaded', async () => {
   // An earlier Veo task, remembered from before this visit.
-  const veo = await fetch(`${studio.urls.backend}/generate-video`, {
+  const veo = await fetch(`${studio().urls.backend}/generate-video`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ prompt: 'a lantern on a quiet lake', negativePrompt: '', enhancePrompt: true, seed: 1 }),
@@ -74,7 +66,7 @@ test('finished Kling and Veo videos listed newest first, each playing, one downl
   await page.getByRole('button', { name: 'Refresh' }).waitFor();
   // Newest first: the Kling video made just now, then the Veo video from public storage.
   const sources = await visiblePlayers(page).evaluateAll((videos) => videos.map((v) => (v as HTMLVideoElement).src));
-  const veoAddress = `${studio.urls.storage}/${veoTask.objectName}`;
+  const veoAddress = `${studio().urls.storage}/${veoTask.objectName}`;
   assert.deepEqual(sources, [klingTask.videoUrl, veoAddress]);
   await page.getByText(`prompt: ${prompt}`, { exact: true }).waitFor();
   assert.equal(await page.getByText(/^prompt: /).count(), 1, 'the Veo row has no prompt line');
@@ -105,7 +97,7 @@ test('finished Kling and Veo videos listed newest first, each playing, one downl
 });
 
 test('a remembered task at PiAPI, a running one and an unknown one', async () => {
-  const created = await fetch(`${studio.urls.piapi}/api/v1/task`, {
+  const created = await fetch(`${studio().urls.piapi}/api/v1/task`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'x-api-key': loadConfig().piapiKey },
     body: JSON.stringify({ model: 'kling', task_type: 'video_generation', input: { prompt: 'an old map', aspect_ratio: '9:16' } }),
@@ -113,7 +105,7 @@ test('a remembered task at PiAPI, a running one and an unknown one', async () =>
   const own = ((await created.json()) as { data: { task_id: string } }).data.task_id;
   const ownTask = await finished(own);
   // A Veo task that has only just started when the list is built.
-  const running = await fetch(`${studio.urls.backend}/generate-video`, {
+  const running = await fetch(`${studio().urls.backend}/generate-video`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ prompt: 'still rendering', negativePrompt: '', enhancePrompt: true, seed: 1 }),
@@ -129,12 +121,12 @@ test('a remembered task at PiAPI, a running one and an unknown one', async () =>
   await page.goto(APP_URL);
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Create' }).click();
-  studio.inject('piapi', { latencyMs: 1500 });
+  studio().inject('piapi', { latencyMs: 1500 });
   await page.getByRole('button', { name: 'Completed Videos' }).click();
   // PiAPI answers late: the spinner holds the list's place meanwhile.
   await page.getByRole('progressbar').waitFor();
   await until(async () => (await visiblePlayers(page).count()) === 1, 'the PiAPI video listed', 30_000);
-  studio.inject('piapi', null);
+  studio().inject('piapi', null);
   assert.equal(await page.getByRole('progressbar').count(), 0);
   assert.equal((await studioTasks()).find((t) => t.id === operation)?.status, 'running', 'the Veo task was still running');
   const src = await visiblePlayers(page).evaluate((v: HTMLVideoElement) => v.src);

@@ -1,24 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStudio, type Studio } from '../studio';
 import { storedRecord, untilStored } from './browser';
-import { e2eStudioPorts } from './config';
-import { APP_URL, browserForJourneys } from './harness';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
 const TITLE = 'Next Generation AI creative studio';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const browser = browserForJourneys();
-let studio: Studio;
-
-before(async () => {
-  studio = await startStudio({ ports: e2eStudioPorts(), quiet: true, inReview: true });
-});
-after(() => studio?.close());
+const studio = studioForJourneys({ inReview: true }, { resetEachTest: false });
 
 const homeShown = (page: Page) =>
   page.getByText('Brivel 2 Ai').or(page.getByText('home', { exact: true })).first().waitFor().catch(async (e) => {
@@ -31,9 +24,9 @@ test('a new install registers, takes a name, and is not registered again after a
   await page.goto(APP_URL);
   await page.getByText(TITLE).waitFor();
 
-  await until(() => studio.state.registrations.length === 1, 'the registration');
+  await until(() => studio().state.registrations.length === 1, 'the registration');
   const kept = await page.evaluate(() => ({ deviceId: localStorage.getItem('deviceId'), token: localStorage.getItem('pushToken') }));
-  const [registration] = studio.state.registrations;
+  const [registration] = studio().state.registrations;
   assert.deepEqual(Object.keys(registration), ['userId', 'token', 'platform', 'deviceId', 'app']);
   assert.equal(registration.deviceId, kept.deviceId);
   assert.equal(registration.token, kept.token);
@@ -44,8 +37,8 @@ test('a new install registers, takes a name, and is not registered again after a
   await until(async () => typeof (await storedUserId()) === 'string' && (await storedUserId()) !== '', 'the stored userId');
   const registeredId = await storedUserId();
   assert.notEqual(registeredId, registration.userId, 'the store keeps the answered id, not the sent one');
-  await until(() => studio.state.reviewFlagRequests.length > 0, 'the review flag');
-  assert.equal(studio.state.reviewFlagRequests.at(-1)?.inReview, true);
+  await until(() => studio().state.reviewFlagRequests.length > 0, 'the review flag');
+  assert.equal(studio().state.reviewFlagRequests.at(-1)?.inReview, true);
 
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByText('Username', { exact: true }).waitFor();
@@ -71,14 +64,14 @@ test('a new install registers, takes a name, and is not registered again after a
   await homeShown(page);
   await untilStored(page, 'userName', ' Ada ');
 
-  const asked = studio.state.reviewFlagRequests.length;
+  const asked = studio().state.reviewFlagRequests.length;
   await page.reload();
   await page.getByText(TITLE).waitFor();
-  await until(() => studio.state.reviewFlagRequests.length > asked, 'the review flag after the reload');
+  await until(() => studio().state.reviewFlagRequests.length > asked, 'the review flag after the reload');
   await page.getByRole('button', { name: 'Next' }).click();
   await homeShown(page);
   // Give a registration, were one sent, the time to arrive.
   await new Promise((r) => setTimeout(r, 1500));
-  assert.equal(studio.state.registrations.length, 1);
+  assert.equal(studio().state.registrations.length, 1);
   assert.equal(await storedUserId(), registeredId);
 });

@@ -1,27 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStudio, type Studio } from '../studio';
 import type { StudioState } from '../studio/state';
-import { e2eStudioPorts } from './config';
-import { APP_URL, browserForJourneys } from './harness';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
 const browser = browserForJourneys();
-let studio: Studio;
-
-before(async () => {
-  studio = await startStudio({ ports: e2eStudioPorts(), taskDelayMs: 3000, quiet: true });
-});
-after(() => studio?.close());
+const studio = studioForJourneys({ taskDelayMs: 3000 }, { resetEachTest: false });
 
 const front = { taskId: 'front', source: '302ai' };
 // Written exactly as the app writes its record, so that adding "front" again changes nothing stored.
 const seeded = JSON.stringify({ userId: 'u-front', userName: 'Ada', taskIds: [front], videoLog: [] });
 
-const studioState = async (): Promise<StudioState> => (await fetch(`${studio.urls.backend}/__studio/state`)).json();
+const studioState = async (): Promise<StudioState> => (await fetch(`${studio().urls.backend}/__studio/state`)).json();
 const storedTasks = async (page: Page): Promise<unknown> =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('root'))) ?? '{}').taskIds;
 
@@ -45,7 +38,7 @@ test('a task with the front task id, then a new one: both stored, both still the
   await page.goto(APP_URL);
   await openKlingText(page);
 
-  studio.inject('gateway', { body: JSON.stringify({ data: { task: { id: 'front' } } }), times: 1 });
+  studio().inject('gateway', { body: JSON.stringify({ data: { task: { id: 'front' } } }), times: 1 });
   await generate(page, 'the same task once more');
   // The studio knows no task "front", so the run ends in its failure alert.
   const failure = page.getByRole('alertdialog').filter({ hasText: 'Error' });

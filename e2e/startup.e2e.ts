@@ -1,25 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStudio, type Studio } from '../studio';
 import { seedRecord, storedRecord, untilStored } from './browser';
-import { e2eStudioPorts } from './config';
-import { APP_URL, browserForJourneys } from './harness';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
 const TITLE = 'Next Generation AI creative studio';
 
 const browser = browserForJourneys();
-let studio: Studio;
-
 // The tasks only need to be accepted here, never to finish.
-before(async () => {
-  studio = await startStudio({ ports: e2eStudioPorts(), taskDelayMs: 120_000, quiet: true });
-});
-after(() => studio?.close());
-beforeEach(() => studio.reset());
+const studio = studioForJourneys({ taskDelayMs: 120_000 });
 
 /**
  * Welcome, then home (which a stored name leads to), then the creation menu.
@@ -36,12 +28,12 @@ async function openMenu(page: Page): Promise<boolean> {
 
 /** Sends a text task from the menu; answers its id at the gateway. */
 async function submitTextTask(page: Page, prompt: string): Promise<string> {
-  const before = studio.state.tasks.length;
+  const before = studio().state.tasks.length;
   await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
   await page.getByLabel('Prompt').fill(prompt);
   await page.getByRole('button', { name: 'Generate Video' }).click();
-  await until(() => studio.state.tasks.length > before, 'the task at the gateway');
-  return studio.state.tasks.at(-1)!.id;
+  await until(() => studio().state.tasks.length > before, 'the task at the gateway');
+  return studio().state.tasks.at(-1)!.id;
 }
 
 test('the app restores its record and opens on the welcome route', async () => {
@@ -61,7 +53,7 @@ test('the app restores its record and opens on the welcome route', async () => {
     taskIds: [{ taskId: id, source: '302ai' }, kept],
     videoLog,
   });
-  assert.deepEqual(studio.state.registrations, [], 'a stored name means no registration');
+  assert.deepEqual(studio().state.registrations, [], 'a stored name means no registration');
 });
 
 test('a task written by the app survives a reload', async () => {

@@ -1,30 +1,22 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStudio, type Studio } from '../studio';
 import { ffmpegPath } from '../studio/media';
 import type { StudioState } from '../studio/state';
 import { seedRecord, untilStored } from './browser';
-import { e2eStudioPorts } from './config';
-import { APP_URL, browserForJourneys } from './harness';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
 const browser = browserForJourneys();
-let studio: Studio;
-
-before(async () => {
-  studio = await startStudio({ ports: e2eStudioPorts(), taskDelayMs: 2000, quiet: true });
-});
-after(() => studio?.close());
-beforeEach(() => studio.reset());
+const studio = studioForJourneys({ taskDelayMs: 2000 });
 
 const READY = 'Your video will be ready in about 3–5 minutes.';
 
-const studioState = async (): Promise<StudioState> => (await fetch(`${studio.urls.backend}/__studio/state`)).json();
+const studioState = async (): Promise<StudioState> => (await fetch(`${studio().urls.backend}/__studio/state`)).json();
 type StudioTask = StudioState['tasks'][number];
 
 async function untilTask(count: number): Promise<StudioTask> {
@@ -182,10 +174,10 @@ test('a reply without an operation: the alert, the button free again, the input 
   await openFromMenu(page, 'Text to Video (model v)');
   await page.getByLabel('Prompt', { exact: true }).fill('a lighthouse at dusk');
   // Every backend request fails until cleared, so no request of another screen can take the fault.
-  studio.inject('backend', { status: 500, body: JSON.stringify({ error: 'quota exceeded' }) });
+  studio().inject('backend', { status: 500, body: JSON.stringify({ error: 'quota exceeded' }) });
   await generateButton(page).click();
   await closeAlert(page, 'No operation returned.');
-  studio.inject('backend', null);
+  studio().inject('backend', null);
   assert.ok(await generateButton(page).isEnabled());
   assert.equal(await generateButton(page).textContent(), 'Generate Video');
   assert.equal(await page.getByLabel('Prompt', { exact: true }).inputValue(), 'a lighthouse at dusk');

@@ -1,5 +1,4 @@
-import type { Settings } from '../config/settings';
-import { settings } from '../config/settings';
+import { settings, type Settings } from '../config/settings';
 import { asNumber, asObject, asString, filledText, pick } from './http';
 import { fetchKlingTaskState } from './klingTaskState';
 import { fetchPiapiTask } from './piapi';

@@ -66,9 +66,10 @@ async function runDownload(
   }
 }
 
-function discard(target: string): void {
+/** Removes what a download left at `target`; a failure to remove is only logged. */
+async function discard(remove: (target: string) => void | Promise<void>, target: string): Promise<void> {
   try {
-    removeFile(target);
+    await remove(target);
   } catch (e) {
     log.error('Could not remove a downloaded file:', e);
   }
@@ -86,7 +87,7 @@ async function saveToGallery(videoUrl: string, fileName: string): Promise<void> 
     saved = await downloadToFile(videoUrl, target);
   } catch (e) {
     // A refused status or a broken transfer must not leave half a video (or an error page) behind.
-    discard(target);
+    await discard(removeFile, target);
     throw e;
   }
   if (!saved) {
@@ -98,7 +99,7 @@ async function saveToGallery(videoUrl: string, fileName: string): Promise<void> 
     try {
       await addVideoToGallery(target);
     } finally {
-      discard(target);
+      await discard(removeFile, target);
     }
   }
   showAlert('Success', 'Video downloaded successfully');
@@ -116,14 +117,6 @@ export async function downloadVideo(
   return runDownload(videoUrl, taskId, mark, saveToGallery);
 }
 
-async function discardManaged(target: string): Promise<void> {
-  try {
-    await removeManagedFile(target);
-  } catch (e) {
-    log.error('Could not remove a downloaded file:', e);
-  }
-}
-
 async function saveWithManager(videoUrl: string, fileName: string): Promise<void> {
   const target = managedDownloadTarget(fileName);
   // A file already there is an earlier download (every Veo video is sample_0.mp4): the
@@ -133,7 +126,7 @@ async function saveWithManager(videoUrl: string, fileName: string): Promise<void
     await downloadWithManager(videoUrl, target, { title: fileName, description: 'Video downloaded from app', mime: 'video/mp4' });
   } catch (e) {
     // An error status or a broken transfer must not leave half a video behind in Downloads.
-    if (!earlier) await discardManaged(target);
+    if (!earlier) await discard(removeManagedFile, target);
     throw e;
   }
   showAlert('Success', 'Video downloaded successfully 🎉');

@@ -29,8 +29,6 @@ export function useVeoWaiting(): VeoWaiting {
   const [progress, setProgress] = useState(0);
   const [loading1, setLoading1] = useState(false);
   const mounted = useMountedRef();
-  // The ticker reads `loading` as it is at the tick, not as it was when it started.
-  const loadingNow = useRef(false);
   const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -52,28 +50,22 @@ export function useVeoWaiting(): VeoWaiting {
     stopTicker();
     clearTimeout(timer.current);
     let startedAt = Date.now();
-    loadingNow.current = true;
     setLoading(true);
     setProgress(0);
 
     ticker.current = setInterval(() => {
       const now = Date.now();
       let p = Math.floor((now - startedAt) / 1000) / WAIT_SECONDS;
+      // The timer ends the bar and this ticker together, so a full bar here is still on show.
       if (p >= 1) {
-        if (loadingNow.current) {
-          startedAt = now - RESTART_SECONDS * 1000;
-          p = RESTART_SECONDS / WAIT_SECONDS;
-        } else {
-          stopTicker();
-          p = 1;
-        }
+        startedAt = now - RESTART_SECONDS * 1000;
+        p = RESTART_SECONDS / WAIT_SECONDS;
       }
       setProgress(p);
     }, TICK_MS);
 
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      loadingNow.current = false;
       setLoading(false);
       setLoading1(true);
       stopTicker();

@@ -1,6 +1,4 @@
 import { showAlert } from '../../../platform/alert';
-import { errorText, filledText } from '../../../services/http';
-import { PROMPT_MISSING } from '../../../services/kling';
 import {
   PICTURE_CONTENT_MISSING,
   submitVeoImage,
@@ -8,7 +6,7 @@ import {
   type VeoImageRequest,
   type VeoTextRequest,
 } from '../../../services/veo';
-import { dispatch } from '../../../store';
+import { promptRefused, submitTask, type SubmittingScreen } from '../submitTask';
 
 /** What a Veo submission needs of the screen that runs it. */
 export interface VeoScreen {
@@ -25,32 +23,15 @@ export interface VeoPictureForm {
   mimeType: string | undefined;
 }
 
-/** Sends one request and records its operation; a refusal is shown and the form kept. */
-async function submit(send: () => Promise<string>, screen: VeoScreen): Promise<void> {
-  screen.setLoading2(true);
-  let operation: string;
-  try {
-    operation = await send();
-  } catch (e) {
-    screen.setLoading2(false);
-    showAlert('Error', errorText(e));
-    return;
-  }
-  // Recorded even when the screen has closed meanwhile: the task shows under my videos.
-  dispatch({ type: 'TASKID', task: { taskId: operation, source: 'veo3' } });
-  screen.startWaiting();
-}
-
-const promptRefused = (prompt: string): boolean => {
-  if (filledText(prompt) !== undefined) return false;
-  showAlert('Error', PROMPT_MISSING);
-  return true;
-};
+const submitting = (screen: VeoScreen): SubmittingScreen => ({
+  setBusy: (busy) => screen.setLoading2(busy),
+  accepted: () => screen.startWaiting(),
+});
 
 /** The text screen's Generate: the prompt is sent exactly as typed, blanks included. */
 export async function generateVideo(form: VeoTextRequest, screen: VeoScreen): Promise<void> {
   if (promptRefused(form.prompt)) return;
-  await submit(() => submitVeoText(form), screen);
+  await submitTask(() => submitVeoText(form), 'veo3', submitting(screen));
 }
 
 /** The picture screen's Generate: only the prompt and the picture travel. */
@@ -62,5 +43,5 @@ export async function generateVideoFromImage(form: VeoPictureForm, screen: VeoSc
     return;
   }
   const request: VeoImageRequest = { prompt, imageBase64, mimeType };
-  await submit(() => submitVeoImage(request), screen);
+  await submitTask(() => submitVeoImage(request), 'veo3', submitting(screen));
 }
