@@ -1,14 +1,29 @@
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Imports run one way, down the layers: app → screens → ui/services → store/platform → config.
+// One folder per route; screens/shared serves them all and belongs to none.
+const routeFolders = readdirSync(path.join(__dirname, 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
+  .map((entry) => `./screens/${entry.name}`);
+
+// Imports run one way, down the layers: app → screens → ui/services → store/platform → config;
+// model (shared record types) sits under them all.
 const layerZones = [
   { target: './services', from: ['./ui', './screens', './app', './store'], message: 'services are plain clients: no UI, screens, app or store.' },
   { target: './store', from: ['./services', './ui', './screens', './app'], message: 'the store is pure state.' },
   { target: './ui', from: ['./store', './services', './screens', './app'], message: 'ui holds presentational controls only: props in, events out.' },
   { target: './platform', from: ['./app', './screens', './ui', './services', './store', './studio'], message: 'platform modules use only config and libraries.' },
   { target: './config', from: ['./app', './screens', './ui', './services', './store', './platform'], message: 'config is the bottom layer.' },
-  { target: './screens', from: ['./app'], except: ['./routes.ts'], message: 'screens reach each other only through the route table.' },
+  { target: './model', from: ['./app', './screens', './ui', './services', './store', './platform', './config'], message: 'model holds plain record types only.' },
+  { target: './screens', from: ['./app'], message: 'screens take their route types from screens/routes.ts; nothing of app/ reaches them.' },
+  { target: './screens/shared', from: routeFolders, message: 'screens/shared serves every route and imports none of them.' },
+  ...routeFolders.map((folder) => ({
+    target: folder,
+    from: routeFolders.filter((other) => other !== folder),
+    message: 'route folders reach each other only through navigation.',
+  })),
 ];
 
 module.exports = defineConfig([

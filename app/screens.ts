@@ -11,7 +11,7 @@ import Text2vScreen from '../screens/text2v';
 import UserNameScreen from '../screens/userName';
 import Veo3Screen from '../screens/veo3';
 import WelcomeScreen from '../screens/welcome';
-import type { RouteName, ScreenProps } from './routes';
+import type { RouteName, ScreenProps } from '../screens/routes';
 
 /** The route table: every route the stack knows, with the screen it shows. */
 export const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {

@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
-import { asArray, asObject, asString, requestOk } from './http';
+import { requestOk } from './http';
+import { asArray, asObject, asString } from './json';
 import type { CatalogueProduct } from './types';
 
 /**

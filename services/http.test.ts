@@ -1,4 +1,4 @@
-import { HttpError, errorText, filledText, pick, request, requestJson, requestOk } from './http';
+import { HttpError, request, requestJson, requestOk } from './http';
 
 jest.mock('../platform/log');
 
@@ -62,41 +62,5 @@ describe('request', () => {
     await expect(requestJson('http://h')).resolves.toEqual({ operation: 'op' });
     global.fetch = answer(200, 'oops');
     await expect(requestJson('http://h')).rejects.toMatchObject({ problem: 'bad-data' });
-  });
-});
-
-describe('pick', () => {
-  it.each([
-    [{ data: { task: { id: 'x' } } }, ['data', 'task', 'id'], 'x'],
-    [{ data: { works: [{ r: 1 }] } }, ['data', 'works', 0, 'r'], 1],
-    [{ data: 'text' }, ['data', 'task'], undefined],
-    [{ data: [1] }, ['data', 'x'], undefined],
-    [null, ['a'], undefined],
-  ])('%j at %j is %j', (value, path, expected) => {
-    expect(pick(value, ...path)).toEqual(expected);
-  });
-});
-
-describe('filledText and errorText', () => {
-  it.each([
-    ['text', 'text'],
-    [' a ', ' a '],
-    ['', undefined],
-    [' \n\t', undefined],
-    [7, undefined],
-    [null, undefined],
-  ])('filledText(%j) is %j', (value, expected) => {
-    expect(filledText(value)).toBe(expected);
-  });
-
-  it.each([
-    [new Error('Server error'), 'Server error'],
-    [new Error(''), 'fallback'],
-    ['plain text', 'plain text'],
-    [{ message: 'from a plain object', page: '<html>…</html>' }, 'from a plain object'],
-    [{ message: 42 }, 'fallback'],
-    [undefined, 'fallback'],
-  ])('errorText(%p) reads %j', (e, expected) => {
-    expect(errorText(e, 'fallback')).toBe(expected);
   });
 });

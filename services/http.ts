@@ -1,4 +1,5 @@
 import { log } from '../platform/log';
+import { parseJson } from './json';
 
 /** How long any request may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -94,15 +95,6 @@ export async function request(url: string, options: RequestOptions = {}): Promis
   }
 }
 
-export function parseJson(text: string): unknown {
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The answer when its status is 2xx; otherwise an HttpError naming the status. */
 export async function requestOk(url: string, options?: RequestOptions): Promise<HttpResponse> {
   const res = await request(url, options);
@@ -117,45 +109,6 @@ export async function requestJson(url: string, options?: RequestOptions): Promis
     throw new HttpError('bad-data', res.ok ? 'The server sent an answer that could not be read.' : statusMessage(res.status), res.status);
   }
   return res.json;
-}
-
-// Defensive readers for outside answers: a member of the wrong type counts as absent.
-
-export type JsonObject = Record<string, unknown>;
-
-export const asObject = (v: unknown): JsonObject | undefined =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : undefined;
-
-export const asArray = (v: unknown): unknown[] | undefined => (Array.isArray(v) ? v : undefined);
-
-export const asString = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-
-export const asNumber = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-
-export const asBoolean = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
-
-/** Text with something in it: blank text counts as absent. */
-export const filledText = (v: unknown): string | undefined => {
-  const text = asString(v);
-  return text !== undefined && text.trim() !== '' ? text : undefined;
-};
-
-/**
- * A failure's readable message, for the log or an alert; `fallback` when it has none. Some
- * libraries reject with plain objects that carry a `message`: only that member is read.
- */
-export const errorText = (e: unknown, fallback = 'Something went wrong.'): string =>
-  filledText(typeof e === 'object' && e !== null ? (e as { message?: unknown }).message : e) ?? fallback;
-
-/** Walks a path of members and indexes, stopping at the first one that is missing. */
-export function pick(v: unknown, ...path: (string | number)[]): unknown {
-  let current = v;
-  for (const step of path) {
-    if (typeof step === 'number') current = asArray(current)?.[step];
-    else current = asObject(current)?.[step];
-    if (current === undefined) return undefined;
-  }
-  return current;
 }
 
 /**

@@ -1,4 +1,9 @@
-import { klingImageParts, klingTaskId, klingTextFields, type KlingChoices } from './kling';
+import { CONNECTION_REFUSED, installFetchFixture, json } from '../test/clientTestKit';
+import { HttpError } from './http';
+import { klingImageParts, klingTaskId, klingTextFields, submitKlingText, type KlingChoices } from './kling';
+
+jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
+jest.mock('../platform/log');
 
 const NOW = 1_700_000_000_000;
 const base: KlingChoices = { prompt: 'a cat on a boat', enableAudio: 'true', aspectRatio: '16:9' };
@@ -97,5 +102,20 @@ describe('the picture form', () => {
   ])('names the file part with %s', (_name, picture, expected) => {
     const { file } = klingImageParts(base, { uri: 'file:///p', ...picture }, NOW);
     expect(file).toEqual({ uri: 'file:///p', ...expected });
+  });
+});
+
+describe('a refused submission', () => {
+  const fetchFixture = installFetchFixture();
+
+  it.each([
+    ['an error status', json(500, { error: 'busy' }), 'bad-status'],
+    ['no answer', CONNECTION_REFUSED, 'cannot-connect'],
+  ])('after %s reads well and keeps the HTTP failure as its cause', async (_label, answer, problem) => {
+    fetchFixture.answer(answer);
+    const error = (await submitKlingText(base).catch((e: unknown) => e)) as Error;
+    expect(error.message).not.toBe('');
+    expect(error.cause).toBeInstanceOf(HttpError);
+    expect(error.cause).toMatchObject({ problem });
   });
 });

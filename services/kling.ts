@@ -1,7 +1,9 @@
 import { settings } from '../config/settings';
 import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
-import { UPLOAD_TIMEOUT_MS, asNumber, errorText, filledText, pick, requestOk } from './http';
+import { UPLOAD_TIMEOUT_MS, requestOk } from './http';
+import { asNumber, pick } from './json';
+import { errorText, filledText } from './text';
 
 export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
 export const KLING_IMAGE_PATH = '/klingai/m2v_21_img2video_hq';
@@ -101,7 +103,7 @@ async function submit(path: string, fillForm: (form: FormData) => Promise<void>,
     return klingTaskId(res.json, Date.now());
   } catch (e) {
     log.error('Kling request failed:', errorText(e));
-    throw new Error(errorText(e, GENERATION_FAILED));
+    throw new Error(errorText(e, GENERATION_FAILED), { cause: e });
   }
 }
 

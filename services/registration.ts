@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
-import { asBoolean, asObject, asString, requestJson, requestOk } from './http';
+import { requestJson, requestOk } from './http';
+import { asBoolean, asObject, asString } from './json';
 
 /** The backend's review flag; absent when the answer does not carry a yes/no `inReview`. */
 export async function fetchReviewFlag(): Promise<boolean | undefined> {

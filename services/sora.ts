@@ -1,5 +1,7 @@
 import { settings } from '../config/settings';
-import { asObject, asString, filledText, HttpError, pick, requestOk } from './http';
+import { HttpError, requestOk } from './http';
+import { asObject, asString, pick } from './json';
+import { filledText } from './text';
 
 export type SoraOrientation = 'portrait' | 'landscape';
 

@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import { openSocket, type ChannelSocket } from '../platform/socket';
-import { asObject, filledText } from './http';
+import { asObject } from './json';
+import { filledText } from './text';
 
 export const TASK_FAILED_FALLBACK = 'Something went wrong. Please try again.';
 

@@ -1,7 +1,9 @@
 import * as fc from 'fast-check';
 
 import { installFetchFixture, json, TEST_SETTINGS } from '../test/clientTestKit';
-import { fetchTaskResult, klingResult, piapiResult, taskLabel, veoResult, type VideoResult } from './taskStatus';
+import { fetchTaskResult, klingResult, piapiResult, taskLabel, veoResult } from './taskStatus';
+import type { TaskRef } from '../model/task';
+import type { VideoResult } from '../model/video';
 
 jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../platform/log');
@@ -249,7 +251,8 @@ describe('taskLabel', () => {
     [{ taskId: 't' }, 'piano'],
     [{ taskId: 't', source: 7 }, 'piano'],
   ])('labels %p as %p', (ref, label) => {
-    expect(taskLabel(ref)).toBe(label);
+    // Stored records are decoded before they get here; the label still copes with a damaged one.
+    expect(taskLabel(ref as TaskRef)).toBe(label);
   });
 });
 
@@ -261,7 +264,7 @@ describe('fetchTaskResult', () => {
     [undefined, 'p?1', 'http://piapi.test/api/v1/task/p%3F1', { 'x-api-key': 'piapi-key', 'Content-Type': 'application/json' }],
     ['other', 'p1', 'http://piapi.test/api/v1/task/p1', { 'x-api-key': 'piapi-key', 'Content-Type': 'application/json' }],
   ])('asks the service of source %p about %p', async (source, taskId, url, headers) => {
-    await fetchTaskResult({ taskId, source });
+    await fetchTaskResult({ taskId, source } as TaskRef);
     expect(fetchFixture.sent).toEqual([{ url, method: 'GET', headers, body: undefined }]);
   });
 

@@ -1,30 +1,11 @@
 import { settings, type Settings } from '../config/settings';
-import { asNumber, asObject, asString, filledText, pick } from './http';
+import { asNumber, asObject, asString, pick } from './json';
+import { filledText } from './text';
 import { fetchKlingTaskState } from './klingTaskState';
 import { fetchPiapiTask } from './piapi';
 import { fetchVeoStatus } from './veo';
-
-/** One finished video, whichever service made it. */
-export interface VideoResult {
-  taskId: string;
-  /** Never empty. */
-  videoUrl: string;
-  model: string;
-  /** Absent when PiAPI reports none. */
-  prompt?: string;
-  /** Seconds, possibly with a fraction. */
-  duration: number;
-  taskType: string;
-  mode: string;
-  videoWidth: number;
-  videoHeight: number;
-}
-
-/** A remembered task as the store holds it; a damaged record may lack either member. */
-export interface TaskLike {
-  taskId: string;
-  source?: unknown;
-}
+import { TASK_SOURCE, type TaskRef } from '../model/task';
+import type { VideoResult } from '../model/video';
 
 const DEFAULT_WIDTH = 400;
 const DEFAULT_HEIGHT = 250;
@@ -38,7 +19,7 @@ const positive = (v: unknown, otherwise: number): number => {
 const text = (v: unknown): string => asString(v) ?? '';
 
 /** The source a task's log lines are labelled with; "piano" when it has none. */
-export function taskLabel(ref: TaskLike): string {
+export function taskLabel(ref: TaskRef): string {
   return filledText(ref.source) ?? 'piano';
 }
 
@@ -111,12 +92,11 @@ export function piapiResult(answer: unknown): VideoResult | undefined {
  * PiAPI for every other source. Resolves with the finished video, or undefined while there is
  * none; rejects when the service could not be asked or refused.
  */
-export async function fetchTaskResult(ref: TaskLike): Promise<VideoResult | undefined> {
-  const source = asString(ref.source);
+export async function fetchTaskResult(ref: TaskRef): Promise<VideoResult | undefined> {
   const result =
-    source === 'veo3'
+    ref.source === TASK_SOURCE.veo
       ? veoResult(await fetchVeoStatus(ref.taskId), settings)
-      : source === '302ai'
+      : ref.source === TASK_SOURCE.kling
         ? klingResult(await fetchKlingTaskState(ref.taskId))
         : piapiResult(await fetchPiapiTask(ref.taskId));
   // A service that leaves out the id still answered about this task.

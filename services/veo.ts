@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
-import { UPLOAD_TIMEOUT_MS, asObject, asString, requestJson } from './http';
+import { UPLOAD_TIMEOUT_MS, requestJson } from './http';
+import { asObject, asString } from './json';
 
 export interface VeoTextRequest {
   prompt: string;

@@ -1,8 +1,6 @@
-/** One submitted generation task and the service that holds it. */
-export interface TaskRef {
-  taskId: string;
-  source: string;
-}
+import type { TaskRef } from '../model/task';
+
+export type { TaskRef };
 
 export interface StoreState {
   userId: string | undefined;

@@ -6,7 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../app/routes';
+import type { RootStackParamList, RouteName } from '../screens/routes';
 import { routeNames } from '../app/screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../routes';
 import { fetchAll, trackClick } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../services/types';
 import { renderInStack } from '../../test/navigationTestKit';

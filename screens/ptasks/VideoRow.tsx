@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { VideoResult } from '../../services/taskStatus';
+import type { VideoResult } from '../../model/video';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { VideoFrame } from '../../ui/VideoFrame';
 import { videoFrameSize } from './videoFrameSize';

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../app/routes';
-import type { VideoResult } from '../../services/taskStatus';
+import type { ScreenProps } from '../routes';
+import type { VideoResult } from '../../model/video';
 import { BackArrow } from '../../ui/BackArrow';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { useManagedDownload } from '../shared/downloadVideo';

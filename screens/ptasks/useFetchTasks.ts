@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../platform/log';
-import { errorText } from '../../services/http';
-import { fetchTaskResult, taskLabel, type VideoResult } from '../../services/taskStatus';
+import { errorText } from '../../services/text';
+import { fetchTaskResult, taskLabel } from '../../services/taskStatus';
+import type { VideoResult } from '../../model/video';
 import { getState } from '../../store';
 
 export interface TaskList {

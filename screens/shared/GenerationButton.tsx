@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../routes';
 import { openIfWithinLimit } from './openIfWithinLimit';
 import { GuardedButton } from '../../ui/GuardedButton';
 

@@ -6,7 +6,7 @@ import { downloadTarget, downloadToFile, removeFile } from '../../platform/files
 import { addVideoToGallery } from '../../platform/gallery';
 import { log } from '../../platform/log';
 import { androidApiLevel, requestStorageWrite } from '../../platform/permissions';
-import { filledText } from '../../services/http';
+import { filledText } from '../../services/text';
 import { useMountedRef } from './useMountedRef';
 
 const VIDEO_ENDING = /\.(mp4|mkv|avi)$/i;

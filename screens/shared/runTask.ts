@@ -1,5 +1,6 @@
 import { showAlert } from '../../platform/alert';
-import { asObject, asString, filledText } from '../../services/http';
+import { asObject, asString } from '../../services/json';
+import { filledText } from '../../services/text';
 import { taskFailedMessage, type TaskChannel } from '../../services/taskChannel';
 
 export const TICK_MS = 1000;

@@ -1,5 +1,6 @@
 import { showAlert } from '../../platform/alert';
-import { errorText, filledText } from '../../services/http';
+import type { TaskSource } from '../../model/task';
+import { errorText, filledText } from '../../services/text';
 import { PROMPT_MISSING } from '../../services/kling';
 import { dispatch } from '../../store';
 
@@ -21,7 +22,7 @@ export function promptRefused(prompt: string): boolean {
  * Sends one generation request and records the accepted task under `source`, even when the
  * screen has closed meanwhile (it shows under my videos); a refusal is shown and the form kept.
  */
-export async function submitTask(send: () => Promise<string>, source: string, screen: SubmittingScreen): Promise<void> {
+export async function submitTask(send: () => Promise<string>, source: TaskSource, screen: SubmittingScreen): Promise<void> {
   screen.setBusy(true);
   let taskId: string;
   try {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../routes';
 import { sampleVideoUrl, trackClick } from '../../services/catalogue';
 import { ComingSoonSection } from '../shared/ComingSoonSection';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';

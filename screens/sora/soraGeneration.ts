@@ -1,6 +1,7 @@
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { errorText, filledText } from '../../services/http';
+import { TASK_SOURCE } from '../../model/task';
+import { errorText, filledText } from '../../services/text';
 import {
   hasSensitiveWord,
   requestSoraVideo,
@@ -63,7 +64,7 @@ export async function SoraAPIImage(choices: SoraChoices, screen: SoraScreen): Pr
 
   log.info('Sora API response:', JSON.stringify(reply.body));
   if (reply.taskId !== undefined) {
-    dispatch({ type: 'TASKID', task: { taskId: reply.taskId, source: 'sora' } });
+    dispatch({ type: 'TASKID', task: { taskId: reply.taskId, source: TASK_SOURCE.sora } });
     screen.update({ loading3: true });
     screen.run(reply.taskId);
   } else if (reply.url !== undefined) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../routes';
 import { showPlainAlert } from '../../platform/alert';
 import { dispatch } from '../../store';
 import { GuardedButton } from '../../ui/GuardedButton';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Animated, ScrollView, StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../routes';
 import { getState } from '../../store';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { loadReviewFlag, setUpInstall } from './setUp';

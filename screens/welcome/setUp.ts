@@ -3,7 +3,7 @@ import { getDeviceId, platformName } from '../../platform/device';
 import { log } from '../../platform/log';
 import { getPushToken, requestPushPermission } from '../../platform/push';
 import { randomUuid } from '../../platform/uuid';
-import { errorText } from '../../services/http';
+import { errorText } from '../../services/text';
 import { fetchReviewFlag, registerInstall } from '../../services/registration';
 import { dispatch, getState } from '../../store';
 

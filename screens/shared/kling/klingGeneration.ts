@@ -1,5 +1,6 @@
 import { showAlert } from '../../../platform/alert';
-import { filledText } from '../../../services/http';
+import { TASK_SOURCE } from '../../../model/task';
+import { filledText } from '../../../services/text';
 import {
   PICTURE_MISSING,
   submitKlingImage,
@@ -23,7 +24,7 @@ const submitting = (screen: GenerationScreen): SubmittingScreen => ({
 
 export async function KlingAPIText(choices: KlingChoices, screen: GenerationScreen): Promise<void> {
   if (promptRefused(choices.prompt)) return;
-  await submitTask(() => submitKlingText(choices), '302ai', submitting(screen));
+  await submitTask(() => submitKlingText(choices), TASK_SOURCE.kling, submitting(screen));
 }
 
 export async function KlingAPIImage(choices: KlingImageChoices, screen: GenerationScreen): Promise<void> {
@@ -34,5 +35,5 @@ export async function KlingAPIImage(choices: KlingImageChoices, screen: Generati
     return;
   }
   const selectedImage = { ...choices.selectedImage, uri };
-  await submitTask(() => submitKlingImage({ ...choices, selectedImage }), '302ai', submitting(screen));
+  await submitTask(() => submitKlingImage({ ...choices, selectedImage }), TASK_SOURCE.kling, submitting(screen));
 }

@@ -1,4 +1,5 @@
 import { showAlert } from '../../../platform/alert';
+import { TASK_SOURCE } from '../../../model/task';
 import {
   PICTURE_CONTENT_MISSING,
   submitVeoImage,
@@ -31,7 +32,7 @@ const submitting = (screen: VeoScreen): SubmittingScreen => ({
 /** The text screen's Generate: the prompt is sent exactly as typed, blanks included. */
 export async function generateVideo(form: VeoTextRequest, screen: VeoScreen): Promise<void> {
   if (promptRefused(form.prompt)) return;
-  await submitTask(() => submitVeoText(form), 'veo3', submitting(screen));
+  await submitTask(() => submitVeoText(form), TASK_SOURCE.veo, submitting(screen));
 }
 
 /** The picture screen's Generate: only the prompt and the picture travel. */
@@ -43,5 +44,5 @@ export async function generateVideoFromImage(form: VeoPictureForm, screen: VeoSc
     return;
   }
   const request: VeoImageRequest = { prompt, imageBase64, mimeType };
-  await submitTask(() => submitVeoImage(request), 'veo3', submitting(screen));
+  await submitTask(() => submitVeoImage(request), TASK_SOURCE.veo, submitting(screen));
 }

@@ -1,0 +1,15 @@
+/** One finished video, whichever service made it. */
+export interface VideoResult {
+  taskId: string;
+  /** Never empty. */
+  videoUrl: string;
+  model: string;
+  /** Absent when PiAPI reports none. */
+  prompt?: string;
+  /** Seconds, possibly with a fraction. */
+  duration: number;
+  taskType: string;
+  mode: string;
+  videoWidth: number;
+  videoHeight: number;
+}

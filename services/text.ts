@@ -1,0 +1,14 @@
+import { asString } from './json';
+
+/** Text with something in it: blank text counts as absent. */
+export const filledText = (v: unknown): string | undefined => {
+  const text = asString(v);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+};
+
+/**
+ * A failure's readable message, for the log or an alert; `fallback` when it has none. Some
+ * libraries reject with plain objects that carry a `message`: only that member is read.
+ */
+export const errorText = (e: unknown, fallback = 'Something went wrong.'): string =>
+  filledText(typeof e === 'object' && e !== null ? (e as { message?: unknown }).message : e) ?? fallback;
