@@ -3,7 +3,11 @@ export const LIMIT_COUNT = 9;
 
 export type LimitAnswer = { allowed: true } | { allowed: false; until: number };
 
-/** Nine generations younger than 30 minutes block until the oldest of them is 30 minutes old. */
+/**
+ * Nine generations younger than 30 minutes block until the oldest of them is 30 minutes old.
+ * The log it reads is pruned to 10 minutes when a stamp is added (VIDEO_LOG_WINDOW_MS in
+ * reducer.ts), and only Sora attempts are stamped.
+ */
 export function checkGenerationLimit(videoLog: readonly number[] | undefined, now: number): LimitAnswer {
   const recent = (videoLog ?? []).filter((s) => now - s < LIMIT_WINDOW_MS);
   if (recent.length < LIMIT_COUNT) return { allowed: true };

@@ -1,7 +1,12 @@
 import type { Action, StoreState, TaskRef } from './types';
 
 export const MAX_TASKS = 80;
-/** Generation stamps older than this are dropped whenever a new one is recorded. */
+/**
+ * Generation stamps older than 10 minutes are dropped whenever a new one is recorded. The
+ * rate limit (rateLimit.ts) looks back 30 minutes over what is left, so it only ever counts
+ * stamps from the 10 minutes before the latest attempt. Only the Sora screen records
+ * an attempt ("REGISTER_VIDEO_GENERATION"); the Kling and Veo screens record none.
+ */
 export const VIDEO_LOG_WINDOW_MS = 600_000;
 
 export const initialState: StoreState = {
