@@ -9,7 +9,7 @@ interface Props {
   videoUrl: string;
   taskId: string | undefined;
   model: string | undefined;
-  /** A new task is under way: reporting waits. */
+  /** A new task is under way: reporting waits, and a report answered meanwhile stays here. */
   loading: boolean;
 }
 
@@ -17,12 +17,12 @@ const PLAYER_BOX = { width: 400, height: 225 };
 
 /** The finished video: its player, report and download. */
 export function ResultBlock({ videoUrl, taskId, model, loading }: Props) {
-  const report = useReportVideo();
+  const { reporting, report } = useReportVideo(loading);
   const { downloadingVideoId, downloadVideo } = useGalleryDownload();
   return (
     <View style={styles.block}>
       <VideoFrame uri={videoUrl} style={PLAYER_BOX} contentFit="contain" nativeControls />
-      <GuardedButton title="Report video" disabled={loading} onPress={() => report({ taskId, videoUrl, model })} />
+      <GuardedButton title="Report video" disabled={loading || reporting} onPress={() => report({ taskId, videoUrl, model })} />
       {downloadingVideoId !== undefined ? (
         <Text style={styles.downloading}>Downloading...</Text>
       ) : (
