@@ -169,6 +169,8 @@ describe('downloadVideo (gallery form)', () => {
     await downloadVideo(URL_, 't1', mark);
     expect(alerts()).toEqual([['Error', 'Downloaded file does not exist. Please try again.']]);
     expect(toGallery).not.toHaveBeenCalled();
+    // Its staging folder goes too.
+    expect(remove).toHaveBeenCalledWith(STAGED);
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
   });
 

@@ -92,6 +92,7 @@ async function saveToGallery(videoUrl: string, fileName: string): Promise<void> 
     throw e;
   }
   if (!saved) {
+    discard(target);
     showAlert('Error', 'Downloaded file does not exist. Please try again.');
     return;
   }
