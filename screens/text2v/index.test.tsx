@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { showAlert, showPlainAlert } from '../../platform/alert';
@@ -158,6 +159,26 @@ describe('the Kling text-to-video screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Report video' }));
     expect(alerts()[0].slice(0, 2)).toEqual([' ', 'Are you sure to Report Video']);
+  });
+
+  it.each([
+    // Narrower than the box plus the page's padding of 6 on each side: the available width, 16:9.
+    [360, { width: 348, height: 195.75 }],
+    [411, { width: 399, height: 224.4375 }],
+    [412, { width: 400, height: 225 }],
+    [1024, { width: 400, height: 225 }],
+  ])('on a window %i wide plays in a box of %p', async (windowWidth, box) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width: windowWidth }, screen: { ...window, width: windowWidth } }));
+    try {
+      await open();
+      accept('Cj1');
+      await generate();
+      act(() => channel().receive('taskCompleted', { taskId: 'Cj1', videoUrl: 'http://storage/kling/1.mp4' }));
+      expect(screen.UNSAFE_getByType(VideoView).props.style).toEqual(box);
+    } finally {
+      act(() => Dimensions.set({ window, screen: window }));
+    }
   });
 
   it('keeps the earlier video on view until the next task is accepted, and holds reports meanwhile', async () => {
