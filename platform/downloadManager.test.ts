@@ -1,6 +1,6 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { downloadWithManager, managedDownloadTarget, removeManagedFile } from './downloadManager';
+import { downloadWithManager, managedDownloadTarget } from './downloadManager';
 
 jest.unmock('./downloadManager');
 
@@ -13,7 +13,7 @@ jest.mock('react-native-blob-util', () => {
     default: {
       config,
       fetch,
-      fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' }, exists: jest.fn(), unlink: jest.fn() },
+      fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' } },
     },
   };
 });
@@ -55,13 +55,5 @@ describe('the Android download manager', () => {
   ])('rejects %s', async (_label, outcome, message) => {
     (blob.fetch as jest.Mock).mockImplementation(outcome);
     await expect(downloadWithManager('https://v.test/a', '/d/a.mp4', VIDEO)).rejects.toThrow(message);
-  });
-
-  it('removes a leftover file, and nothing when there is none', async () => {
-    (blob.fs.exists as jest.Mock).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
-    await removeManagedFile('/d/a.mp4');
-    await removeManagedFile('/d/b.mp4');
-    expect(blob.fs.unlink).toHaveBeenCalledTimes(1);
-    expect(blob.fs.unlink).toHaveBeenCalledWith('/d/a.mp4');
   });
 });

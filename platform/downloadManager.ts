@@ -28,13 +28,3 @@ export async function downloadWithManager(url: string, target: string, { title, 
     throw new Error(`Download failed with status ${status}`);
   }
 }
-
-/** Whether a file already lies at `target`, such as an earlier download under the same name. */
-export async function managedFileExists(target: string): Promise<boolean> {
-  return ReactNativeBlobUtil.fs.exists(target);
-}
-
-/** Removes what a failed managed download left at `target`, if anything. */
-export async function removeManagedFile(target: string): Promise<void> {
-  if (await ReactNativeBlobUtil.fs.exists(target)) await ReactNativeBlobUtil.fs.unlink(target);
-}

@@ -14,11 +14,3 @@ export function managedDownloadTarget(fileName: string): string {
 export async function downloadWithManager(url: string, target: string, _download: ManagedDownload): Promise<void> {
   await downloadToFile(url, target);
 }
-
-/** The page cannot see the browser's downloads folder. */
-export async function managedFileExists(_target: string): Promise<boolean> {
-  return false;
-}
-
-/** The browser only ever sees complete downloads: nothing partial to remove. */
-export async function removeManagedFile(_target: string): Promise<void> {}

@@ -3,7 +3,7 @@
  */
 import { TextDecoder, TextEncoder } from 'util';
 
-import { downloadTarget, downloadToFile } from './files.web';
+import { prepareDownloadTarget, downloadToFile } from './files.web';
 
 // Expo's URL global needs these, which jsdom leaves out.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -35,7 +35,7 @@ describe('browser downloads', () => {
 
   it('saves the fetched body under the derived name and frees the blob afterwards', async () => {
     global.fetch = jest.fn(async () => answer(200)) as never;
-    await expect(downloadToFile('http://h/v/clip.mp4', downloadTarget('clip.mp4'))).resolves.toBe(true);
+    await expect(downloadToFile('http://h/v/clip.mp4', prepareDownloadTarget('clip.mp4'))).resolves.toBe(true);
     expect(global.fetch).toHaveBeenCalledWith('http://h/v/clip.mp4');
     expect(clicks).toEqual([{ href: 'blob:video-1', download: 'clip.mp4', attached: true }]);
     expect(document.querySelectorAll('a')).toHaveLength(0);

@@ -2,7 +2,7 @@
 // download folder under the name given.
 
 /** The name the browser saves the download under. */
-export function downloadTarget(fileName: string): string {
+export function prepareDownloadTarget(fileName: string): string {
   return fileName;
 }
 

@@ -9,6 +9,7 @@ export type WebVariants = [
   StandsInFor<typeof import('./alert'), typeof import('./alert.web')>,
   StandsInFor<typeof import('./appControl'), typeof import('./appControl.web')>,
   StandsInFor<typeof import('./device'), typeof import('./device.web')>,
+  StandsInFor<typeof import('./dialogKeyboard'), typeof import('./dialogKeyboard.web')>,
   StandsInFor<typeof import('./downloadManager'), typeof import('./downloadManager.web')>,
   StandsInFor<typeof import('./files'), typeof import('./files.web')>,
   StandsInFor<typeof import('./formFile'), typeof import('./formFile.web')>,

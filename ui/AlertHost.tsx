@@ -1,40 +1,60 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { alertQueue, type QueuedAlert } from '../platform/alertQueue';
+import type { AlertButton } from '../platform/alertTypes';
+import { useDialogKeyboard } from '../platform/dialogKeyboard';
+
+/** Beyond this share of the window's height the alert scrolls its text; its buttons stay in view. */
+const MAX_HEIGHT_SHARE = 0.6;
+
+/** The button Escape presses: the alert's "Cancel", or its only button. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((b) => b.style === 'cancel' || b.text === 'Cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
 
 /** Draws the app's own alerts (browser); on Android the system draws them and the queue stays empty. */
 export function AlertHost() {
   const alerts = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
   return (
     <>
-      {alerts.map((alert) => (
-        <AlertDialog key={alert.id} alert={alert} />
+      {alerts.map((alert, i) => (
+        <AlertDialog key={alert.id} alert={alert} topmost={i === alerts.length - 1} />
       ))}
     </>
   );
 }
 
-function AlertDialog({ alert }: { alert: QueuedAlert }) {
+function AlertDialog({ alert, topmost }: { alert: QueuedAlert; topmost: boolean }) {
+  const { height } = useWindowDimensions();
+  const firstFocus = useRef<View>(null);
   const close = () => {
     alertQueue.close(alert.id);
     alert.options.onDismiss?.();
   };
+  const press = (button: AlertButton) => {
+    alertQueue.close(alert.id);
+    button.onPress?.();
+  };
+  const onEscape = escapeButton(alert.buttons);
+  useDialogKeyboard(firstFocus, topmost, onEscape && (() => press(onEscape)));
+  const focused = onEscape ?? alert.buttons[0];
+
   return (
     <View style={styles.backdrop}>
       <Pressable style={StyleSheet.absoluteFill} onPress={alert.options.cancelable ? close : undefined} />
-      <View role="alertdialog" aria-modal aria-label={alert.title} style={styles.dialog}>
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message !== undefined && alert.message !== '' && <Text style={styles.message}>{alert.message}</Text>}
+      <View role="alertdialog" aria-modal aria-label={alert.title} style={[styles.dialog, { maxHeight: height * MAX_HEIGHT_SHARE }]}>
+        <ScrollView style={styles.text} testID="alert-text">
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message !== undefined && alert.message !== '' && <Text style={styles.message}>{alert.message}</Text>}
+        </ScrollView>
         <View style={styles.buttons}>
           {alert.buttons.map((button, i) => (
             <Pressable
               key={i}
+              ref={button === focused ? firstFocus : undefined}
               role="button"
-              onPress={() => {
-                alertQueue.close(alert.id);
-                button.onPress?.();
-              }}
+              onPress={() => press(button)}
               style={styles.button}
             >
               <Text style={styles.buttonText}>{button.text}</Text>
@@ -55,6 +75,8 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280, maxWidth: 420, elevation: 6 },
+  // Takes what the buttons leave, and scrolls beyond that.
+  text: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 18, fontWeight: 'bold', color: '#111', marginBottom: 8 },
   message: { fontSize: 15, color: '#333', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },

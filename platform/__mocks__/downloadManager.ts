@@ -5,5 +5,3 @@ export type { ManagedDownload } from '../downloadManager';
 
 export const managedDownloadTarget = jest.fn((fileName: string) => `/storage/Download/${fileName}`);
 export const downloadWithManager = jest.fn(async (_url: string, _target: string, _download: ManagedDownload) => {});
-export const managedFileExists = jest.fn(async (_target: string) => false);
-export const removeManagedFile = jest.fn(async (_target: string) => {});

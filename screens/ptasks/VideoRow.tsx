@@ -10,12 +10,14 @@ interface Props {
   video: VideoResult;
   windowWidth: number;
   downloading: boolean;
+  /** A report from this screen is being sent: no row starts another. */
+  reporting: boolean;
   onDownload: (video: VideoResult) => void;
   onReport: (video: VideoResult) => void;
 }
 
 /** One finished video: its player, its prompt, and the download and report controls. */
-export const VideoRow = memo(function VideoRow({ video, windowWidth, downloading, onDownload, onReport }: Props) {
+export const VideoRow = memo(function VideoRow({ video, windowWidth, downloading, reporting, onDownload, onReport }: Props) {
   const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
   return (
     <View style={styles.row} testID="video-row">
@@ -29,7 +31,7 @@ export const VideoRow = memo(function VideoRow({ video, windowWidth, downloading
           Download Video
         </Text>
       )}
-      <GuardedButton title="Report video" onPress={() => onReport(video)} />
+      <GuardedButton title="Report video" disabled={reporting} onPress={() => onReport(video)} />
     </View>
   );
 });

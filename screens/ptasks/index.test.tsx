@@ -342,6 +342,23 @@ describe('the my-videos screen', () => {
     expect(screen.getByText('route choose')).toBeTruthy();
   });
 
+  it('holds every row\'s report button while a report is in flight, and frees them after a failure', async () => {
+    remember(klingTasks(2));
+    await open();
+    let answer!: (a: ScriptedAnswer) => void;
+    fetchFixture.respond((request) =>
+      request.url.endsWith('/wanvideos/report') ? new Promise<ScriptedAnswer>((resolve) => (answer = resolve)) : json(200, kling(askedId(request))),
+    );
+    fireEvent.press(screen.getAllByRole('button', { name: 'Report video' })[0]);
+    const buttons = jest.mocked(showAlert).mock.calls.at(-1)![2]!;
+    await act(async () => buttons[1].onPress!());
+    for (const button of screen.getAllByRole('button', { name: 'Report video' })) expect(button).toBeDisabled();
+    await act(async () => answer(json(500, {})));
+    expect(showAlert).toHaveBeenLastCalledWith('Error', 'Failed to report video. Please try again.');
+    for (const button of screen.getAllByRole('button', { name: 'Report video' })) expect(button).toBeEnabled();
+    expect(rows()).toHaveLength(2);
+  });
+
   it('stays put and sends nothing after "Cancel"', async () => {
     remember(klingTasks(1));
     await open();

@@ -33,7 +33,7 @@ export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
   const [page, setPage] = useState(1);
   const perPage = PER_PAGE;
   const { downloadingVideoId, downloadVideo } = useManagedDownload();
-  const report = useReportVideo();
+  const { reporting, report } = useReportVideo();
   const goBack = useGoBack();
   const { width: windowWidth } = useWindowDimensions();
 
@@ -101,6 +101,7 @@ export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
               video={video}
               windowWidth={windowWidth}
               downloading={downloadingVideoId === video.taskId}
+              reporting={reporting}
               onDownload={onDownload}
               onReport={onReport}
             />

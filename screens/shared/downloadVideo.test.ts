@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { showAlert } from '../../platform/alert';
-import { downloadWithManager, managedFileExists, removeManagedFile } from '../../platform/downloadManager';
-import { downloadTarget, downloadToFile, removeFile } from '../../platform/files';
+import { downloadWithManager } from '../../platform/downloadManager';
+import { prepareDownloadTarget, downloadToFile, removeFile } from '../../platform/files';
 import { addVideoToGallery } from '../../platform/gallery';
 import { log } from '../../platform/log';
 import { androidApiLevel, requestStorageWrite } from '../../platform/permissions';
@@ -77,7 +77,7 @@ describe('downloadVideo (gallery form)', () => {
   it('fetches into the staging file, hands it to the gallery, cleans up and reports success', async () => {
     const mark = jest.fn();
     await downloadVideo(URL_, 't1', mark);
-    expect(downloadTarget).toHaveBeenCalledWith('clip.mp4');
+    expect(prepareDownloadTarget).toHaveBeenCalledWith('clip.mp4');
     expect(fetchInto).toHaveBeenCalledWith(URL_, STAGED);
     expect(toGallery).toHaveBeenCalledWith(STAGED);
     expect(remove).toHaveBeenCalledWith(STAGED);
@@ -123,6 +123,7 @@ describe('downloadVideo (gallery form)', () => {
     await downloadVideo(URL_, 't1', mark);
     expect(alerts()).toEqual([['Permission Denied', 'Cannot save video without storage access.']]);
     expect(fetchInto).not.toHaveBeenCalled();
+    expect(prepareDownloadTarget).not.toHaveBeenCalled();
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
   });
 
@@ -168,6 +169,8 @@ describe('downloadVideo (gallery form)', () => {
     await downloadVideo(URL_, 't1', mark);
     expect(alerts()).toEqual([['Error', 'Downloaded file does not exist. Please try again.']]);
     expect(toGallery).not.toHaveBeenCalled();
+    // Its staging folder goes too.
+    expect(remove).toHaveBeenCalledWith(STAGED);
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
   });
 
@@ -242,13 +245,10 @@ describe('useGalleryDownload', () => {
 
 describe('downloadVideoWithManager (download-manager form)', () => {
   const manage = jest.mocked(downloadWithManager);
-  const removeManaged = jest.mocked(removeManagedFile);
   const MANAGED = '/storage/Download/clip.mp4';
 
   beforeEach(() => {
     manage.mockResolvedValue(undefined);
-    removeManaged.mockResolvedValue(undefined);
-    jest.mocked(managedFileExists).mockResolvedValue(false);
   });
 
   it('hands the video to the manager under its file name and reports success', async () => {
@@ -262,7 +262,6 @@ describe('downloadVideoWithManager (download-manager form)', () => {
     expect(alerts()).toEqual([['Success', 'Video downloaded successfully \u{1F389}']]);
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
     expect(askStorage).not.toHaveBeenCalled();
-    expect(removeManaged).not.toHaveBeenCalled();
   });
 
   it.each([undefined, '', ' '])('refuses the empty address %p without touching the marker', async (address) => {
@@ -284,33 +283,13 @@ describe('downloadVideoWithManager (download-manager form)', () => {
   it.each([
     ['an error status', new Error('Download failed with status 404')],
     ['a broken transfer', new Error('Download manager failed to download')],
-  ])('after %s removes the partial file, logs and reports the failure', async (_label, failure) => {
+  ])('after %s logs and reports the failure, leaving the clean-up to the manager', async (_label, failure) => {
     manage.mockRejectedValue(failure);
     const mark = jest.fn();
     await downloadVideoWithManager(URL_, 't1', mark);
-    expect(removeManaged).toHaveBeenCalledWith(MANAGED);
     expect(log.error).toHaveBeenCalledWith(expect.any(String), failure);
     expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
-  });
-
-  it.each([
-    ['already lies there', () => jest.mocked(managedFileExists).mockResolvedValueOnce(true)],
-    ['cannot be told apart', () => jest.mocked(managedFileExists).mockRejectedValueOnce(new Error('no access'))],
-  ])('after a failure keeps a file of the same name that %s', async (_label, arrange) => {
-    arrange();
-    manage.mockRejectedValue(new Error('Download manager failed to download'));
-    await downloadVideoWithManager(URL_, 't1');
-    expect(manage).toHaveBeenCalled();
-    expect(removeManaged).not.toHaveBeenCalled();
-    expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
-  });
-
-  it('still reports the failure when the partial file cannot be removed', async () => {
-    manage.mockRejectedValue(new Error('offline'));
-    removeManaged.mockRejectedValue(new Error('not ours to delete'));
-    await downloadVideoWithManager(URL_, 't1');
-    expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
   });
 
   it('keeps one marker per screen: the end of the first download clears it while a second runs', async () => {

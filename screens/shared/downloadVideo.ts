@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
-import { downloadWithManager, managedDownloadTarget, managedFileExists, removeManagedFile } from '../../platform/downloadManager';
-import { downloadTarget, downloadToFile, removeFile } from '../../platform/files';
+import { downloadWithManager, managedDownloadTarget } from '../../platform/downloadManager';
+import { prepareDownloadTarget, downloadToFile, removeFile } from '../../platform/files';
 import { addVideoToGallery } from '../../platform/gallery';
 import { log } from '../../platform/log';
 import { androidApiLevel, requestStorageWrite } from '../../platform/permissions';
@@ -67,9 +67,9 @@ async function runDownload(
 }
 
 /** Removes what a download left at `target`; a failure to remove is only logged. */
-async function discard(remove: (target: string) => void | Promise<void>, target: string): Promise<void> {
+function discard(target: string): void {
   try {
-    await remove(target);
+    removeFile(target);
   } catch (e) {
     log.error('Could not remove a downloaded file:', e);
   }
@@ -77,20 +77,22 @@ async function discard(remove: (target: string) => void | Promise<void>, target:
 
 async function saveToGallery(videoUrl: string, fileName: string): Promise<void> {
   const apiLevel = androidApiLevel();
-  const target = downloadTarget(fileName);
   if (apiLevel !== null && apiLevel < SCOPED_STORAGE_API_LEVEL && !(await requestStorageWrite(STORAGE_RATIONALE))) {
     showAlert('Permission Denied', 'Cannot save video without storage access.');
     return;
   }
+  // Each download gets its own target, so that its clean-up touches no other download's file.
+  const target = prepareDownloadTarget(fileName);
   let saved: boolean;
   try {
     saved = await downloadToFile(videoUrl, target);
   } catch (e) {
     // A refused status or a broken transfer must not leave half a video (or an error page) behind.
-    await discard(removeFile, target);
+    discard(target);
     throw e;
   }
   if (!saved) {
+    discard(target);
     showAlert('Error', 'Downloaded file does not exist. Please try again.');
     return;
   }
@@ -99,7 +101,7 @@ async function saveToGallery(videoUrl: string, fileName: string): Promise<void> 
     try {
       await addVideoToGallery(target);
     } finally {
-      await discard(removeFile, target);
+      discard(target);
     }
   }
   showAlert('Success', 'Video downloaded successfully');
@@ -118,17 +120,10 @@ export async function downloadVideo(
 }
 
 async function saveWithManager(videoUrl: string, fileName: string): Promise<void> {
+  // The app removes nothing after a failure: the manager cleans up its own failed transfers,
+  // and a file at this path may be another download of the same name.
   const target = managedDownloadTarget(fileName);
-  // A file already there is an earlier download (every Veo video is sample_0.mp4): the
-  // manager saves beside it, and a failure must not delete it. Unsure counts as there.
-  const earlier = await managedFileExists(target).catch(() => true);
-  try {
-    await downloadWithManager(videoUrl, target, { title: fileName, description: 'Video downloaded from app', mime: 'video/mp4' });
-  } catch (e) {
-    // An error status or a broken transfer must not leave half a video behind in Downloads.
-    if (!earlier) await discard(removeManagedFile, target);
-    throw e;
-  }
+  await downloadWithManager(videoUrl, target, { title: fileName, description: 'Video downloaded from app', mime: 'video/mp4' });
   showAlert('Success', 'Video downloaded successfully 🎉');
 }
 

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
 import { settings } from '../../config/settings';
 import { showAlert, showPlainAlert, type AlertButton } from '../../platform/alert';
@@ -7,7 +7,7 @@ import { REPORT_DONE, REPORT_FAILED, REPORT_QUESTION, useReportVideo } from './u
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/log');
-const mockNavigation = { dispatch: jest.fn() };
+const mockNavigation = { dispatch: jest.fn(), isFocused: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -16,14 +16,14 @@ jest.mock('@react-navigation/native', () => ({
 const video = { taskId: 'Cj1', videoUrl: 'http://storage/kling/1.mp4', model: 'kling-v2.5-turbo' };
 const fetchMock = jest.fn();
 
-function startReport() {
-  const hook = renderHook(() => useReportVideo());
-  hook.result.current(video);
+function startReport(busy = false) {
+  const hook = renderHook(() => useReportVideo(busy));
+  act(() => hook.result.current.report(video));
   const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0];
   return { hook, title, message, button: (text: string) => (buttons as AlertButton[]).find((b) => b.text === text)! };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
 beforeEach(() => {
   global.fetch = fetchMock;
@@ -41,10 +41,12 @@ describe('reporting a video', () => {
 
   it('on "Yes" sends the report, then thanks and replaces the screen with home', async () => {
     fetchMock.mockResolvedValueOnce(new Response('{"ok":true}', { status: 200 }));
-    const { button } = startReport();
-    button('Yes').onPress!();
+    const { hook, button } = startReport();
+    act(() => button('Yes').onPress!());
     expect(showPlainAlert).not.toHaveBeenCalled();
+    expect(hook.result.current.reporting).toBe(true);
     await settle();
+    expect(hook.result.current.reporting).toBe(false);
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(settings.backendBaseUrl + '/wanvideos/report');
     expect(init.method).toBe('POST');
@@ -58,9 +60,10 @@ describe('reporting a video', () => {
     ['no answer', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
   ])('on %s shows the failure and stays', async (_name, arrange) => {
     arrange();
-    const { button } = startReport();
-    button('Yes').onPress!();
+    const { hook, button } = startReport();
+    act(() => button('Yes').onPress!());
     await settle();
+    expect(hook.result.current.reporting).toBe(false);
     expect(jest.mocked(showAlert).mock.calls[1]).toEqual(['Error', REPORT_FAILED]);
     expect(showPlainAlert).not.toHaveBeenCalled();
     expect(mockNavigation.dispatch).not.toHaveBeenCalled();
@@ -70,9 +73,22 @@ describe('reporting a video', () => {
     let answer!: (r: Response) => void;
     fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
     const { hook, button } = startReport();
-    button('Yes').onPress!();
+    act(() => button('Yes').onPress!());
     hook.unmount();
     answer(new Response('{}', { status: 200 }));
+    await settle();
+    expect(showPlainAlert).toHaveBeenCalledWith(REPORT_DONE);
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['covered by another screen', false, false],
+    ['at work on a new task', true, true],
+  ])('when the screen is %s shows only the thanks', async (_name, focused, busy) => {
+    mockNavigation.isFocused.mockReturnValueOnce(focused);
+    fetchMock.mockResolvedValueOnce(new Response('{}', { status: 200 }));
+    const { button } = startReport(busy);
+    act(() => button('Yes').onPress!());
     await settle();
     expect(showPlainAlert).toHaveBeenCalledWith(REPORT_DONE);
     expect(mockNavigation.dispatch).not.toHaveBeenCalled();

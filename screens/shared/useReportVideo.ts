@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
@@ -11,26 +11,45 @@ export const REPORT_QUESTION = 'Are you sure to Report Video';
 export const REPORT_DONE = 'Video has been reported successfully';
 export const REPORT_FAILED = 'Failed to report video. Please try again.';
 
+export interface ReportFlow {
+  /** A report is being sent: the screen's report buttons wait for its answer. */
+  reporting: boolean;
+  report(video: ReportedVideo): void;
+}
+
 /**
  * The report flow of every screen that shows a finished video: confirm, send, and on success
- * leave for the home catalogue. A screen closed meanwhile is not navigated away from.
+ * leave for the home catalogue. `busy` says the screen is at work on a new task.
  */
-export function useReportVideo(): (video: ReportedVideo) => void {
+export function useReportVideo(busy = false): ReportFlow {
   const navigation = useNavigation();
   const mounted = useMountedRef();
+  const [reporting, setReporting] = useState(false);
+  // Read when the answer arrives, not when the report was confirmed.
+  const busyRef = useRef(busy);
+  useEffect(() => {
+    busyRef.current = busy;
+  }, [busy]);
 
-  return useCallback(
+  const report = useCallback(
     (video: ReportedVideo) => {
       const send = async () => {
+        setReporting(true);
         try {
           await reportVideo(video);
         } catch (e) {
           log.error('Report failed:', errorText(e));
           showAlert('Error', REPORT_FAILED);
           return;
+        } finally {
+          if (mounted.current) setReporting(false);
         }
         showPlainAlert(REPORT_DONE);
-        if (mounted.current) navigation.dispatch(StackActions.replace('home'));
+        // Only the screen the user still looks at gives way: one they left, one covered by
+        // another screen, or one waiting for a new task stays where it is.
+        if (mounted.current && navigation.isFocused() && !busyRef.current) {
+          navigation.dispatch(StackActions.replace('home'));
+        }
       };
       showAlert(' ', REPORT_QUESTION, [
         { text: 'Cancel', style: 'cancel' },
@@ -39,4 +58,6 @@ export function useReportVideo(): (video: ReportedVideo) => void {
     },
     [navigation, mounted],
   );
+
+  return { reporting, report };
 }

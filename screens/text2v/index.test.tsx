@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { showAlert } from '../../platform/alert';
+import { showAlert, showPlainAlert } from '../../platform/alert';
 import { VideoView } from '../../platform/video';
 import { appStore } from '../../store/appStore';
 import { renderInStack } from '../../test/navigationTestKit';
@@ -160,6 +161,26 @@ describe('the Kling text-to-video screen', () => {
     expect(alerts()[0].slice(0, 2)).toEqual([' ', 'Are you sure to Report Video']);
   });
 
+  it.each([
+    // Narrower than the box plus the page's padding of 6 on each side: the available width, 16:9.
+    [360, { width: 348, height: 195.75 }],
+    [411, { width: 399, height: 224.4375 }],
+    [412, { width: 400, height: 225 }],
+    [1024, { width: 400, height: 225 }],
+  ])('on a window %i wide plays in a box of %p', async (windowWidth, box) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width: windowWidth }, screen: { ...window, width: windowWidth } }));
+    try {
+      await open();
+      accept('Cj1');
+      await generate();
+      act(() => channel().receive('taskCompleted', { taskId: 'Cj1', videoUrl: 'http://storage/kling/1.mp4' }));
+      expect(screen.UNSAFE_getByType(VideoView).props.style).toEqual(box);
+    } finally {
+      act(() => Dimensions.set({ window, screen: window }));
+    }
+  });
+
   it('keeps the earlier video on view until the next task is accepted, and holds reports meanwhile', async () => {
     await open();
     accept('Cj1');
@@ -175,6 +196,61 @@ describe('the Kling text-to-video screen', () => {
     expect(screen.UNSAFE_queryAllByType(VideoView)).toHaveLength(0);
     expect(screen.getByText('Waiting: 0 sec')).toBeTruthy();
     expect(screen.getByLabelText('Prompt').props.value).toBe('a second kite');
+  });
+
+  describe('a report answered later', () => {
+    const routesOf = (navigation: ReturnType<typeof renderInStack>['navigation']) =>
+      navigation.getRootState()?.routes.map((r) => r.name);
+
+    async function reportFinishedVideo() {
+      const utils = renderInStack('text2v', Text2vScreen);
+      await flush();
+      accept('Cj1');
+      await generate();
+      act(() => channel().receive('taskCompleted', { taskId: 'Cj1', videoUrl: 'http://storage/kling/1.mp4', model: 'kling-v2.5-turbo' }));
+      let answer!: (r: Response) => void;
+      fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
+      fireEvent.press(screen.getByRole('button', { name: 'Report video' }));
+      const yes = alerts()[0][2]?.find((b) => b.text === 'Yes');
+      await act(async () => yes?.onPress?.());
+      return { ...utils, answer: (r: Response) => act(async () => answer(r)) };
+    }
+
+    it('holds the report button while in flight, then leaves for home from the top', async () => {
+      const { navigation, answer } = await reportFinishedVideo();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByRole('button', { name: 'Report video' })).toBeDisabled();
+      await answer(new Response('{}', { status: 200 }));
+      expect(showPlainAlert).toHaveBeenCalledWith('Video has been reported successfully');
+      expect(routesOf(navigation)).toEqual(['home', 'home']);
+    });
+
+    it('after "Completed Videos" was opened on top leaves the stack as it was', async () => {
+      const { navigation, answer } = await reportFinishedVideo();
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent.press(screen.getByRole('button', { name: 'Completed Videos' }));
+      await flush();
+      expect(routesOf(navigation)).toEqual(['home', 'text2v', 'ptasks']);
+      await answer(new Response('{}', { status: 200 }));
+      expect(showPlainAlert).toHaveBeenCalledWith('Video has been reported successfully');
+      expect(routesOf(navigation)).toEqual(['home', 'text2v', 'ptasks']);
+      act(() => navigation.goBack());
+      await flush();
+      expect(screen.getByRole('button', { name: 'Report video' })).toBeEnabled();
+    });
+
+    it('while a new task is being sent keeps the screen, which then waits for that task', async () => {
+      const { navigation, answer } = await reportFinishedVideo();
+      act(() => jest.advanceTimersByTime(1000));
+      let accepted!: (r: Response) => void;
+      fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (accepted = resolve)));
+      await generate('a second kite');
+      await answer(new Response('{}', { status: 200 }));
+      expect(showPlainAlert).toHaveBeenCalledWith('Video has been reported successfully');
+      expect(routesOf(navigation)).toEqual(['home', 'text2v']);
+      await act(async () => accepted(new Response(JSON.stringify({ id: 'Cj2' }), { status: 200 })));
+      expect(screen.getByText('Waiting: 0 sec')).toBeTruthy();
+    });
   });
 
   it('returns to editing after the task fails on the channel, input kept', async () => {

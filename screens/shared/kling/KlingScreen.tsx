@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { CompletedVideosButton } from '../CompletedVideosButton';
 import { GuardedButton } from '../../../ui/GuardedButton';
@@ -24,6 +24,7 @@ export function KlingScreen({ generation, onGenerate, waitingNotice, children }:
   useMountDialogs('lenient');
   const { state, scrollRef } = generation;
   const goBack = useGoBack();
+  const { width: windowWidth } = useWindowDimensions();
   return (
     <PageWithBackArrow scrollRef={scrollRef} contentContainerStyle={styles.content} onBack={goBack}>
       {children}
@@ -34,13 +35,21 @@ export function KlingScreen({ generation, onGenerate, waitingNotice, children }:
       />
       {state.loading1 && <WaitingBlock elapsedSeconds={state.elapsedSeconds} notice={waitingNotice} />}
       {state.videoUrl !== undefined && (
-        <ResultBlock videoUrl={state.videoUrl} taskId={state.taskId} model={state.model} loading={state.loading} />
+        <ResultBlock
+          videoUrl={state.videoUrl}
+          taskId={state.taskId}
+          model={state.model}
+          loading={state.loading}
+          availableWidth={windowWidth - 2 * PAGE_PADDING}
+        />
       )}
       <CompletedVideosButton />
     </PageWithBackArrow>
   );
 }
 
+const PAGE_PADDING = 6;
+
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 6, paddingBottom: 40 },
+  content: { paddingHorizontal: PAGE_PADDING, paddingBottom: 40 },
 });

@@ -9,20 +9,28 @@ interface Props {
   videoUrl: string;
   taskId: string | undefined;
   model: string | undefined;
-  /** A new task is under way: reporting waits. */
+  /** A new task is under way: reporting waits, and a report answered meanwhile stays here. */
   loading: boolean;
+  /** The width the page leaves for the block. */
+  availableWidth: number;
 }
 
-const PLAYER_BOX = { width: 400, height: 225 };
+const PLAYER_WIDTH = 400;
+
+/** The player's 16:9 box: 400 wide, or the available width where that is less. */
+function playerBox(availableWidth: number) {
+  const width = Math.min(PLAYER_WIDTH, availableWidth);
+  return { width, height: (width * 9) / 16 };
+}
 
 /** The finished video: its player, report and download. */
-export function ResultBlock({ videoUrl, taskId, model, loading }: Props) {
-  const report = useReportVideo();
+export function ResultBlock({ videoUrl, taskId, model, loading, availableWidth }: Props) {
+  const { reporting, report } = useReportVideo(loading);
   const { downloadingVideoId, downloadVideo } = useGalleryDownload();
   return (
     <View style={styles.block}>
-      <VideoFrame uri={videoUrl} style={PLAYER_BOX} contentFit="contain" nativeControls />
-      <GuardedButton title="Report video" disabled={loading} onPress={() => report({ taskId, videoUrl, model })} />
+      <VideoFrame uri={videoUrl} style={playerBox(availableWidth)} contentFit="contain" nativeControls />
+      <GuardedButton title="Report video" disabled={loading || reporting} onPress={() => report({ taskId, videoUrl, model })} />
       {downloadingVideoId !== undefined ? (
         <Text style={styles.downloading}>Downloading...</Text>
       ) : (
