@@ -4,7 +4,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // One folder per route; screens/shared serves them all and belongs to none.
-const routeFolders = readdirSync(path.join(__dirname, 'screens'), { withFileTypes: true })
+const routeFolders = readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'screens'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
   .map((entry) => `./screens/${entry.name}`);
 
