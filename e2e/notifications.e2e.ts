@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedRecord } from './browser';
+import { openFromMenu, seedRecord } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
@@ -63,9 +63,7 @@ test('a Kling task that ends while the page is hidden: one notification, and cli
   await page.goto(APP_URL);
   assert.equal(await page.evaluate(() => Notification.permission), 'granted');
 
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Create' }).click();
-  await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
+  await openFromMenu(page, 'Text to Video (model k)');
   const prompt = 'a paper lantern rising over a sleeping harbour';
   await page.getByLabel('Prompt').fill(prompt);
   await page.getByRole('button', { name: 'Generate Video' }).click();
