@@ -10,3 +10,5 @@ jest.mock('./platform/gallery');
 jest.mock('./platform/downloadManager');
 // No test opens a socket: the task channels get recording stand-ins.
 jest.mock('./platform/socket');
+// Notices and taps on notifications go through a recording stand-in.
+jest.mock('./platform/notifications');

@@ -4,12 +4,14 @@ import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '../screens/routes';
 import { routeNames, screens } from './screens';
+import { useMyVideosOnTap } from './useMyVideosOnTap';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function Navigation() {
+  const { navigation, onReady } = useMyVideosOnTap();
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={navigation} onReady={onReady}>
       <Stack.Navigator initialRouteName="tips" screenOptions={{ headerShown: false }}>
         {routeNames.map((name) => (
           <Stack.Screen key={name} name={name} component={screens[name] as ComponentType<object>} />

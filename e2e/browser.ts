@@ -61,3 +61,11 @@ export async function untilStored(page: Page, member: string, expected: unknown)
   await until(matches, `the stored ${member}`).catch(() => undefined);
   assert.deepEqual((await storedRecord(page))?.[member], expected, `the stored ${member}`);
 }
+
+/** From the welcome screen of a user with a stored name: home, the creation menu, then the named screen. */
+export async function openFromMenu(page: Page, menuButton: string): Promise<void> {
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: menuButton }).click();
+  await page.getByRole('button', { name: 'Generate Video' }).waitFor();
+}

@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { seedRecord, untilStored } from './browser';
+import { openFromMenu, seedRecord, untilStored } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
@@ -13,13 +13,10 @@ const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 3000 });
 
 /** A returning user: welcome, home, the creation menu, then the named generation screen. */
-async function openFromMenu(page: Page, menuButton: string) {
+async function openAsReturningUser(page: Page, menuButton: string) {
   await seedRecord(page, { userId: 'u-kling', userName: 'Ada', taskIds: [], videoLog: [] });
   await page.goto(APP_URL);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Create' }).click();
-  await page.getByRole('button', { name: menuButton }).click();
-  await page.getByRole('button', { name: 'Generate Video' }).waitFor();
+  await openFromMenu(page, menuButton);
 }
 
 // The screens below stay in the page, hidden: the home catalogue has players of its own.
@@ -91,7 +88,7 @@ function makePng(width: number, height: number): Buffer {
 
 test('text to video: wait, watch the result in place, and download it', async () => {
   const page = await browser.newPage();
-  await openFromMenu(page, 'Text to Video (model k)');
+  await openAsReturningUser(page, 'Text to Video (model k)');
   await page.getByLabel('Prompt').fill('a paper boat drifting down a rainy street');
   await page.getByLabel('Camera Control').selectOption('pan');
   await page.getByRole('button', { name: 'Generate Video' }).click();
@@ -139,7 +136,7 @@ test('text to video: wait, watch the result in place, and download it', async ()
 
 test('picture to video: a 10-second task from an uploaded picture', async () => {
   const page = await browser.newPage();
-  await openFromMenu(page, 'Image to Video (model k)');
+  await openAsReturningUser(page, 'Image to Video (model k)');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload Image' }).click();
   const picture = makePng(64, 48);
@@ -165,7 +162,7 @@ test('picture to video: a 10-second task from an uploaded picture', async () => 
 
 test('a task that fails: the alert, the button free again, the input kept', async () => {
   const page = await browser.newPage();
-  await openFromMenu(page, 'Text to Video (model k)');
+  await openAsReturningUser(page, 'Text to Video (model k)');
   const prompt = 'this one will fail on purpose';
   await page.getByLabel('Prompt').fill(prompt);
   await page.getByLabel('Aspect Ratio').selectOption('9:16');
@@ -189,7 +186,7 @@ test('a task that fails: the alert, the button free again, the input kept', asyn
 
 test('reporting a finished video records it at the backend and leaves for home', async () => {
   const page = await browser.newPage();
-  await openFromMenu(page, 'Text to Video (model k)');
+  await openAsReturningUser(page, 'Text to Video (model k)');
   await page.getByLabel('Prompt').fill('a lighthouse at dusk');
   await page.getByRole('button', { name: 'Generate Video' }).click();
   await resultPlayer(page).waitFor({ timeout: 60_000 });

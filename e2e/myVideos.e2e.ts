@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { loadConfig } from '../studio/config';
 import type { StudioState } from '../studio/state';
-import { seedRecord, untilStored } from './browser';
+import { openFromMenu, seedRecord, untilStored } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
@@ -46,9 +46,7 @@ test('finished Kling and Veo videos listed newest first, each playing, one downl
   const page = await browser.newPage();
   await seedRecord(page, { userId: 'u-videos', userName: 'Ada', taskIds: [{ taskId: operation, source: 'veo3' }], videoLog: [] });
   await page.goto(APP_URL);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Create' }).click();
-  await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
+  await openFromMenu(page, 'Text to Video (model k)');
   const prompt = 'a paper crane unfolding in the wind';
   await page.getByLabel('Prompt').fill(prompt);
   await page.getByRole('button', { name: 'Generate Video' }).click();

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { StudioState } from '../studio/state';
+import { openFromMenu } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
@@ -18,12 +19,7 @@ const studioState = async (): Promise<StudioState> => (await fetch(`${studio().u
 const storedTasks = async (page: Page): Promise<unknown> =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('root'))) ?? '{}').taskIds;
 
-async function openKlingText(page: Page) {
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Create' }).click();
-  await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
-  await page.getByRole('button', { name: 'Generate Video' }).waitFor();
-}
+const openKlingText = (page: Page) => openFromMenu(page, 'Text to Video (model k)');
 
 async function generate(page: Page, prompt: string) {
   await page.getByLabel('Prompt').fill(prompt);

@@ -198,6 +198,36 @@ describe('runTask', () => {
   });
 });
 
+describe('the news of a run', () => {
+  const news = () => ({ completed: jest.fn(), failed: jest.fn() });
+
+  it.each([
+    ['its own completion', 'taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4' }, [[]], []],
+    ['its own failure', 'taskFailed', { taskId: 'T1', error: 'Video rendering failed' }, [], [['Video rendering failed']]],
+    ['its own failure without a readable error', 'taskFailed', { taskId: 'T1', error: 3 }, [], [[TASK_FAILED_FALLBACK]]],
+    ["another task's completion", 'taskCompleted', { taskId: 'T2', videoUrl: 'http://v/2.mp4' }, [], []],
+    ["another task's failure", 'taskFailed', { taskId: 'T2', error: 'T2 broke' }, [], []],
+  ])('hears of %s', (_name, event, payload, completed, failed) => {
+    const { socket, channel } = setup();
+    const told = news();
+    runTask(channel, 'T1', fakeScreen(), told);
+    socket.receive(event, payload);
+    socket.receive(event, payload);
+    expect(told.completed.mock.calls).toEqual(completed);
+    expect(told.failed.mock.calls).toEqual(failed);
+  });
+
+  it('hears nothing once its screen has closed', () => {
+    const { socket, channel } = setup();
+    const told = news();
+    runTask(channel, 'T1', fakeScreen(), told).stop();
+    socket.receive('taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4' });
+    socket.receive('taskFailed', { taskId: 'T1', error: 'late' });
+    expect(told.completed).not.toHaveBeenCalled();
+    expect(told.failed).not.toHaveBeenCalled();
+  });
+});
+
 describe('handlers on the channel', () => {
   it.each([
     ['completes', (s: Socket) => s.receive('taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4' })],

@@ -25,6 +25,12 @@ export interface RunScreen {
   scrollTo(y: number): void;
 }
 
+/** Told how the run's own task ended, beside what the screen shows. */
+export interface RunNews {
+  completed(): void;
+  failed(message: string): void;
+}
+
 /** Stops a run: no more ticks, state changes or scroll, and its handlers leave the channel. */
 export interface RunHandle {
   stop(): void;
@@ -34,7 +40,13 @@ export interface RunHandle {
  * Waits on `channel` for the accepted task `taskId`, counting seconds on `screen` until the
  * task's own completion or failure. Returns at once.
  */
-export function runTask(channel: TaskChannel, taskId: string, screen: RunScreen, now: () => number = Date.now): RunHandle {
+export function runTask(
+  channel: TaskChannel,
+  taskId: string,
+  screen: RunScreen,
+  news?: RunNews,
+  now: () => number = Date.now,
+): RunHandle {
   const start = now();
   let ticker: ReturnType<typeof setInterval> | undefined;
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
@@ -77,12 +89,15 @@ export function runTask(channel: TaskChannel, taskId: string, screen: RunScreen,
         loading1: false,
       });
       scrollTimer = setTimeout(() => screen.scrollTo(RESULT_SCROLL_OFFSET), SCROLL_DELAY_MS);
+      news?.completed();
     },
     failed(payload) {
-      showAlert('Error', taskFailedMessage(payload));
+      const message = taskFailedMessage(payload);
+      showAlert('Error', message);
       if (asString(asObject(payload)?.taskId) !== taskId) return;
       end();
       screen.update({ loading: false, loading1: false });
+      news?.failed(message);
     },
   });
   // The run may already have ended inside `follow`, when its answer came during the emit.

@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import type { SoraOrientation } from '../../services/sora';
 import { taskChannels } from '../../services/taskChannel';
-import { GuardedButton } from '../../ui/GuardedButton';
 import { LabelledPicker, type PickerEntry } from '../../ui/LabelledPicker';
 import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { TextField } from '../../ui/TextField';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';
+import { GenerateVideoButton } from '../shared/GenerateVideoButton';
 import { useKlingGeneration } from '../shared/kling/useKlingGeneration';
 import { WaitingBlock } from '../shared/kling/WaitingBlock';
 import { useMountDialogs } from '../shared/mountDialogs';
@@ -47,11 +47,7 @@ export default function SoraScreen() {
           <CompletedVideosButton />
         </>
       ) : (
-        <GuardedButton
-          title={state.loading ? 'Generating...' : 'Generate Video'}
-          disabled={state.loading}
-          onPress={() => void SoraAPIImage({ prompt, aspectRatio }, screen)}
-        />
+        <GenerateVideoButton busy={state.loading} onPress={() => void SoraAPIImage({ prompt, aspectRatio }, screen)} />
       )}
     </PageWithBackArrow>
   );

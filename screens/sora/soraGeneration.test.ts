@@ -61,7 +61,7 @@ describe('SoraAPIImage requests', () => {
     expectOneStamp(state().videoLog);
     expect(state().taskIds).toEqual([{ taskId: 'video_1', source: 'sora' }]);
     expect(s.update.mock.calls).toEqual([[{ loading: true, videoUrl: undefined }], [{ loading3: true }]]);
-    expect(s.run.mock.calls).toEqual([['video_1']]);
+    expect(s.run.mock.calls).toEqual([['video_1', ' a comet over the sea ']]);
     expect(jest.mocked(log.info)).toHaveBeenCalledWith('Sora API response:', '{"data":{"id":"video_1","status":"queued"}}');
     expect(alerts()).toEqual([]);
   });

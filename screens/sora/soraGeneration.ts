@@ -66,7 +66,7 @@ export async function SoraAPIImage(choices: SoraChoices, screen: SoraScreen): Pr
   if (reply.taskId !== undefined) {
     dispatch({ type: 'TASKID', task: { taskId: reply.taskId, source: TASK_SOURCE.sora } });
     screen.update({ loading3: true });
-    screen.run(reply.taskId);
+    screen.run(reply.taskId, choices.prompt);
   } else if (reply.url !== undefined) {
     // Nothing on the screen plays it; the waiting block points to the completed videos.
     screen.update({ videoUrl: reply.url, loading: false, loading3: true });

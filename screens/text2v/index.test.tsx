@@ -3,8 +3,10 @@ import { Dimensions } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { showAlert, showPlainAlert } from '../../platform/alert';
+import { allowNotifications, showNotification } from '../../platform/notifications';
 import { VideoView } from '../../platform/video';
 import { appStore } from '../../store/appStore';
+import { appStateKit } from '../../test/appStateKit';
 import { renderInStack } from '../../test/navigationTestKit';
 import { useMountDialogs } from '../shared/mountDialogs';
 import Text2vScreen from '.';
@@ -251,6 +253,38 @@ describe('the Kling text-to-video screen', () => {
       await act(async () => accepted(new Response(JSON.stringify({ id: 'Cj2' }), { status: 200 })));
       expect(screen.getByText('Waiting: 0 sec')).toBeTruthy();
     });
+  });
+
+  it('tells a user who has put the phone away how each task ended, and shows the outcome on return', async () => {
+    const app = appStateKit();
+    await open();
+    accept('Cj1');
+    await generate();
+    expect(allowNotifications).toHaveBeenCalledTimes(1);
+    app.moveTo('background');
+    act(() => channel().receive('taskCompleted', { taskId: 'Cj1', videoUrl: 'http://storage/kling/1.mp4' }));
+    app.moveTo('active');
+    expect(screen.UNSAFE_getByType(VideoView).props.player.source).toBe('http://storage/kling/1.mp4');
+
+    accept('Cj2');
+    act(() => jest.advanceTimersByTime(1000));
+    await generate('a second kite');
+    app.moveTo('background');
+    act(() => channel().receive('taskFailed', { taskId: 'Cj2', error: 'Video generation failed' }));
+    expect(jest.mocked(showNotification).mock.calls).toEqual([
+      [{ title: 'Your video is ready', body: 'a red kite over the sea', taskId: 'Cj1' }],
+      [{ title: 'Your video could not be made', body: 'Video generation failed', taskId: 'Cj2' }],
+    ]);
+    expect(alerts()).toEqual([['Error', 'Video generation failed']]);
+  });
+
+  it('notifies of nothing while the app stays in front', async () => {
+    appStateKit();
+    await open();
+    accept('Cj1');
+    await generate();
+    act(() => channel().receive('taskCompleted', { taskId: 'Cj1', videoUrl: 'http://storage/kling/1.mp4' }));
+    expect(showNotification).not.toHaveBeenCalled();
   });
 
   it('returns to editing after the task fails on the channel, input kept', async () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { CompletedVideosButton } from '../CompletedVideosButton';
-import { GuardedButton } from '../../../ui/GuardedButton';
+import { GenerateVideoButton } from '../GenerateVideoButton';
 import { PageWithBackArrow } from '../../../ui/PageWithBackArrow';
 import { useMountDialogs } from '../mountDialogs';
 import { useGoBack } from '../useGoBack';
@@ -28,11 +28,7 @@ export function KlingScreen({ generation, onGenerate, waitingNotice, children }:
   return (
     <PageWithBackArrow scrollRef={scrollRef} contentContainerStyle={styles.content} onBack={goBack}>
       {children}
-      <GuardedButton
-        title={state.loading ? 'Generating...' : 'Generate Video'}
-        disabled={state.loading}
-        onPress={onGenerate}
-      />
+      <GenerateVideoButton busy={state.loading} onPress={onGenerate} />
       {state.loading1 && <WaitingBlock elapsedSeconds={state.elapsedSeconds} notice={waitingNotice} />}
       {state.videoUrl !== undefined && (
         <ResultBlock

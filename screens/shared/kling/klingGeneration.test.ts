@@ -47,7 +47,7 @@ describe('the requests', () => {
       ['camera_value', '3'],
     ]);
     expect(appStore.getState().taskIds[0]).toEqual({ taskId: 'Cj123', source: '302ai' });
-    expect(s.run).toHaveBeenCalledWith('Cj123');
+    expect(s.run).toHaveBeenCalledWith('Cj123', 'a cat on a boat');
     expect(s.setLoading.mock.calls).toEqual([[true]]);
     expect(alerts()).toHaveLength(0);
   });
@@ -75,7 +75,7 @@ describe('the requests', () => {
       type: 'image/png',
       name: 'cat.png',
     });
-    expect(s.run).toHaveBeenCalledWith(`P${duration}`);
+    expect(s.run).toHaveBeenCalledWith(`P${duration}`, base.prompt);
   });
 
   it('gives a picture upload longer than an ordinary request before it times out', async () => {
@@ -101,7 +101,7 @@ describe('the requests', () => {
     const s = screen();
     await KlingAPIText(base, s);
     jest.useRealTimers();
-    expect(s.run).toHaveBeenCalledWith(String(NOW));
+    expect(s.run).toHaveBeenCalledWith(String(NOW), base.prompt);
     expect(appStore.getState().taskIds[0].taskId).toBe(String(NOW));
   });
 

@@ -13,18 +13,18 @@ import { promptRefused, submitTask, type SubmittingScreen } from '../submitTask'
 /** What a request needs of the screen that runs it. */
 export interface GenerationScreen {
   setLoading(busy: boolean): void;
-  /** Follows the accepted task on the screen's channel. */
-  run(taskId: string): void;
+  /** Follows the accepted task on the screen's channel; its prompt is for the user's notification. */
+  run(taskId: string, prompt: string): void;
 }
 
-const submitting = (screen: GenerationScreen): SubmittingScreen => ({
+const submitting = (screen: GenerationScreen, prompt: string): SubmittingScreen => ({
   setBusy: (busy) => screen.setLoading(busy),
-  accepted: (taskId) => screen.run(taskId),
+  accepted: (taskId) => screen.run(taskId, prompt),
 });
 
 export async function KlingAPIText(choices: KlingChoices, screen: GenerationScreen): Promise<void> {
   if (promptRefused(choices.prompt)) return;
-  await submitTask(() => submitKlingText(choices), TASK_SOURCE.kling, submitting(screen));
+  await submitTask(() => submitKlingText(choices), TASK_SOURCE.kling, submitting(screen, choices.prompt));
 }
 
 export async function KlingAPIImage(choices: KlingImageChoices, screen: GenerationScreen): Promise<void> {
@@ -35,5 +35,5 @@ export async function KlingAPIImage(choices: KlingImageChoices, screen: Generati
     return;
   }
   const selectedImage = { ...choices.selectedImage, uri };
-  await submitTask(() => submitKlingImage({ ...choices, selectedImage }), TASK_SOURCE.kling, submitting(screen));
+  await submitTask(() => submitKlingImage({ ...choices, selectedImage }), TASK_SOURCE.kling, submitting(screen, choices.prompt));
 }

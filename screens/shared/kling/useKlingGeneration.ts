@@ -3,6 +3,7 @@ import type { ScrollView } from 'react-native';
 
 import type { TaskChannel } from '../../../services/taskChannel';
 import { runTask, type RunFields, type RunHandle } from '../runTask';
+import { useAwayNotices } from '../useAwayNotices';
 import { useMountedRef } from '../useMountedRef';
 import type { GenerationScreen } from './klingGeneration';
 
@@ -28,6 +29,7 @@ export function useKlingGeneration<Extra extends object = object>(channel: TaskC
   const scrollRef = useRef<ScrollView>(null);
   const mounted = useMountedRef();
   const run = useRef<RunHandle | undefined>(undefined);
+  const newsFor = useAwayNotices();
 
   useEffect(() => () => run.current?.stop(), []);
 
@@ -38,17 +40,19 @@ export function useKlingGeneration<Extra extends object = object>(channel: TaskC
     return {
       update,
       setLoading: (loading) => update({ loading } as Partial<State>),
-      run(taskId) {
-        const handle = runTask(channel, taskId, {
-          update,
-          scrollTo: (y) => scrollRef.current?.scrollTo({ y, animated: true }),
-        });
+      run(taskId, prompt) {
+        const handle = runTask(
+          channel,
+          taskId,
+          { update, scrollTo: (y) => scrollRef.current?.scrollTo({ y, animated: true }) },
+          newsFor(taskId, prompt),
+        );
         // Accepted after the screen closed: the task is recorded and subscribed, nothing shown.
         if (mounted.current) run.current = handle;
         else handle.stop();
       },
     };
-  }, [channel, mounted]);
+  }, [channel, mounted, newsFor]);
 
   return { state, screen, scrollRef };
 }

@@ -2,12 +2,12 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { GuardedButton } from '../../../ui/GuardedButton';
 import { LabelledPicker, type PickerEntry } from '../../../ui/LabelledPicker';
 import { PageWithBackArrow } from '../../../ui/PageWithBackArrow';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { TextField } from '../../../ui/TextField';
 import { CompletedVideosButton } from '../CompletedVideosButton';
+import { GenerateVideoButton } from '../GenerateVideoButton';
 import { useMountDialogs } from '../mountDialogs';
 import type { VeoFormControls } from './useVeoForm';
 import type { VeoGeneration } from './useVeoGeneration';
@@ -69,7 +69,7 @@ export function VeoScreen({ generation, controls, seedLabel, onGenerate, scrollR
         placeholder="e.g. 1"
         keyboardType="numeric"
       />
-      <GuardedButton title={loading2 ? 'Generating...' : 'Generate Video'} disabled={loading2} onPress={onGenerate} />
+      <GenerateVideoButton busy={loading2} onPress={onGenerate} />
       {loading && <ProgressBar progress={progress} />}
       {loading1 && (
         <View style={styles.told}>

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openFromMenu, seedRecord } from './browser';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
+import { until } from './until';
+
+const browser = browserForJourneys();
+studioForJourneys({ taskDelayMs: 3000 });
+
+interface Shown {
+  title: string;
+  body: string;
+}
+
+declare global {
+  interface Window {
+    shownNotifications: Notification[];
+    setPageHidden(hidden: boolean): void;
+  }
+}
+
+/**
+ * Headless Chromium draws no notification, so the page's real Notification API is wrapped to
+ * record each one that was made and to click it; and the page's visibility is played as the
+ * browser reports it when its tab is hidden.
+ */
+// Plain text, so that nothing of the journey's compiled helpers is needed in the page.
+const OBSERVER = `
+  (() => {
+    const shown = [];
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title, options) {
+        super(title, options);
+        shown.push(this);
+      }
+    };
+    window.shownNotifications = shown;
+
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    window.setPageHidden = (value) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  })();
+`;
+
+const observeNotificationsAndVisibility = (page: Page) => page.addInitScript({ content: OBSERVER });
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => window.shownNotifications.map((n): Shown => ({ title: n.title, body: n.body })));
+
+test('a Kling task that ends while the page is hidden: one notification, and clicking it shows my videos', async () => {
+  const page = await browser.newPage();
+  await page.context().grantPermissions(['notifications'], { origin: APP_URL });
+  await observeNotificationsAndVisibility(page);
+  await seedRecord(page, { userId: 'u-notify', userName: 'Ada', taskIds: [], videoLog: [] });
+  await page.goto(APP_URL);
+  assert.equal(await page.evaluate(() => Notification.permission), 'granted');
+
+  await openFromMenu(page, 'Text to Video (model k)');
+  const prompt = 'a paper lantern rising over a sleeping harbour';
+  await page.getByLabel('Prompt').fill(prompt);
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await page.getByText(/^Waiting: \d+ sec$/).waitFor();
+  assert.deepEqual(await shownNotifications(page), [], 'none while the page is in front');
+
+  await page.evaluate(() => window.setPageHidden(true));
+  await until(async () => (await shownNotifications(page)).length > 0, 'the notification', 60_000);
+  assert.deepEqual(await shownNotifications(page), [{ title: 'Your video is ready', body: prompt }]);
+
+  // The user comes back by clicking it: the screen behind has its result, my videos is on top.
+  await page.evaluate(() => {
+    window.setPageHidden(false);
+    window.shownNotifications[0].dispatchEvent(new Event('click'));
+  });
+  await page.getByText('Your videos are processing. Please wait.').waitFor();
+  await page.getByText(`prompt: ${prompt}`).waitFor({ timeout: 30_000 });
+  await page.screenshot({ path: '/tmp/notification-my-videos.png' });
+  assert.equal((await shownNotifications(page)).length, 1);
+
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await page.locator('video').filter({ visible: true }).waitFor();
+});
