@@ -10,3 +10,5 @@ jest.mock('./platform/gallery');
 jest.mock('./platform/downloadManager');
 // No test opens a socket: the task channels get recording stand-ins.
 jest.mock('./platform/socket');
+// The keyboard controller needs its native module and reanimated; its own stand-in has neither.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
