@@ -9,6 +9,7 @@ import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { TextField } from '../../ui/TextField';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';
 import { useKlingGeneration } from '../shared/kling/useKlingGeneration';
+import { RunAnnouncement } from '../shared/kling/RunAnnouncement';
 import { WaitingBlock } from '../shared/kling/WaitingBlock';
 import { useMountDialogs } from '../shared/mountDialogs';
 import { useGoBack } from '../shared/useGoBack';
@@ -53,6 +54,7 @@ export default function SoraScreen() {
           onPress={() => void SoraAPIImage({ prompt, aspectRatio }, screen)}
         />
       )}
+      <RunAnnouncement state={state} />
     </PageWithBackArrow>
   );
 }
