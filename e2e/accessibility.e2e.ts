@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { seedRecord } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
+import { submitVeoTask } from './studioRequests';
 import { until } from './until';
 
 const browser = browserForJourneys();
@@ -124,12 +125,7 @@ test('the Sora screen, opened directly', async () => {
 
 test('my videos with rows', async () => {
   // A finished Veo task, remembered from an earlier visit.
-  const answer = await fetch(`${studio().urls.backend}/generate-video`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ prompt: 'a lantern on a quiet lake', negativePrompt: '', enhancePrompt: true, seed: 1 }),
-  });
-  const { operation } = (await answer.json()) as { operation: string };
+  const operation = await submitVeoTask(studio(), 'a lantern on a quiet lake');
   await until(async () => studio().state.tasks.find((t) => t.id === operation)?.status === 'succeeded', 'the Veo task to finish', 30_000);
 
   const page = await browser.newPage();
