@@ -26,6 +26,7 @@ describe('the colours of text reach WCAG AA (4.5:1)', () => {
     ['placeholders', colours.placeholder, colours.page],
     ['links', colours.link, colours.page],
     ['button labels', colours.onBrand, colours.brand],
+    ['the picture control', colours.onBrand, colours.darkControl],
   ])('%s', (_what, foreground, background) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });

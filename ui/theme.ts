@@ -5,6 +5,8 @@
 export const colours = {
   brand: '#6c2bd9', // 7.03:1 under white text
   onBrand: '#fff',
+  /** The picture control, under white text. */
+  darkControl: '#333', // 12.6:1 under white text
   page: '#fff',
   text: '#111', // 18.9:1
   secondaryText: '#333', // 12.6:1

@@ -27,6 +27,6 @@ export function PictureControl({ imageUri, onPick, thumbnailRadius }: Props) {
 const styles = StyleSheet.create({
   thumbnail: { width: 100, height: 100, alignSelf: 'center', marginTop: 8 },
   // At least 48 high, Android's smallest touch target.
-  pick: { backgroundColor: '#333', borderRadius: 10, paddingVertical: 12, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginVertical: 6 },
+  pick: { backgroundColor: colours.darkControl, borderRadius: 10, paddingVertical: 12, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginVertical: 6 },
   pickText: { color: colours.onBrand, fontSize: 16, fontWeight: '600' },
 });
