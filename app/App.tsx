@@ -2,9 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { KeyboardProvider } from '../platform/keyboard';
 import { startupPermissions } from '../platform/permissions';
 import { restoreAppStore } from '../store';
 import { AlertHost } from '../ui/AlertHost';
+import { colours } from '../ui/theme';
 import { Navigation } from './Navigation';
 import { requestStartupPermissions } from './startupPermissions';
 
@@ -23,10 +25,12 @@ export function App() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <View style={styles.root}>{ready && <Navigation />}</View>
-      <AlertHost />
+      <KeyboardProvider>
+        <View style={styles.root}>{ready && <Navigation />}</View>
+        <AlertHost />
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colours.page } });

@@ -8,6 +8,7 @@ import { loadConfig } from '../studio/config';
 import type { StudioState } from '../studio/state';
 import { openFromMenu, seedRecord, untilStored } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
+import { submitVeoTask } from './studioRequests';
 import { until } from './until';
 
 const browser = browserForJourneys();
@@ -35,12 +36,7 @@ const visiblePlayers = (page: Page) => page.locator('video').filter({ visible: t
 
 test('finished Kling and Veo videos listed newest first, each playing, one downloaded', async () => {
   // An earlier Veo task, remembered from before this visit.
-  const veo = await fetch(`${studio().urls.backend}/generate-video`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ prompt: 'a lantern on a quiet lake', negativePrompt: '', enhancePrompt: true, seed: 1 }),
-  });
-  const { operation } = (await veo.json()) as { operation: string };
+  const operation = await submitVeoTask(studio(), 'a lantern on a quiet lake');
   const veoTask = await finished(operation);
 
   const page = await browser.newPage();
@@ -103,12 +99,7 @@ test('a remembered task at PiAPI, a running one and an unknown one', async () =>
   const own = ((await created.json()) as { data: { task_id: string } }).data.task_id;
   const ownTask = await finished(own);
   // A Veo task that has only just started when the list is built.
-  const running = await fetch(`${studio().urls.backend}/generate-video`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ prompt: 'still rendering', negativePrompt: '', enhancePrompt: true, seed: 1 }),
-  });
-  const { operation } = (await running.json()) as { operation: string };
+  const operation = await submitVeoTask(studio(), 'still rendering');
   const page = await browser.newPage();
   await seedRecord(page, {
     userId: 'u-videos',

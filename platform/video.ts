@@ -10,7 +10,9 @@ export type { VideoContentFit, VideoPlayerStatus } from 'expo-video';
 /** What the app reads and drives on a player. */
 export type Player = Pick<VideoPlayer, 'loop' | 'muted' | 'currentTime' | 'status' | 'play' | 'pause' | 'addListener'>;
 
-export type PlayerViewProps = Pick<VideoViewProps, 'style' | 'contentFit' | 'nativeControls' | 'testID'> & { player: Player };
+export type PlayerViewProps = Pick<VideoViewProps, 'style' | 'contentFit' | 'nativeControls' | 'testID' | 'accessibilityLabel'> & {
+  player: Player;
+};
 
 export const useVideoPlayer: (source: VideoSource, setup?: (player: Player) => void) => Player = useLibraryVideoPlayer;
 

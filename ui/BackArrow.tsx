@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colours } from './theme';
 import { usePressGuard } from './usePressGuard';
 
 /** The arrow at the top left of a page; what it leads back to is the page's choice. */
@@ -13,6 +14,7 @@ export function BackArrow({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  arrow: { width: 44, height: 44, justifyContent: 'center' },
-  glyph: { fontSize: 28, color: '#111' },
+  // 48 × 48: Android's smallest touch target.
+  arrow: { width: 48, height: 48, justifyContent: 'center' },
+  glyph: { fontSize: 28, color: colours.text },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from './theme';
+
 /** A thin line with a small caption in its middle. */
 export function Divider({ caption }: { caption: string }) {
   return (
@@ -14,5 +16,5 @@ export function Divider({ caption }: { caption: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#bbb' },
-  caption: { marginHorizontal: 8, fontSize: 12, color: '#777' },
+  caption: { marginHorizontal: 8, fontSize: 12, color: colours.mutedText },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { colours } from './theme';
 import { usePressGuard } from './usePressGuard';
 
 interface Props {
@@ -32,8 +33,11 @@ export function GuardedButton({ title, onPress, disabled = false, style, textSty
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: '#6c2bd9',
+    backgroundColor: colours.brand,
     borderRadius: 10,
+    // Android's smallest touch target, whatever the font's line height.
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 14,
     paddingHorizontal: 16,
     alignItems: 'center',
@@ -41,5 +45,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },
-  text: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  text: { color: colours.onBrand, fontSize: 16, fontWeight: '600' },
 });

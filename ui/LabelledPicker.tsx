@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   field: { marginVertical: 6 },
   label: { fontSize: 16, fontWeight: '600', color: '#111', marginBottom: 4 },
   explanation: { fontSize: 13, color: '#555', marginBottom: 4 },
-  picker: { backgroundColor: '#f2f2f2', borderRadius: 8, minHeight: 44 },
+  picker: { backgroundColor: '#f2f2f2', borderRadius: 8, minHeight: 48 },
 });

@@ -1,8 +1,10 @@
 import type { ReactNode, RefObject } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackArrow } from './BackArrow';
+import { FormScrollView } from './FormScrollView';
+import { colours } from './theme';
 
 interface Props {
   children: ReactNode;
@@ -11,21 +13,21 @@ interface Props {
   onBack: () => void;
 }
 
-/** A white page with a fixed top bar holding the back arrow, and a scrolling body. */
+/** A white page inside the safe area: a fixed top bar holding the back arrow, and a scrolling body. */
 export function PageWithBackArrow({ children, contentContainerStyle, scrollRef, onBack }: Props) {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.topBar}>
         <BackArrow onPress={onBack} />
       </View>
-      <ScrollView ref={scrollRef} contentContainerStyle={contentContainerStyle} keyboardShouldPersistTaps="handled">
+      <FormScrollView scrollRef={scrollRef} contentContainerStyle={contentContainerStyle}>
         {children}
-      </ScrollView>
+      </FormScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.page },
   topBar: { paddingHorizontal: 12 },
 });

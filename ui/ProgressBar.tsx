@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colours } from './theme';
+
 /** A horizontal bar filled to `progress` (0 to 1); its value is read out in whole percent. */
 export function ProgressBar({ progress }: { progress: number }) {
   const fill = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
@@ -21,5 +23,5 @@ export function ProgressBar({ progress }: { progress: number }) {
 
 const styles = StyleSheet.create({
   track: { height: 8, borderRadius: 4, backgroundColor: '#e4dcf5', overflow: 'hidden', marginVertical: 12 },
-  fill: { height: '100%', backgroundColor: '#6c2bd9' },
+  fill: { height: '100%', backgroundColor: colours.brand },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { FieldLabel, listName } from './LabelledPicker';
+import { colours } from './theme';
 
 interface Props {
   /** The text above the field, e.g. "Prompt :"; without its " :" it names the field. */
@@ -28,7 +29,7 @@ export function TextField({ label, value, onChangeText, placeholder, height, lin
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#888"
+        placeholderTextColor={colours.placeholder}
         textAlignVertical={multiline ? 'top' : undefined}
         keyboardType={keyboardType}
         style={[styles.input, multiline && { height }]}

@@ -16,11 +16,16 @@ interface Props {
   paused?: boolean;
   /** Writes the player's load, buffering and error events to the diagnostic log. */
   diagnostics?: boolean;
+  /** What a screen reader calls the player; see `playerLabel`. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
+/** A player's name for assistive technology: what the video shows, when that is known. */
+export const playerLabel = (prompt: string | undefined): string => (prompt ? `Video: ${prompt}` : 'Video');
+
 /** The app's one video player: paused on its first frame unless told to play, never looping. */
-export function VideoFrame({ uri, style, contentFit, nativeControls = false, autoPlay = false, paused = false, diagnostics = false, testID }: Props) {
+export function VideoFrame({ uri, style, contentFit, nativeControls = false, autoPlay = false, paused = false, diagnostics = false, accessibilityLabel, testID }: Props) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = false;
     p.muted = false;
@@ -69,5 +74,5 @@ export function VideoFrame({ uri, style, contentFit, nativeControls = false, aut
     [player],
   );
 
-  return <VideoView player={player} style={style} contentFit={contentFit} nativeControls={nativeControls} testID={testID} />;
+  return <VideoView player={player} style={style} contentFit={contentFit} nativeControls={nativeControls} accessibilityLabel={accessibilityLabel} testID={testID} />;
 }

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
 
 /** The floating "Create" button with its plus-in-a-circle icon. */
@@ -22,7 +23,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#6c2bd9',
+    backgroundColor: colours.brand,
     borderRadius: 28,
     paddingVertical: 12,
     paddingHorizontal: 22,

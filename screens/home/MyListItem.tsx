@@ -7,6 +7,8 @@ import { VideoFrame } from '../../ui/VideoFrame';
 
 export const ROW_HEIGHT = 500;
 
+export const sampleLabel = (prompt: string | undefined): string => (prompt ? `Open sample: ${prompt}` : 'Open sample');
+
 interface Props {
   product: CatalogueProduct;
   onOpen: (product: CatalogueProduct) => void;
@@ -16,7 +18,7 @@ interface Props {
 export const MyListItem = memo(function MyListItem({ product, onOpen }: Props) {
   if (product.video === undefined) return null;
   return (
-    <Pressable role="button" aria-label="Open sample" testID="catalogue-item" onPress={() => onOpen(product)} style={styles.box}>
+    <Pressable role="button" aria-label={sampleLabel(product.prompt)} testID="catalogue-item" onPress={() => onOpen(product)} style={styles.box}>
       <VideoFrame uri={sampleVideoUrl(product.video)} style={styles.fill} contentFit="cover" />
       {/* Lets the press through to the box, so the icon opens the sample too. */}
       <View style={styles.iconLayer} pointerEvents="none">

@@ -272,6 +272,18 @@ describe('home catalogue', () => {
     expect(trackClick).toHaveBeenCalledWith('a');
   });
 
+  it('names each sample tile after its prompt, or plainly without one', async () => {
+    const pages = scriptedPages();
+    open();
+    // Only the first two rows are drawn at once.
+    await pages.answer(product('a', { prompt: 'a fox in the snow' }), product('b', { prompt: '' }));
+    expect(screen.getAllByTestId('catalogue-item').map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Open sample: a fox in the snow',
+      'Open sample',
+    ]);
+    expect(screen.getByRole('button', { name: 'Open sample: a fox in the snow' })).toBeTruthy();
+  });
+
   it('"Create" opens the creation menu', async () => {
     const pages = scriptedPages();
     const { navigation } = open();

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
 import type { CatalogueProduct } from '../../services/types';
+import { colours } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
 import { useMountDialogs } from '../shared/mountDialogs';
 import { CreateButton } from './CreateButton';
@@ -48,7 +49,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
       </Text>
       {products.length === 0 ? (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" color="#6c2bd9" accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={colours.brand} accessibilityLabel="Loading" />
         </View>
       ) : (
         <>
@@ -69,7 +70,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
             removeClippedSubviews
             ListFooterComponent={
               <View style={styles.loadingRow}>
-                {fetching && <ActivityIndicator color="#6c2bd9" accessibilityLabel="Loading more" />}
+                {fetching && <ActivityIndicator color={colours.brand} accessibilityLabel="Loading more" />}
               </View>
             }
             contentContainerStyle={styles.listEnd}

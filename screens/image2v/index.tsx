@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { requestPushPermission } from '../../platform/push';
 import type { KlingImageChoices } from '../../services/kling';
 import { KlingAPIImage } from '../shared/kling/klingGeneration';
+import { PictureControl } from '../shared/PictureControl';
 import { useSelectedImage } from '../shared/useSelectedImage';
 import { taskChannels } from '../../services/taskChannel';
 import { useStore } from '../../store';
@@ -34,10 +34,7 @@ export default function Image2vScreen() {
       onGenerate={() => void KlingAPIImage({ ...choices, selectedImage }, generation.screen)}
       waitingNotice={inReview ? IN_REVIEW_NOTICE : undefined}
     >
-      {imageUri !== undefined && <Image source={{ uri: imageUri }} style={styles.thumbnail} accessibilityLabel="Selected image" />}
-      <Pressable role="button" onPress={() => void pickImage()} style={styles.pick}>
-        <Text style={styles.pickText}>{imageUri !== undefined ? 'Change Image' : 'Upload Image'}</Text>
-      </Pressable>
+      <PictureControl imageUri={imageUri} onPick={() => void pickImage()} thumbnailRadius={8} />
       <PromptField {...form} height={60} />
       <DurationField {...form} />
       <AspectField {...form} />
@@ -47,9 +44,3 @@ export default function Image2vScreen() {
     </KlingScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  thumbnail: { width: 100, height: 100, borderRadius: 8, alignSelf: 'center', marginTop: 8 },
-  pick: { backgroundColor: '#333', borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginVertical: 6 },
-  pickText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-});

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, type ScrollView } from 'react-native';
+import type { ScrollView } from 'react-native';
 
 import { DEFAULT_PICTURE_TYPE } from '../../services/veo';
+import { PictureControl } from '../shared/PictureControl';
 import { useSelectedImage } from '../shared/useSelectedImage';
 import { generateVideoFromImage } from '../shared/veo/veoGeneration';
 import { useVeoForm } from '../shared/veo/useVeoForm';
@@ -34,16 +35,7 @@ export default function Image2vVeoScreen() {
       scrollRef={scrollRef}
       onGenerate={() => void generateVideoFromImage({ prompt: controls.form.prompt, imageBase64, mimeType }, generation.screen)}
     >
-      {imageUri !== undefined && <Image source={{ uri: imageUri }} style={styles.thumbnail} accessibilityLabel="Selected image" />}
-      <Pressable role="button" onPress={() => void pickImage()} style={styles.pick}>
-        <Text style={styles.pickText}>{imageUri !== undefined ? 'Change Image' : 'Upload Image'}</Text>
-      </Pressable>
+      <PictureControl imageUri={imageUri} onPick={() => void pickImage()} thumbnailRadius={12} />
     </VeoScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  thumbnail: { width: 100, height: 100, borderRadius: 12, alignSelf: 'center', marginTop: 8 },
-  pick: { backgroundColor: '#333', borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginVertical: 6 },
-  pickText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-});

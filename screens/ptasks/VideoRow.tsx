@@ -2,8 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VideoResult } from '../../model/video';
+import { DownloadLink } from '../../ui/DownloadLink';
 import { GuardedButton } from '../../ui/GuardedButton';
-import { VideoFrame } from '../../ui/VideoFrame';
+import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 import { videoFrameSize } from './videoFrameSize';
 
 interface Props {
@@ -21,16 +22,15 @@ export const VideoRow = memo(function VideoRow({ video, windowWidth, downloading
   const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
   return (
     <View style={styles.row} testID="video-row">
-      <VideoFrame uri={video.videoUrl} style={frame} contentFit="contain" nativeControls />
+      <VideoFrame uri={video.videoUrl} style={frame} contentFit="contain" nativeControls accessibilityLabel={playerLabel(video.prompt)} />
       {video.prompt ? <Text style={styles.prompt}>{`prompt: ${video.prompt}`}</Text> : null}
       {video.model === 'pictory' ? <Text style={styles.hint}>Tap to play Video</Text> : null}
-      {downloading ? (
-        <Text style={styles.downloading}>Downloading… (takes ~20 seconds)</Text>
-      ) : (
-        <Text role="link" style={styles.link} onPress={() => onDownload(video)}>
-          Download Video
-        </Text>
-      )}
+      <DownloadLink
+        title="Download Video"
+        busyText="Downloading… (takes ~20 seconds)"
+        downloading={downloading}
+        onPress={() => onDownload(video)}
+      />
       <GuardedButton title="Report video" disabled={reporting} onPress={() => onReport(video)} />
     </View>
   );
@@ -40,6 +40,4 @@ const styles = StyleSheet.create({
   row: { alignItems: 'center', marginVertical: 12 },
   prompt: { fontSize: 14, color: '#333', marginTop: 8, paddingHorizontal: 12, textAlign: 'center' },
   hint: { fontSize: 14, color: '#555', marginTop: 4 },
-  downloading: { color: 'grey', fontSize: 16, marginVertical: 8 },
-  link: { color: '#1a73e8', fontSize: 16, textDecorationLine: 'underline', marginVertical: 8 },
 });

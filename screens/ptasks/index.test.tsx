@@ -287,6 +287,9 @@ describe('the my-videos screen', () => {
     expect(screen.getByText('prompt: a red kite')).toBeTruthy();
     expect(screen.queryAllByText(/^prompt: /)).toHaveLength(1);
     expect(screen.getAllByText('Tap to play Video')).toHaveLength(1);
+    // Each player is named for screen readers, by its prompt where there is one.
+    expect(screen.getByLabelText('Video: a red kite')).toBeTruthy();
+    expect(screen.getAllByLabelText('Video', { exact: true })).toHaveLength(2);
   });
 
   it('replaces only the downloading row’s link with the marker text', async () => {

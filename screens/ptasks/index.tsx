@@ -16,6 +16,7 @@ import type { ScreenProps } from '../routes';
 import type { VideoResult } from '../../model/video';
 import { BackArrow } from '../../ui/BackArrow';
 import { GuardedButton } from '../../ui/GuardedButton';
+import { colours } from '../../ui/theme';
 import { useManagedDownload } from '../shared/downloadVideo';
 import { useGoBack } from '../shared/useGoBack';
 import { useReportVideo } from '../shared/useReportVideo';
@@ -84,7 +85,7 @@ export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
       <GuardedButton title="Refresh" onPress={fetchTasks} style={[styles.refresh, loading && styles.dimmed]} />
       {loading ? (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" color="#6c2bd9" accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={colours.brand} accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView

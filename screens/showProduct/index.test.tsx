@@ -57,9 +57,10 @@ describe('showcase', () => {
     ['a prompt', 'A red fox', true],
     ['an empty prompt', '', false],
     ['no prompt', undefined, false],
-  ])('with %s shows the prompt line: %s', (_label, prompt, shown) => {
+  ])('with %s shows the prompt line, and names the player by it: %s', (_label, prompt, shown) => {
     open({ _id: 'p1', video: 'a.mp4', ...(prompt === undefined ? {} : { prompt }) });
     expect(screen.queryByText(/^prompt : /)).toBe(shown ? screen.getByText('prompt : A red fox') : null);
+    expect(screen.getByLabelText(shown ? 'Video: A red fox' : 'Video')).toBeTruthy();
     expect(screen.getByText('Generate Your Own Videos')).toBeTruthy();
   });
 

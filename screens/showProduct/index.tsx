@@ -8,7 +8,7 @@ import { CompletedVideosButton } from '../shared/CompletedVideosButton';
 import { GenerationButton } from '../shared/GenerationButton';
 import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { useGoBack } from '../shared/useGoBack';
-import { VideoFrame } from '../../ui/VideoFrame';
+import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 
 const COMING_SOON = ['Sora 2 With Audio', 'Create StoryBoard', 'Translate Video'] as const;
 
@@ -37,6 +37,7 @@ export default function ShowProductScreen({ navigation, route }: ScreenProps<'sh
           autoPlay
           paused={isPaused}
           diagnostics
+          accessibilityLabel={playerLabel(product.prompt)}
         />
       )}
       <View style={styles.body}>

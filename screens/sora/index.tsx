@@ -9,6 +9,7 @@ import { TextField } from '../../ui/TextField';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';
 import { GenerateVideoButton } from '../shared/GenerateVideoButton';
 import { useKlingGeneration } from '../shared/kling/useKlingGeneration';
+import { RunAnnouncement } from '../shared/kling/RunAnnouncement';
 import { WaitingBlock } from '../shared/kling/WaitingBlock';
 import { useMountDialogs } from '../shared/mountDialogs';
 import { useGoBack } from '../shared/useGoBack';
@@ -49,6 +50,7 @@ export default function SoraScreen() {
       ) : (
         <GenerateVideoButton busy={state.loading} onPress={() => void SoraAPIImage({ prompt, aspectRatio }, screen)} />
       )}
+      <RunAnnouncement state={state} />
     </PageWithBackArrow>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { showAlert, showPlainAlert } from '../../platform/alert';
@@ -285,6 +285,36 @@ describe('the Kling text-to-video screen', () => {
     await generate();
     act(() => channel().receive('taskCompleted', { taskId: 'Cj1', videoUrl: 'http://storage/kling/1.mp4' }));
     expect(showNotification).not.toHaveBeenCalled();
+  });
+
+  it('tells screen readers the counter every 10 s and then that the video is ready; nothing after a failure', async () => {
+    // The live region, hidden from sight, beside the visible counter.
+    const announced = () => screen.UNSAFE_getByProps({ accessibilityLiveRegion: 'polite' }).props;
+    await open();
+    expect(announced()).toMatchObject({ 'aria-live': 'polite' });
+    const heard = () => screen.UNSAFE_getByProps({ accessibilityLiveRegion: 'polite' }).findByType(Text).props.children;
+    expect(heard()).toBe('');
+    accept('Cj1');
+    await generate();
+    const timeline: [number, string][] = [];
+    for (let second = 0; second <= 21; second++) {
+      timeline.push([second, heard()]);
+      act(() => jest.advanceTimersByTime(1000));
+    }
+    const changes = timeline.filter(([, text], i) => i === 0 || text !== timeline[i - 1][1]);
+    expect(changes).toEqual([
+      [0, 'Waited 0 seconds'],
+      [10, 'Waited 10 seconds'],
+      [20, 'Waited 20 seconds'],
+    ]);
+    act(() => channel().receive('taskFailed', { taskId: 'Cj1', error: 'Video generation failed' }));
+    expect(heard()).toBe('');
+
+    act(() => jest.advanceTimersByTime(1000));
+    accept('Cj2');
+    await generate();
+    act(() => channel().receive('taskCompleted', { taskId: 'Cj2', videoUrl: 'http://storage/kling/2.mp4' }));
+    expect(heard()).toBe('Your video is ready');
   });
 
   it('returns to editing after the task fails on the channel, input kept', async () => {

@@ -1,10 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
 import { showPlainAlert } from '../../platform/alert';
 import { dispatch } from '../../store';
+import { FormScrollView } from '../../ui/FormScrollView';
 import { GuardedButton } from '../../ui/GuardedButton';
+import { colours } from '../../ui/theme';
 
 export default function UserNameScreen({ navigation }: ScreenProps<'userName'>) {
   const [userName, setUserName] = useState<string | undefined>(undefined);
@@ -20,23 +23,28 @@ export default function UserNameScreen({ navigation }: ScreenProps<'userName'>) 
   };
 
   return (
-    <View style={styles.page}>
-      <Text style={styles.heading}>Username</Text>
-      <TextInput
-        style={styles.field}
-        value={userName ?? ''}
-        onChangeText={setUserName}
-        autoFocus
-        accessibilityLabel="Username"
-      />
-      <GuardedButton title="Next" onPress={next} />
-    </View>
+    <SafeAreaView style={styles.page}>
+      <FormScrollView contentContainerStyle={styles.content}>
+        <Text role="heading" style={styles.heading}>
+          Username
+        </Text>
+        <TextInput
+          style={styles.field}
+          value={userName ?? ''}
+          onChangeText={setUserName}
+          autoFocus
+          accessibilityLabel="Username"
+        />
+        <GuardedButton title="Next" onPress={next} />
+      </FormScrollView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', paddingHorizontal: 20, paddingTop: 80 },
-  heading: { fontSize: 24, fontWeight: 'bold', color: '#111', marginBottom: 16 },
+  page: { flex: 1, backgroundColor: colours.page },
+  content: { paddingHorizontal: 20, paddingTop: 80, paddingBottom: 40 },
+  heading: { fontSize: 24, fontWeight: 'bold', color: colours.text, marginBottom: 16 },
   field: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#888',

@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
 import { Animated, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
 import { getState } from '../../store';
 import { GuardedButton } from '../../ui/GuardedButton';
+import { colours } from '../../ui/theme';
 import { loadReviewFlag, setUpInstall } from './setUp';
 import { useFadeIn } from './useFadeIn';
 
@@ -21,18 +23,20 @@ export default function WelcomeScreen({ navigation }: ScreenProps<'tips'>) {
   const next = () => navigation.replace(getState().userName ? 'home' : 'userName');
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Animated.Text style={[styles.title, { opacity: titleOpacity }]}>Next Generation AI creative studio</Animated.Text>
-      {/* Invisible at first, yet it takes presses from the start. */}
-      <Animated.View testID="welcome-next" style={{ opacity: nextOpacity }}>
-        <GuardedButton title="Next" onPress={next} />
-      </Animated.View>
-    </ScrollView>
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Animated.Text style={[styles.title, { opacity: titleOpacity }]}>Next Generation AI creative studio</Animated.Text>
+        {/* Invisible at first, yet it takes presses from the start. */}
+        <Animated.View testID="welcome-next" style={{ opacity: nextOpacity }}>
+          <GuardedButton title="Next" onPress={next} />
+        </Animated.View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.page },
   content: { paddingHorizontal: 20, paddingTop: 180, paddingBottom: 40 },
-  title: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', color: '#111', marginBottom: 48 },
+  title: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', color: colours.text, marginBottom: 48 },
 });

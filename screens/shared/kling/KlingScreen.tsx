@@ -7,6 +7,7 @@ import { PageWithBackArrow } from '../../../ui/PageWithBackArrow';
 import { useMountDialogs } from '../mountDialogs';
 import { useGoBack } from '../useGoBack';
 import { ResultBlock } from './ResultBlock';
+import { RunAnnouncement } from './RunAnnouncement';
 import type { KlingGeneration } from './useKlingGeneration';
 import { WaitingBlock } from './WaitingBlock';
 
@@ -40,6 +41,7 @@ export function KlingScreen({ generation, onGenerate, waitingNotice, children }:
         />
       )}
       <CompletedVideosButton />
+      <RunAnnouncement state={state} />
     </PageWithBackArrow>
   );
 }

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useGalleryDownload } from '../downloadVideo';
 import { useReportVideo } from '../useReportVideo';
+import { DownloadLink } from '../../../ui/DownloadLink';
 import { GuardedButton } from '../../../ui/GuardedButton';
-import { VideoFrame } from '../../../ui/VideoFrame';
+import { VideoFrame, playerLabel } from '../../../ui/VideoFrame';
 
 interface Props {
   videoUrl: string;
@@ -29,21 +30,19 @@ export function ResultBlock({ videoUrl, taskId, model, loading, availableWidth }
   const { downloadingVideoId, downloadVideo } = useGalleryDownload();
   return (
     <View style={styles.block}>
-      <VideoFrame uri={videoUrl} style={playerBox(availableWidth)} contentFit="contain" nativeControls />
+      {/* The run's answer carries no prompt, and the form's may have changed since. */}
+      <VideoFrame uri={videoUrl} style={playerBox(availableWidth)} contentFit="contain" nativeControls accessibilityLabel={playerLabel(undefined)} />
       <GuardedButton title="Report video" disabled={loading || reporting} onPress={() => report({ taskId, videoUrl, model })} />
-      {downloadingVideoId !== undefined ? (
-        <Text style={styles.downloading}>Downloading...</Text>
-      ) : (
-        <Text role="link" style={styles.link} onPress={() => void downloadVideo(videoUrl, taskId)}>
-          Download video
-        </Text>
-      )}
+      <DownloadLink
+        title="Download video"
+        busyText="Downloading..."
+        downloading={downloadingVideoId !== undefined}
+        onPress={() => void downloadVideo(videoUrl, taskId)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   block: { marginVertical: 10, alignItems: 'center' },
-  downloading: { color: 'grey', fontSize: 16, marginVertical: 8 },
-  link: { color: '#1a73e8', fontSize: 16, textDecorationLine: 'underline', marginVertical: 8 },
 });

@@ -1,0 +1,137 @@
+// axe-core over every screen a user reaches: no violation of serious or critical impact.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { seedRecord } from './browser';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
+import { submitVeoTask } from './studioRequests';
+import { until } from './until';
+
+const browser = browserForJourneys();
+const studio = studioForJourneys({ taskDelayMs: 500 });
+
+const RETURNING_USER = { userId: 'u-axe', userName: 'Ada', taskIds: [], videoLog: [] };
+// A 1 × 1 PNG: the picture screens only need something picked.
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC', 'base64');
+
+/** Scans the page as it is now; fails listing every serious or critical violation. */
+async function assertNoSeriousViolations(page: Page, screenName: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const found = serious.map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`);
+  assert.deepEqual(found, [], `${screenName}:\n  ${found.join('\n  ')}`);
+}
+
+/** Welcome, then home, for a user with a stored name. */
+async function openHome(page: Page, record: Record<string, unknown> = RETURNING_USER) {
+  await seedRecord(page, record);
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('catalogue-item').first().waitFor({ timeout: 30_000 });
+}
+
+async function openFromMenu(page: Page, menuButton: string) {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: menuButton }).click();
+  await page.getByRole('button', { name: 'Generate Video' }).waitFor();
+}
+
+async function pickPicture(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Image' }).click();
+  await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PICTURE });
+  await page.getByLabel('Selected image').waitFor();
+}
+
+/**
+ * No control leads to the Sora screen, so it is opened as its unit test does: by route name,
+ * through the navigation object React hands the visible screen.
+ */
+async function openRouteDirectly(page: Page, route: string) {
+  await page.getByRole('heading', { name: 'Brivel 2 Ai' }).evaluate((element, name) => {
+    const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { navigation?: { navigate(route: string): void } }; return: Fiber | null };
+    for (let fiber = fiberKey ? (element as unknown as Record<string, Fiber>)[fiberKey] : null; fiber; fiber = fiber.return) {
+      const navigation = fiber.memoizedProps?.navigation;
+      if (typeof navigation?.navigate === 'function') return navigation.navigate(name);
+    }
+    throw new Error('no screen navigation found');
+  }, route);
+}
+
+test('welcome, after its fade-ins', async () => {
+  const page = await browser.newPage();
+  await page.goto(APP_URL);
+  const next = page.getByTestId('welcome-next');
+  // Half-faded text has half its contrast: scan once both fade-ins are over.
+  await until(async () => (await next.evaluate((el) => getComputedStyle(el).opacity)) === '1', 'the fade-ins to end', 30_000);
+  await assertNoSeriousViolations(page, 'welcome');
+});
+
+test('user name', async () => {
+  const page = await browser.newPage();
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByLabel('Username').waitFor();
+  await assertNoSeriousViolations(page, 'user name');
+});
+
+test('home and showcase', async () => {
+  const page = await browser.newPage();
+  await openHome(page);
+  await assertNoSeriousViolations(page, 'home');
+  await page.getByTestId('catalogue-item').first().click();
+  await page.getByRole('heading', { name: 'Generate Your Own Videos' }).waitFor();
+  await assertNoSeriousViolations(page, 'showcase');
+});
+
+test('the creation menu, then with an alert open', async () => {
+  const page = await browser.newPage();
+  await openHome(page);
+  await page.getByRole('button', { name: 'Create' }).click();
+  // Under the alert's backdrop axe cannot judge the captions' contrast: scan the menu bare first.
+  await page.getByText('powered by Klingai').waitFor();
+  await assertNoSeriousViolations(page, 'creation menu');
+  await page.getByRole('button', { name: 'Create StoryBoard' }).click();
+  await page.getByRole('alertdialog').filter({ hasText: 'Coming soon' }).waitFor();
+  await assertNoSeriousViolations(page, 'creation menu with an alert');
+});
+
+for (const [menuButton, picture] of [
+  ['Text to Video (model k) ', false],
+  ['Image to Video (model k)', true],
+  ['Text to Video (model v)', false],
+  ['Image to Video (model v)', true],
+] as const) {
+  test(`generation screen "${menuButton.trim()}"${picture ? ' with a picture picked' : ''}`, async () => {
+    const page = await browser.newPage();
+    await openFromMenu(page, menuButton);
+    if (picture) await pickPicture(page);
+    await assertNoSeriousViolations(page, menuButton.trim());
+  });
+}
+
+test('the Sora screen, opened directly', async () => {
+  const page = await browser.newPage();
+  await openHome(page);
+  await openRouteDirectly(page, 'sora');
+  await page.getByLabel('Aspect Ratio').waitFor();
+  await assertNoSeriousViolations(page, 'Sora');
+});
+
+test('my videos with rows', async () => {
+  // A finished Veo task, remembered from an earlier visit.
+  const operation = await submitVeoTask(studio(), 'a lantern on a quiet lake');
+  await until(async () => studio().state.tasks.find((t) => t.id === operation)?.status === 'succeeded', 'the Veo task to finish', 30_000);
+
+  const page = await browser.newPage();
+  await openHome(page, { ...RETURNING_USER, taskIds: [{ taskId: operation, source: 'veo3' }] });
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Completed Videos' }).click();
+  await page.getByTestId('video-row').first().waitFor({ timeout: 30_000 });
+  await assertNoSeriousViolations(page, 'my videos');
+});

@@ -1,0 +1,32 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colours } from '../../ui/theme';
+
+interface Props {
+  /** The picked picture, shown above the control once there is one. */
+  imageUri: string | undefined;
+  onPick(): void;
+  thumbnailRadius: number;
+}
+
+/** The picture of an image screen: its thumbnail and the control that picks or changes it. */
+export function PictureControl({ imageUri, onPick, thumbnailRadius }: Props) {
+  const title = imageUri !== undefined ? 'Change Image' : 'Upload Image';
+  return (
+    <>
+      {imageUri !== undefined && (
+        <Image source={{ uri: imageUri }} style={[styles.thumbnail, { borderRadius: thumbnailRadius }]} accessibilityLabel="Selected image" />
+      )}
+      <Pressable role="button" aria-label={title} onPress={onPick} style={styles.pick}>
+        <Text style={styles.pickText}>{title}</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  thumbnail: { width: 100, height: 100, alignSelf: 'center', marginTop: 8 },
+  // At least 48 high, Android's smallest touch target.
+  pick: { backgroundColor: colours.darkControl, borderRadius: 10, paddingVertical: 12, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginVertical: 6 },
+  pickText: { color: colours.onBrand, fontSize: 16, fontWeight: '600' },
+});

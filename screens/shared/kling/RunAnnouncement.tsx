@@ -1,0 +1,25 @@
+import { LiveAnnouncement } from '../../../ui/LiveAnnouncement';
+import type { GenerationState } from './useKlingGeneration';
+
+/** How often at most the waiting counter is read out, in seconds of the counter. */
+export const COUNTER_ANNOUNCEMENT_STEP = 10;
+
+export const READY_ANNOUNCEMENT = 'Your video is ready';
+
+/**
+ * What screen readers hear of a run: the counter in steps of ten seconds while it waits (read
+ * every second it would drown everything else), spoken in words rather than as shown, then
+ * that the video is ready.
+ */
+export function runAnnouncement({ loading1, elapsedSeconds, videoUrl }: Pick<GenerationState, 'loading1' | 'elapsedSeconds' | 'videoUrl'>): string {
+  if (loading1) {
+    if (elapsedSeconds === undefined) return '';
+    return `Waited ${elapsedSeconds - (elapsedSeconds % COUNTER_ANNOUNCEMENT_STEP)} seconds`;
+  }
+  // A failed run and a screen that has run nothing have no video.
+  return videoUrl !== undefined ? READY_ANNOUNCEMENT : '';
+}
+
+export function RunAnnouncement({ state }: { state: GenerationState }) {
+  return <LiveAnnouncement text={runAnnouncement(state)} />;
+}

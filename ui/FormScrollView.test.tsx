@@ -1,0 +1,45 @@
+import { act, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { ScrollView } from 'react-native';
+
+import type { RouteName } from '../screens/routes';
+import Image2vScreen from '../screens/image2v';
+import Image2vVeoScreen from '../screens/image2vVeo';
+import SoraScreen from '../screens/sora';
+import Text2vScreen from '../screens/text2v';
+import UserNameScreen from '../screens/userName';
+import Veo3Screen from '../screens/veo3';
+import { renderInStack } from '../test/navigationTestKit';
+
+jest.mock('../platform/alert');
+jest.mock('../platform/log');
+jest.mock('../platform/imagePicker');
+jest.mock('../platform/push', () => ({ requestPushPermission: jest.fn(() => Promise.resolve('granted')) }));
+jest.mock('../screens/shared/mountDialogs');
+
+// Under jest the keyboard controller's own stand-in draws its keyboard-aware scroll view as a
+// plain ScrollView, with every prop the app gave it; only that one carries a bottom offset.
+const keyboardAwareViews = () => screen.UNSAFE_getAllByType(ScrollView).filter((view) => view.props.bottomOffset !== undefined);
+
+describe('every form screen scrolls above the keyboard', () => {
+  it.each<[RouteName, ComponentType<never>, string, string[]]>([
+    ['userName', UserNameScreen as ComponentType<never>, 'Next', ['Username']],
+    ['text2v', Text2vScreen, 'Generate Video', ['Prompt']],
+    ['image2v', Image2vScreen, 'Generate Video', ['Prompt']],
+    ['veo3', Veo3Screen, 'Generate Video', ['Prompt', 'Negative Prompt (Optional)', 'Seed (Optional)']],
+    ['image2vVeo', Image2vVeoScreen, 'Generate Video', ['Prompt', 'Negative Prompt (Optional)', 'Seed (Optional)']],
+    ['sora', SoraScreen, 'Generate Video', ['Prompt']],
+  ])('%s: its fields and its main button sit in one keyboard-aware scroll view', async (route, Screen, mainButton, fields) => {
+    renderInStack(route, Screen);
+    await act(async () => {});
+    const views = keyboardAwareViews();
+    expect(views).toHaveLength(1);
+    const [form] = views;
+    // The focused field is kept this far above the keyboard; taps on a control still work,
+    // while a tap anywhere else closes the keyboard.
+    expect(form.props).toMatchObject({ bottomOffset: 24, keyboardShouldPersistTaps: 'handled' });
+    // Inside the scroll view, so the library's extra room under the content lets them be scrolled to.
+    expect(within(form).getByRole('button', { name: mainButton })).toBeTruthy();
+    for (const field of fields) expect(within(form).getByLabelText(field)).toBeTruthy();
+  });
+});
