@@ -2,8 +2,11 @@ import { log } from '../platform/log';
 
 /** How long any request may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 30_000;
-/** Requests that carry a full-quality picture get longer on a slow network. */
-export const UPLOAD_TIMEOUT_MS = 120_000;
+/**
+ * Generation requests: a service may accept (and bill) a task long after 30 s, so only a
+ * connection that died silently is cut. React Native's client has no read time-out itself.
+ */
+export const GENERATION_TIMEOUT_MS = 600_000;
 
 export type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data';
 

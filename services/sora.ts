@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { asObject, asString, filledText, HttpError, pick, requestOk } from './http';
+import { GENERATION_TIMEOUT_MS, asObject, asString, filledText, HttpError, pick, requestOk } from './http';
 
 export type SoraOrientation = 'portrait' | 'landscape';
 
@@ -64,6 +64,7 @@ export async function requestSoraVideo(orientation: SoraOrientation, prompt: str
       method: 'POST',
       headers: { Authorization: `Bearer ${settings.gatewayToken}`, 'Content-Type': 'application/json' },
       json: { model: 'sora-2', orientation, prompt },
+      timeoutMs: GENERATION_TIMEOUT_MS,
     });
     // A body that is not JSON still goes to the log as it came.
     body = answer.json ?? answer.text;
