@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import { MAX_TASKS, initialState } from './reducer';
-import type { PersistedState, StoreState, TaskRef } from './types';
+import type { PersistedState, TaskRef } from './types';
 
 export const STORAGE_KEY = 'root';
 /** Where a stored record that did not decode cleanly is kept, unchanged, before anything overwrites it. */
@@ -16,7 +16,7 @@ const taskRef = (v: unknown): TaskRef | undefined =>
     : undefined;
 
 /** Absent text is kept as null so that the record always has all four members. */
-export function encode(state: StoreState): string {
+export function encode(state: PersistedState): string {
   const record = {
     userId: state.userId ?? null,
     userName: state.userName ?? null,
