@@ -113,13 +113,18 @@ export async function requestOk(url: string, options?: RequestOptions): Promise<
   return res;
 }
 
-/** The answer's JSON whatever its status; an HttpError when the body is not JSON. */
-export async function requestJson(url: string, options?: RequestOptions): Promise<unknown> {
+/** The answer's JSON whatever its status, and whether that was 2xx; an HttpError when the body is not JSON. */
+export async function requestJsonAnswer(url: string, options?: RequestOptions): Promise<{ ok: boolean; json: unknown }> {
   const res = await request(url, options);
   if (res.json === undefined) {
     throw new HttpError('bad-data', res.ok ? 'The server sent an answer that could not be read.' : statusMessage(res.status), res.status);
   }
-  return res.json;
+  return { ok: res.ok, json: res.json };
+}
+
+/** The answer's JSON whatever its status; an HttpError when the body is not JSON. */
+export async function requestJson(url: string, options?: RequestOptions): Promise<unknown> {
+  return (await requestJsonAnswer(url, options)).json;
 }
 
 // Defensive readers for outside answers: a member of the wrong type counts as absent.

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { GENERATION_TIMEOUT_MS, asObject, asString, requestJson } from './http';
+import { GENERATION_TIMEOUT_MS, asObject, asString, requestJson, requestJsonAnswer } from './http';
 
 export interface VeoTextRequest {
   prompt: string;
@@ -50,8 +50,8 @@ export async function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImage
   return submit('/generate-video/image', { prompt, imageBase64, mimeType });
 }
 
-/** The backend's raw answer about an operation, read as JSON whatever the status. */
-export async function fetchVeoStatus(operation: string): Promise<unknown> {
+/** The backend's raw answer about an operation, read as JSON whatever the status; `ok` when the status was 2xx. */
+export async function fetchVeoStatus(operation: string): Promise<{ ok: boolean; json: unknown }> {
   // Background work: the status fetch writes its own line, labelled with the task's source.
-  return requestJson(`${settings.backendBaseUrl}/check-status?operation=${encodeURIComponent(operation)}`, { quiet: true });
+  return requestJsonAnswer(`${settings.backendBaseUrl}/check-status?operation=${encodeURIComponent(operation)}`, { quiet: true });
 }
