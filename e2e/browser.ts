@@ -39,10 +39,64 @@ export function launchBrowser(): Promise<Browser> {
 
 const RECORD_KEY = 'root';
 
+// Where storageFaults keeps the page's own storage methods, so that journeys read past the faults.
+const UNFAULTED = '__unfaultedStorage';
+
+/** The raw text the page holds under `key`, read past any storage faults. */
+export async function storedText(page: Page, key = RECORD_KEY): Promise<string | null> {
+  return page.evaluate(
+    ([k, unfaulted]) => {
+      const own = (window as unknown as Record<string, Pick<Storage, 'getItem'> | undefined>)[unfaulted];
+      return (own?.getItem ?? Storage.prototype.getItem).call(localStorage, k);
+    },
+    [key, UNFAULTED] as const,
+  );
+}
+
 /** The app's stored record, parsed; undefined while none is written. */
 export async function storedRecord(page: Page): Promise<Record<string, unknown> | undefined> {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), RECORD_KEY);
+  const raw = await storedText(page);
   return raw === null ? undefined : (JSON.parse(raw) as Record<string, unknown>);
+}
+
+export interface StorageFaults {
+  /** The key the faults apply to; "root" unless given. */
+  key?: string;
+  /** Which reads of the key throw, counted from 1 at every page load: [1] is "the first read throws". */
+  throwOnReads?: number[];
+  /** Which writes of the key are refused as a full storage would (a QuotaExceededError), counted from 1 per load. */
+  refuseWrites?: number[];
+}
+
+/**
+ * Makes the page's storage fail as a phone's or a browser's can, from the next load on (and
+ * at every reload). Add it after `seedRecord`, so that the seed itself meets no fault. The
+ * reads and writes the app made are counted in `window.__storageFaultCounts`.
+ */
+export async function storageFaults(page: Page, faults: StorageFaults): Promise<void> {
+  await page.addInitScript(
+    ({ key, throwOnReads, refuseWrites, unfaulted }) => {
+      const { getItem, setItem } = Storage.prototype;
+      const counts = { reads: 0, writes: 0 };
+      Object.assign(window, { [unfaulted]: { getItem, setItem }, __storageFaultCounts: counts });
+      Storage.prototype.getItem = function (this: Storage, k: string) {
+        if (k === key && throwOnReads.includes(++counts.reads)) throw new Error(`storage fault: read ${counts.reads} of "${key}"`);
+        return getItem.call(this, k);
+      };
+      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+        if (k === key && refuseWrites.includes(++counts.writes)) {
+          throw new DOMException(`storage fault: write ${counts.writes} of "${key}"`, 'QuotaExceededError');
+        }
+        return setItem.call(this, k, v);
+      };
+    },
+    { key: faults.key ?? RECORD_KEY, throwOnReads: faults.throwOnReads ?? [], refuseWrites: faults.refuseWrites ?? [], unfaulted: UNFAULTED },
+  );
+}
+
+/** How often the page read and wrote the faulted key since it loaded. */
+export async function storageFaultCounts(page: Page): Promise<{ reads: number; writes: number }> {
+  return page.evaluate(() => (window as unknown as { __storageFaultCounts: { reads: number; writes: number } }).__storageFaultCounts);
 }
 
 /** Gives the app this stored record at its first start; a reload keeps what the app wrote since. */

@@ -3,8 +3,11 @@ import { parseJson } from './json';
 
 /** How long any request may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 30_000;
-/** Requests that carry a full-quality picture get longer on a slow network. */
-export const UPLOAD_TIMEOUT_MS = 120_000;
+/**
+ * Generation requests: a service may accept (and bill) a task long after 30 s, so only a
+ * connection that died silently is cut. React Native's client has no read time-out itself.
+ */
+export const GENERATION_TIMEOUT_MS = 600_000;
 
 export type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data';
 
@@ -102,13 +105,18 @@ export async function requestOk(url: string, options?: RequestOptions): Promise<
   return res;
 }
 
-/** The answer's JSON whatever its status; an HttpError when the body is not JSON. */
-export async function requestJson(url: string, options?: RequestOptions): Promise<unknown> {
+/** The answer's JSON whatever its status, and whether that was 2xx; an HttpError when the body is not JSON. */
+export async function requestJsonAnswer(url: string, options?: RequestOptions): Promise<{ ok: boolean; json: unknown }> {
   const res = await request(url, options);
   if (res.json === undefined) {
     throw new HttpError('bad-data', res.ok ? 'The server sent an answer that could not be read.' : statusMessage(res.status), res.status);
   }
-  return res.json;
+  return { ok: res.ok, json: res.json };
+}
+
+/** The answer's JSON whatever its status; an HttpError when the body is not JSON. */
+export async function requestJson(url: string, options?: RequestOptions): Promise<unknown> {
+  return (await requestJsonAnswer(url, options)).json;
 }
 
 /**

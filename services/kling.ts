@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
-import { UPLOAD_TIMEOUT_MS, requestOk } from './http';
+import { GENERATION_TIMEOUT_MS, requestOk } from './http';
 import { asNumber, pick } from './json';
 import { errorText, filledText } from './text';
 
@@ -89,7 +89,7 @@ export function klingTaskId(body: unknown, now: number): string {
 }
 
 /** Sends `form` to the gateway at `path`; resolves to the accepted task's id. */
-async function submit(path: string, fillForm: (form: FormData) => Promise<void>, timeoutMs?: number): Promise<string> {
+async function submit(path: string, fillForm: (form: FormData) => Promise<void>): Promise<string> {
   try {
     const form = new FormData();
     await fillForm(form);
@@ -97,7 +97,7 @@ async function submit(path: string, fillForm: (form: FormData) => Promise<void>,
       method: 'POST',
       headers: { Authorization: `Bearer ${settings.gatewayToken}` },
       form,
-      timeoutMs,
+      timeoutMs: GENERATION_TIMEOUT_MS,
     });
     log.info('Kling task accepted:', res.text);
     return klingTaskId(res.json, Date.now());
@@ -120,12 +120,8 @@ export async function submitKlingText(choices: KlingChoices): Promise<string> {
 export async function submitKlingImage(choices: KlingImageChoices & { selectedImage: KlingPicture & { uri: string } }): Promise<string> {
   const { file, fields } = klingImageParts(choices, choices.selectedImage, Date.now());
   const path = choices.duration === 10 ? KLING_IMAGE_10S_PATH : KLING_IMAGE_PATH;
-  return submit(
-    path,
-    async (form) => {
-      await appendFile(form, 'input_image', file);
-      appendFields(form, fields);
-    },
-    UPLOAD_TIMEOUT_MS,
-  );
+  return submit(path, async (form) => {
+    await appendFile(form, 'input_image', file);
+    appendFields(form, fields);
+  });
 }

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { HttpError, requestOk } from './http';
+import { GENERATION_TIMEOUT_MS, HttpError, requestOk } from './http';
 import { asObject, asString, pick } from './json';
 import { filledText } from './text';
 
@@ -66,6 +66,7 @@ export async function requestSoraVideo(orientation: SoraOrientation, prompt: str
       method: 'POST',
       headers: { Authorization: `Bearer ${settings.gatewayToken}`, 'Content-Type': 'application/json' },
       json: { model: 'sora-2', orientation, prompt },
+      timeoutMs: GENERATION_TIMEOUT_MS,
     });
     // A body that is not JSON still goes to the log as it came.
     body = answer.json ?? answer.text;

@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 
 import { installFetchFixture, json, TEST_SETTINGS } from '../test/clientTestKit';
-import { fetchTaskResult, klingResult, piapiResult, taskLabel, veoResult } from './taskStatus';
+import {
+  classifyTask,
+  fetchTaskStatus,
+  klingResult,
+  piapiResult,
+  taskLabel,
+  veoResult,
+  type TaskService,
+} from './taskStatus';
 import type { TaskRef } from '../model/task';
 import type { VideoResult } from '../model/video';
 
@@ -241,6 +249,78 @@ describe('the mappings on any answer', () => {
       { numRuns: 10_000 },
     );
   });
+
+  // Failure reports mixed into the shapes, so that every state comes up.
+  const veoFailure = object({ done: member(fc.boolean()), error: member(fc.oneof(fc.string(), fc.record({ code: fc.integer(), message: fc.string() }))) });
+  const klingFailure = object({
+    data: object({ status: member(fc.constantFrom(50, 'failed', 'FAILED', 5, 99)), task: object({ status: member(fc.constantFrom(50, 'Failed', 10)), state: member(fc.constantFrom('failed', 'running')) }) }),
+  });
+  const piapiFailure = object({ data: object({ status: member(fc.constantFrom('failed', 'Failed', 'processing', 'completed')), error: object({ message: member(fc.string()) }) }) });
+  const withFailureReports = (a: fc.Arbitrary<unknown>, b: fc.Arbitrary<unknown>) =>
+    fc.tuple(a, b).map(([x, y]) => {
+      const ox = x as Record<string, unknown>;
+      const oy = y as Record<string, unknown>;
+      if (typeof ox !== 'object' || ox === null || typeof oy !== 'object' || oy === null) return x;
+      const data = typeof ox.data === 'object' && typeof oy.data === 'object' ? { data: { ...(ox.data as object), ...(oy.data as object) } } : {};
+      return { ...oy, ...ox, ...data };
+    });
+
+  it.each<[TaskService, fc.Arbitrary<unknown>, (a: unknown) => VideoResult | undefined]>([
+    ['veo3', withFailureReports(veoShape, veoFailure), (a) => veoResult(a, TEST_SETTINGS)],
+    ['302ai', withFailureReports(klingShape, klingFailure), klingResult],
+    ['piapi', withFailureReports(piapiShape, piapiFailure), piapiResult],
+  ])('classifyTask for %s: finished exactly when the mapping yields a video, and never throws', (service, shape, map) => {
+    const states = new Set<string>();
+    fc.assert(
+      fc.property(shape, fc.boolean(), (answer, ok) => {
+        const status = classifyTask(service, { ok, json: answer }, TEST_SETTINGS);
+        states.add(status.state);
+        const video = service === 'veo3' || ok ? map(answer) : undefined;
+        if (video !== undefined) expect(status).toEqual({ state: 'finished', video });
+        else expect(status.state).not.toBe('finished');
+        if (!ok && video === undefined) expect(status.state).toBe('unchecked');
+      }),
+      { numRuns: 5_000 },
+    );
+    expect([...states].sort()).toEqual(['failed', 'finished', 'processing', 'unchecked']);
+  });
+});
+
+describe('classifyTask', () => {
+  const veoError = (error: unknown) => ({ done: true, name: 'ops/1', error });
+  it.each<[string, TaskService, boolean, unknown, string]>([
+    // could not be checked
+    ['Veo: an error status without a video', 'veo3', false, { done: false }, 'unchecked'],
+    ['Veo: an error status that still carries a video', 'veo3', false, veoAnswer('gs://bucket/a.mp4'), 'finished'],
+    ['Kling: an error status', '302ai', false, klingAnswer({}), 'unchecked'],
+    ['PiAPI: an error status', 'piapi', false, piapiAnswer({}), 'unchecked'],
+    ['Kling: an answer that is not JSON', '302ai', true, undefined, 'unchecked'],
+    ['PiAPI: an answer that is not JSON', 'piapi', true, undefined, 'unchecked'],
+    // finished
+    ['Veo: done with a video', 'veo3', true, veoAnswer('gs://bucket/a.mp4'), 'finished'],
+    ['Kling: a work with a video', '302ai', true, klingAnswer({}), 'finished'],
+    ['PiAPI: a video address', 'piapi', true, piapiAnswer({}), 'finished'],
+    // failed
+    ['Veo: done with an error object', 'veo3', true, veoError({ code: 3, message: 'refused' }), 'failed'],
+    ['Veo: done with an error text', 'veo3', true, veoError('refused'), 'failed'],
+    ['Veo: done without a video or an error', 'veo3', true, { done: true, name: 'ops/1' }, 'failed'],
+    ['Kling: task status 50', '302ai', true, { data: { task: { id: 'k', status: 50 } } }, 'failed'],
+    ['Kling: data status 50', '302ai', true, { data: { status: 50 } }, 'failed'],
+    ['Kling: task status "failed"', '302ai', true, { data: { task: { status: 'failed' } } }, 'failed'],
+    ['Kling: task state "FAILED"', '302ai', true, { data: { task: { state: 'FAILED' } } }, 'failed'],
+    ['PiAPI: status "Failed"', 'piapi', true, { data: { status: 'Failed' } }, 'failed'],
+    ['PiAPI: an error message', 'piapi', true, { data: { status: 'processing', error: { message: 'out of credit' } } }, 'failed'],
+    // still processing
+    ['Veo: not done, even with an error', 'veo3', true, { done: false, error: { message: 'transient' } }, 'processing'],
+    ['Veo: an answer that is not an object', 'veo3', true, [1, 2], 'processing'],
+    ['Kling: running (status 5)', '302ai', true, { data: { task: { status: 5 }, works: [] } }, 'processing'],
+    ['Kling: status 50 as text', '302ai', true, { data: { task: { status: '50' } } }, 'processing'],
+    ['PiAPI: no data', 'piapi', true, { code: 200 }, 'processing'],
+    ['PiAPI: an empty error message', 'piapi', true, { data: { status: 'processing', error: { message: ' ' } } }, 'processing'],
+    ['PiAPI: a failed word elsewhere', 'piapi', true, { data: { status: 'pending', task_type: 'failed' } }, 'processing'],
+  ])('%s', (_label, service, ok, json, state) => {
+    expect(classifyTask(service, { ok, json }, STORAGE).state).toBe(state);
+  });
 });
 
 describe('taskLabel', () => {
@@ -256,7 +336,7 @@ describe('taskLabel', () => {
   });
 });
 
-describe('fetchTaskResult', () => {
+describe('fetchTaskStatus', () => {
   it.each([
     ['veo3', 'ops/a b', 'http://backend.test/check-status?operation=ops%2Fa%20b', {}],
     ['302ai', 'k/1', 'http://gateway.test/klingai/task/k%2F1/fetch?geo=global', { Authorization: 'Bearer gateway-token' }],
@@ -264,7 +344,7 @@ describe('fetchTaskResult', () => {
     [undefined, 'p?1', 'http://piapi.test/api/v1/task/p%3F1', { 'x-api-key': 'piapi-key', 'Content-Type': 'application/json' }],
     ['other', 'p1', 'http://piapi.test/api/v1/task/p1', { 'x-api-key': 'piapi-key', 'Content-Type': 'application/json' }],
   ])('asks the service of source %p about %p', async (source, taskId, url, headers) => {
-    await fetchTaskResult({ taskId, source } as TaskRef);
+    await fetchTaskStatus({ taskId, source } as TaskRef);
     expect(fetchFixture.sent).toEqual([{ url, method: 'GET', headers, body: undefined }]);
   });
 
@@ -274,18 +354,28 @@ describe('fetchTaskResult', () => {
     ['sora', piapiAnswer({}), 'https://cdn.test/p1.mp4'],
   ])('maps the answer for source %p', async (source, answer, videoUrl) => {
     fetchFixture.answer(json(200, answer));
-    await expect(fetchTaskResult({ taskId: 'x', source })).resolves.toMatchObject({ videoUrl });
+    await expect(fetchTaskStatus({ taskId: 'x', source })).resolves.toMatchObject({ state: 'finished', video: { videoUrl } });
   });
 
   it('reads a Veo answer whatever its status, but refuses a Kling error status', async () => {
     fetchFixture.answer(json(500, veoAnswer('gs://bucket/a.mp4')));
-    await expect(fetchTaskResult({ taskId: 'x', source: 'veo3' })).resolves.toBeDefined();
+    await expect(fetchTaskStatus({ taskId: 'x', source: 'veo3' })).resolves.toMatchObject({ state: 'finished' });
+    fetchFixture.answer(json(500, { done: false }));
+    await expect(fetchTaskStatus({ taskId: 'x', source: 'veo3' })).resolves.toEqual({ state: 'unchecked' });
     fetchFixture.answer(json(500, klingAnswer({})));
-    await expect(fetchTaskResult({ taskId: 'x', source: '302ai' })).rejects.toThrow('status 500');
+    await expect(fetchTaskStatus({ taskId: 'x', source: '302ai' })).rejects.toThrow('status 500');
+  });
+
+  it.each([
+    ['302ai', { data: { task: { status: 50 } } }, 'failed'],
+    ['sora', { data: { status: 'processing' } }, 'processing'],
+  ])('classifies the answer for source %p', async (source, answer, state) => {
+    fetchFixture.answer(json(200, answer));
+    await expect(fetchTaskStatus({ taskId: 'x', source })).resolves.toEqual({ state });
   });
 
   it("takes the remembered id when the answer names none", async () => {
     fetchFixture.answer(json(200, klingAnswer({}, { id: undefined })));
-    await expect(fetchTaskResult({ taskId: 'mine', source: '302ai' })).resolves.toMatchObject({ taskId: 'mine' });
+    await expect(fetchTaskStatus({ taskId: 'mine', source: '302ai' })).resolves.toMatchObject({ video: { taskId: 'mine' } });
   });
 });

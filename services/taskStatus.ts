@@ -1,11 +1,11 @@
 import { settings, type Settings } from '../config/settings';
+import { TASK_SOURCE, type TaskRef } from '../model/task';
+import type { VideoResult } from '../model/video';
 import { asNumber, asObject, asString, pick } from './json';
 import { filledText } from './text';
 import { fetchKlingTaskState } from './klingTaskState';
 import { fetchPiapiTask } from './piapi';
 import { fetchVeoStatus } from './veo';
-import { TASK_SOURCE, type TaskRef } from '../model/task';
-import type { VideoResult } from '../model/video';
 
 const DEFAULT_WIDTH = 400;
 const DEFAULT_HEIGHT = 250;
@@ -87,18 +87,77 @@ export function piapiResult(answer: unknown): VideoResult | undefined {
   };
 }
 
+/** Where a remembered task stands after one status request. */
+export type TaskStatus =
+  | { state: 'finished'; video: VideoResult }
+  | { state: 'processing' }
+  | { state: 'failed' }
+  /** The request failed: no answer, a time-out, a status outside 2xx, or an answer that is not JSON. */
+  | { state: 'unchecked' };
+
+/** Which service holds a task: the backend for Veo, the gateway for Kling, PiAPI for every other source. */
+export type TaskService = typeof TASK_SOURCE.veo | typeof TASK_SOURCE.kling | 'piapi';
+
+export const taskService = (ref: TaskRef): TaskService => {
+  const source = asString(ref.source);
+  return source === TASK_SOURCE.veo || source === TASK_SOURCE.kling ? source : 'piapi';
+};
+
+/** One status answer: whether its status was 2xx, and its body as JSON (undefined when it is not JSON). */
+export interface StatusAnswer {
+  ok: boolean;
+  json: unknown;
+}
+
+const isText = (v: unknown, word: string) => asString(v)?.toLowerCase() === word;
+// 50 is the gateway's code for a failed Kling task.
+const klingFailedCode = (v: unknown) => v === 50 || isText(v, 'failed');
+
+type StorageConfig = Pick<Settings, 'storageBucket' | 'storagePublicBaseUrl'>;
+
+function resultOf(service: TaskService, json: unknown, config: StorageConfig): VideoResult | undefined {
+  if (service === TASK_SOURCE.veo) return veoResult(json, config);
+  return service === TASK_SOURCE.kling ? klingResult(json) : piapiResult(json);
+}
+
+function reportsFailure(service: TaskService, json: unknown): boolean {
+  const data = pick(json, 'data');
+  switch (service) {
+    case TASK_SOURCE.veo:
+      // Done without a video is over for good, with or without an `error` to say why.
+      return asObject(json)?.done === true;
+    case TASK_SOURCE.kling:
+      return klingFailedCode(pick(data, 'task', 'status')) || klingFailedCode(pick(data, 'status')) || isText(pick(data, 'task', 'state'), 'failed');
+    case 'piapi':
+      return isText(pick(data, 'status'), 'failed') || filledText(pick(data, 'error', 'message')) !== undefined;
+  }
+}
+
+/**
+ * What one answer says of its task. A finished video is listed whatever else the answer
+ * holds (a Veo answer is read whatever its status); an answer that could not be used says
+ * nothing of the task; a failure is only what the service reports as one.
+ */
+export function classifyTask(service: TaskService, answer: StatusAnswer, config: StorageConfig): TaskStatus {
+  if (answer.json === undefined) return { state: 'unchecked' };
+  const video = service === TASK_SOURCE.veo || answer.ok ? resultOf(service, answer.json, config) : undefined;
+  if (video !== undefined) return { state: 'finished', video };
+  if (!answer.ok) return { state: 'unchecked' };
+  return reportsFailure(service, answer.json) ? { state: 'failed' } : { state: 'processing' };
+}
+
 /**
  * Asks the service that runs `ref` about it: the backend for "veo3", the gateway for "302ai",
- * PiAPI for every other source. Resolves with the finished video, or undefined while there is
- * none; rejects when the service could not be asked or refused.
+ * PiAPI for every other source. Rejects when the service could not be asked or refused.
  */
-export async function fetchTaskResult(ref: TaskRef): Promise<VideoResult | undefined> {
-  const result =
-    ref.source === TASK_SOURCE.veo
-      ? veoResult(await fetchVeoStatus(ref.taskId), settings)
-      : ref.source === TASK_SOURCE.kling
-        ? klingResult(await fetchKlingTaskState(ref.taskId))
-        : piapiResult(await fetchPiapiTask(ref.taskId));
+export async function fetchTaskStatus(ref: TaskRef): Promise<TaskStatus> {
+  const service = taskService(ref);
+  const answer: StatusAnswer =
+    service === TASK_SOURCE.veo
+      ? await fetchVeoStatus(ref.taskId)
+      : { ok: true, json: service === TASK_SOURCE.kling ? await fetchKlingTaskState(ref.taskId) : await fetchPiapiTask(ref.taskId) };
+  const status = classifyTask(service, answer, settings);
   // A service that leaves out the id still answered about this task.
-  return result && result.taskId === '' ? { ...result, taskId: ref.taskId } : result;
+  if (status.state === 'finished' && status.video.taskId === '') return { state: 'finished', video: { ...status.video, taskId: ref.taskId } };
+  return status;
 }

@@ -73,9 +73,12 @@ describe('fetchVeoStatus', () => {
     ]);
   });
 
-  it('returns the JSON answer whatever the status', async () => {
-    fetchFixture.answer(json(404, { done: true, name: 'op' }));
-    await expect(fetchVeoStatus('op')).resolves.toEqual({ done: true, name: 'op' });
+  it.each([
+    [200, true],
+    [404, false],
+  ])('returns the JSON answer whatever the status (%i), saying whether it was 2xx', async (status, ok) => {
+    fetchFixture.answer(json(status, { done: true, name: 'op' }));
+    await expect(fetchVeoStatus('op')).resolves.toEqual({ ok, json: { done: true, name: 'op' } });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { UPLOAD_TIMEOUT_MS, requestJson } from './http';
+import { GENERATION_TIMEOUT_MS, requestJson, requestJsonAnswer } from './http';
 import { asObject, asString } from './json';
 
 export interface VeoTextRequest {
@@ -29,12 +29,12 @@ export const seedDigits = (typed: string): string => typed.replace(/[^0-9]/g, ''
 const JSON_ONLY = { 'Content-Type': 'application/json' };
 
 // The backend answers with the name of its generation operation; the status is not consulted.
-async function submit(path: string, body: object, timeoutMs?: number): Promise<string> {
+async function submit(path: string, body: object): Promise<string> {
   const answer = await requestJson(`${settings.backendBaseUrl}${path}`, {
     method: 'POST',
     headers: JSON_ONLY,
     json: body,
-    timeoutMs,
+    timeoutMs: GENERATION_TIMEOUT_MS,
   });
   const operation = asString(asObject(answer)?.operation);
   if (!operation) throw new Error(NO_OPERATION_MESSAGE);
@@ -48,11 +48,11 @@ export async function submitVeoText({ prompt, negativePrompt, enhancePrompt, see
 
 /** Starts a Veo 3 video from a picture and a description; resolves with the operation name. */
 export async function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImageRequest): Promise<string> {
-  return submit('/generate-video/image', { prompt, imageBase64, mimeType }, UPLOAD_TIMEOUT_MS);
+  return submit('/generate-video/image', { prompt, imageBase64, mimeType });
 }
 
-/** The backend's raw answer about an operation, read as JSON whatever the status. */
-export async function fetchVeoStatus(operation: string): Promise<unknown> {
+/** The backend's raw answer about an operation, read as JSON whatever the status; `ok` when the status was 2xx. */
+export async function fetchVeoStatus(operation: string): Promise<{ ok: boolean; json: unknown }> {
   // Background work: the status fetch writes its own line, labelled with the task's source.
-  return requestJson(`${settings.backendBaseUrl}/check-status?operation=${encodeURIComponent(operation)}`, { quiet: true });
+  return requestJsonAnswer(`${settings.backendBaseUrl}/check-status?operation=${encodeURIComponent(operation)}`, { quiet: true });
 }

@@ -5,7 +5,10 @@ import type { StoreState } from './types';
 
 /** The one store of the app, alive for the whole run. */
 export const appStore = createStore();
-export const appPersistor = createPersistor(keyValueStorage);
+// A stored record read only after the start joins what the session has; screens show it too.
+export const appPersistor = createPersistor(keyValueStorage, {
+  merged: (persisted) => appStore.hydrate({ ...appStore.getState(), ...persisted }),
+});
 
 const persistedChanged = (a: StoreState, b: StoreState) =>
   a.userId !== b.userId || a.userName !== b.userName || a.taskIds !== b.taskIds || a.videoLog !== b.videoLog;

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { RUNS, anyMember, answers } from '../test/outsideValues';
-import { decode } from './persistor';
+import { decode } from './storedRecord';
 
 jest.mock('../platform/log');
 
@@ -24,7 +24,7 @@ const optionalText = (v: unknown) => v === undefined || typeof v === 'string';
 it('a stored record of any content decodes to the four fields with their types', () => {
   fc.assert(
     fc.property(stored, (raw) => {
-      const state = decode(raw);
+      const { state } = decode(raw);
       expect(Object.keys(state).sort()).toEqual(['taskIds', 'userId', 'userName', 'videoLog']);
       expect(optionalText(state.userId) && optionalText(state.userName)).toBe(true);
       for (const task of state.taskIds) {

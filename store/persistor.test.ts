@@ -1,161 +1,269 @@
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
 import { createStore, type Store } from './createStore';
-import { STORAGE_KEY, createPersistor, decode, type Persistor } from './persistor';
+import { createPersistor, type Persistor } from './persistor';
 import { initialState } from './reducer';
+import { STORAGE_KEY, UNREADABLE_KEY } from './storedRecord';
+import type { StoreState, TaskRef } from './types';
 
 jest.mock('../platform/log');
 
 const defaults = { userId: '', userName: undefined, taskIds: [], videoLog: [] };
+const task = (taskId: string): TaskRef => ({ taskId, source: '302ai' });
+const withTasks = (...ids: string[]): StoreState => ({ ...initialState, taskIds: ids.map(task) });
+const record = (over: object = {}) => JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: [task('old')], videoLog: [], ...over });
 
-describe('decode', () => {
+/**
+ * Key-value storage with scripted faults: `failReads` reads of "root" throw, writes for which
+ * `refuse` answers true throw, and with `hold` set each write waits for `finishNext`.
+ */
+function scriptedStorage(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const writes: { key: string; value: string }[] = [];
+  const held: (() => void)[] = [];
+  let active = 0;
+  const fake = {
+    failReads: 0,
+    refuse: (_key: string, _value: string, _attempt: number) => false,
+    hold: false,
+    maxActive: 0,
+    writes,
+    data,
+    root: () => JSON.parse(data.get(STORAGE_KEY) ?? 'null'),
+    finishNext: () => held.shift()?.(),
+    held: () => held.length,
+    storage: {
+      getItem: jest.fn(async (key: string) => {
+        if (key === STORAGE_KEY && fake.failReads > 0) {
+          fake.failReads -= 1;
+          throw new Error('storage unavailable');
+        }
+        return data.get(key) ?? null;
+      }),
+      setItem: jest.fn(async (key: string, value: string) => {
+        const attempt = writes.push({ key, value });
+        active += 1;
+        fake.maxActive = Math.max(fake.maxActive, active);
+        try {
+          if (fake.hold) await new Promise<void>((resolve) => held.push(resolve));
+          if (fake.refuse(key, value, attempt)) throw new Error('quota exceeded');
+          data.set(key, value);
+        } finally {
+          active -= 1;
+        }
+      }),
+    } satisfies KeyValueStorage,
+  };
+  return fake;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('restoring', () => {
   it.each([
-    ['nothing stored', null, defaults],
-    ['every field', '{"userId":"u","userName":"Ada","taskIds":[{"taskId":"t","source":"veo3"}],"videoLog":[5]}', {
-      userId: 'u',
-      userName: 'Ada',
-      taskIds: [{ taskId: 't', source: 'veo3' }],
-      videoLog: [5],
-    }],
-    ['missing fields keep defaults', '{"userName":"Ada"}', { ...defaults, userName: 'Ada' }],
-    ['null is an absent text', '{"userId":null,"userName":null}', { ...defaults, userId: undefined }],
-    ['wrong types fall back field by field', '{"userId":7,"userName":"Ada","taskIds":"x","videoLog":{}}', {
-      ...defaults,
-      userName: 'Ada',
-    }],
-    ['malformed entries are dropped', '{"taskIds":[{"taskId":"t","source":"sora"},{"taskId":3},null],"videoLog":[1,"2",null,3]}', {
-      ...defaults,
-      taskIds: [{ taskId: 't', source: 'sora' }],
-      videoLog: [1, 3],
-    }],
-    ['a task without a readable source is kept, its source absent', '{"taskIds":[{"taskId":"a"},{"taskId":"b","source":7},{"taskId":"c","source":"veo3"}]}', {
-      ...defaults,
-      taskIds: [
-        { taskId: 'a', source: '' },
-        { taskId: 'b', source: '' },
-        { taskId: 'c', source: 'veo3' },
-      ],
-    }],
-    ['corrupt JSON', '{"userId":', defaults],
-    ['JSON that is not an object', '[1,2]', defaults],
-  ])('%s', (_label, raw, expected) => {
-    expect(decode(raw)).toEqual(expected);
+    ['the second read', 1, 100],
+    ['the third read', 2, 600],
+    ['the fourth read', 3, 2600],
+  ])('a read that throws is tried again: %s gives the record', async (_label, failReads, after) => {
+    const fake = scriptedStorage({ [STORAGE_KEY]: record() });
+    fake.failReads = failReads;
+    let restored: unknown;
+    void createPersistor(fake.storage).restore().then((s) => (restored = s));
+    await jest.advanceTimersByTimeAsync(after - 1);
+    expect(restored).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(restored).toEqual({ userId: 'u', userName: 'Ada', taskIds: [task('old')], videoLog: [] });
+    expect(fake.storage.getItem).toHaveBeenCalledTimes(failReads + 1);
   });
 
-  it('logs what it could not use', () => {
-    decode('{"userId":7}');
-    decode('not json');
-    expect(log.error).toHaveBeenCalledTimes(2);
+  it('when every read throws it starts from defaults and writes nothing over the record until it is read', async () => {
+    const fake = scriptedStorage({ [STORAGE_KEY]: record({ taskIds: [task('old'), task('new')] }) });
+    fake.failReads = 6;
+    const merged = jest.fn();
+    const persistor = createPersistor(fake.storage, { merged });
+    const restoring = persistor.restore();
+    await jest.advanceTimersByTimeAsync(2600);
+    await expect(restoring).resolves.toEqual(defaults);
+
+    // Registration, then a new task: the reads before the write still throw twice.
+    persistor.save({ ...withTasks('new', 'fresh'), userId: 'u-2' });
+    await jest.advanceTimersByTimeAsync(1000 + 2000 - 1);
+    expect(fake.writes).toEqual([]);
+    expect(merged).not.toHaveBeenCalled();
+
+    await jest.advanceTimersByTimeAsync(1);
+    const expected = { userId: 'u-2', userName: 'Ada', taskIds: [task('new'), task('fresh'), task('old')], videoLog: [] };
+    expect(fake.root()).toEqual(expected);
+    expect(merged).toHaveBeenCalledWith(expected);
+    // Known from now on: the next write reads nothing first.
+    const reads = fake.storage.getItem.mock.calls.length;
+    persistor.save({ ...initialState, ...expected, userName: 'Bo' });
+    await persistor.flush();
+    expect(fake.storage.getItem).toHaveBeenCalledTimes(reads);
+    expect(fake.root().userName).toBe('Bo');
   });
 });
 
-function fakeStorage(initial: string | null = null) {
-  const writes: string[] = [];
-  const resolvers: (() => void)[] = [];
-  let value = initial;
-  const storage: KeyValueStorage = {
-    getItem: jest.fn(async () => value),
-    setItem: jest.fn(
-      (_key: string, v: string) =>
-        new Promise<void>((resolve) => {
-          writes.push(v);
-          resolvers.push(() => {
-            value = v;
-            resolve();
-          });
-        }),
-    ),
-  };
-  return { storage, writes, stored: () => value, finishNext: () => resolvers.shift()?.(), pending: () => resolvers.length };
-}
+describe('a record that does not decode cleanly', () => {
+  it.each([
+    ['not JSON', '{"taskIds":[{"taskId":"a"'],
+    ['not an object', '[{"taskId":"a","source":"veo3"}]'],
+    ['a member of the wrong type', record({ videoLog: 'yesterday' })],
+    ['a list entry that had to be dropped', record({ taskIds: [task('a'), { id: 'b' }] })],
+  ])('is copied unchanged to "root.unreadable" before "root" is written: %s', async (_label, raw) => {
+    const fake = scriptedStorage({ [STORAGE_KEY]: raw, [UNREADABLE_KEY]: 'an older copy' });
+    const persistor = createPersistor(fake.storage);
+    await persistor.restore();
+    expect(fake.writes).toEqual([]);
+    persistor.save(withTasks('t1'));
+    await persistor.flush();
+    expect(fake.writes.map((w) => w.key)).toEqual([UNREADABLE_KEY, STORAGE_KEY]);
+    expect(fake.data.get(UNREADABLE_KEY)).toBe(raw);
+    expect(fake.root().taskIds[0]).toEqual(task('t1'));
+  });
 
-describe('persistor', () => {
-  it('restores a record that a storage read failure leaves at defaults', async () => {
-    const persistor = createPersistor({ getItem: () => Promise.reject(new Error('disk')), setItem: jest.fn() });
-    await expect(persistor.restore()).resolves.toEqual(defaults);
+  it('a copy that fails is tried again, and "root" waits for it', async () => {
+    const fake = scriptedStorage({ [STORAGE_KEY]: 'not json' });
+    fake.refuse = (key, _value, attempt) => key === UNREADABLE_KEY && attempt === 1;
+    const persistor = createPersistor(fake.storage);
+    await persistor.restore();
+    persistor.save(withTasks('t1'));
+    await jest.advanceTimersByTimeAsync(999);
+    expect(fake.writes.map((w) => w.key)).toEqual([UNREADABLE_KEY]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fake.writes.map((w) => w.key)).toEqual([UNREADABLE_KEY, UNREADABLE_KEY, STORAGE_KEY]);
+    expect(fake.data.get(UNREADABLE_KEY)).toBe('not json');
+  });
+
+  it('a clean record is not copied', async () => {
+    const fake = scriptedStorage({ [STORAGE_KEY]: record() });
+    const persistor = createPersistor(fake.storage);
+    await persistor.restore();
+    persistor.save(withTasks('t1'));
+    await persistor.flush();
+    expect(fake.writes.map((w) => w.key)).toEqual([STORAGE_KEY]);
+  });
+});
+
+describe('writing', () => {
+  async function restored(fake: ReturnType<typeof scriptedStorage>) {
+    const persistor = createPersistor(fake.storage);
+    await persistor.restore();
+    return persistor;
+  }
+  const rootWrites = (fake: ReturnType<typeof scriptedStorage>) => fake.writes.filter((w) => w.key === STORAGE_KEY).length;
+
+  it('a failed write is tried again after 1, 2, 4, 8 and 16 s, then every 30 s, until it lands', async () => {
+    const fake = scriptedStorage();
+    fake.refuse = (_key, _value, attempt) => attempt <= 7;
+    const persistor = await restored(fake);
+    persistor.save(withTasks('t1'));
+    await jest.advanceTimersByTimeAsync(0);
+    const at: number[] = [];
+    for (const delay of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
+      await jest.advanceTimersByTimeAsync(delay - 1);
+      at.push(rootWrites(fake));
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    expect(at).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(rootWrites(fake)).toBe(8);
+    expect(fake.root().taskIds).toEqual([task('t1')]);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(rootWrites(fake)).toBe(8);
+  });
+
+  it('a save while a retry waits is written at once; the back-off restarts after a success', async () => {
+    const fake = scriptedStorage();
+    fake.refuse = (_key, _value, attempt) => attempt === 1 || attempt === 2 || attempt === 4;
+    const persistor = await restored(fake);
+    persistor.save(withTasks('t1'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(rootWrites(fake)).toBe(2);
+    // Waiting 2 s now; a newer state does not wait.
+    persistor.save(withTasks('t2', 't1'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(rootWrites(fake)).toBe(3);
+    expect(fake.root().taskIds).toEqual([task('t2'), task('t1')]);
+
+    persistor.save(withTasks('t3', 't2', 't1'));
+    await jest.advanceTimersByTimeAsync(999);
+    expect(rootWrites(fake)).toBe(4);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(rootWrites(fake)).toBe(5);
+    expect(fake.root().taskIds[0]).toEqual(task('t3'));
   });
 
   it('writes one at a time and ends with the latest state under a burst', async () => {
-    const fake = fakeStorage();
-    const persistor = createPersistor(fake.storage);
+    const fake = scriptedStorage();
+    const persistor = await restored(fake);
+    fake.hold = true;
     const store = createStore(() => 1000);
     store.subscribe(() => persistor.save(store.getState()));
 
-    for (let i = 0; i < 50; i++) store.dispatch({ type: 'TASKID', task: { taskId: `t${i}`, source: '302ai' } });
-    expect(fake.pending()).toBe(1);
-    while (fake.pending() > 0) {
+    for (let i = 0; i < 50; i++) store.dispatch({ type: 'TASKID', task: task(`t${i}`) });
+    await jest.advanceTimersByTimeAsync(0);
+    while (fake.held() > 0) {
       fake.finishNext();
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(fake.pending()).toBeLessThanOrEqual(1);
+      await jest.advanceTimersByTimeAsync(0);
     }
     await persistor.flush();
+    expect(fake.maxActive).toBe(1);
     // the first write and then only the latest one
     expect(fake.writes).toHaveLength(2);
-    const record = JSON.parse(fake.stored() ?? '');
-    expect(Object.keys(record).sort()).toEqual(['taskIds', 'userId', 'userName', 'videoLog']);
-    expect(record.taskIds[0]).toEqual({ taskId: 't49', source: '302ai' });
-    expect(record.taskIds).toHaveLength(50);
-    expect(fake.storage.setItem).toHaveBeenCalledWith(STORAGE_KEY, expect.any(String));
+    const stored = fake.root();
+    expect(Object.keys(stored).sort()).toEqual(['taskIds', 'userId', 'userName', 'videoLog']);
+    expect(stored.taskIds[0]).toEqual(task('t49'));
+    expect(stored.taskIds).toHaveLength(50);
+  });
+
+  it('the latest state wins over a failed older one', async () => {
+    const fake = scriptedStorage();
+    fake.hold = true;
+    fake.refuse = (_key, _value, attempt) => attempt === 1;
+    const persistor = await restored(fake);
+    persistor.save(withTasks('t1'));
+    await jest.advanceTimersByTimeAsync(0);
+    persistor.save(withTasks('t2', 't1'));
+    fake.finishNext();
+    await jest.advanceTimersByTimeAsync(1000);
+    fake.finishNext();
+    await persistor.flush();
+    expect(fake.writes.map((w) => JSON.parse(w.value).taskIds.length)).toEqual([1, 2]);
+    expect(fake.root().taskIds).toEqual([task('t2'), task('t1')]);
+    expect(log.error).toHaveBeenCalledTimes(1);
   });
 
   it('keeps absent names as null so the record holds all four members', async () => {
-    const fake = fakeStorage();
-    const persistor = createPersistor(fake.storage);
+    const fake = scriptedStorage();
+    const persistor = await restored(fake);
     persistor.save(initialState);
-    fake.finishNext();
     await persistor.flush();
-    expect(JSON.parse(fake.stored() ?? '')).toEqual({ userId: '', userName: null, taskIds: [], videoLog: [] });
-  });
-
-  it('a failed write does not stop later ones', async () => {
-    let calls = 0;
-    const setItem = jest.fn(async () => {
-      if (calls++ === 0) throw new Error('full');
-    });
-    const persistor = createPersistor({ getItem: async () => null, setItem });
-    persistor.save({ ...initialState, userId: 'a' });
-    await persistor.flush();
-    persistor.save({ ...initialState, userId: 'b' });
-    await persistor.flush();
-    expect(setItem).toHaveBeenCalledTimes(2);
-    expect(log.error).toHaveBeenCalledTimes(1);
+    expect(fake.root()).toEqual({ userId: '', userName: null, taskIds: [], videoLog: [] });
   });
 });
 
-/** Storage that answers at once, as the phone's does when it is idle. */
-function memoryStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const storage: KeyValueStorage = {
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: jest.fn(async (key: string, value: string) => {
-      data.set(key, value);
-    }),
-  };
-  return { storage, stored: () => JSON.parse(data.get(STORAGE_KEY) ?? 'null') };
-}
-
 describe('persistor after a save that changes nothing', () => {
-  const front = { taskId: 'front', source: '302ai' };
-  const record = JSON.stringify({ userId: 'u', userName: null, taskIds: [front], videoLog: [] });
+  const front = task('front');
+  const stored = JSON.stringify({ userId: 'u', userName: null, taskIds: [front], videoLog: [] });
 
   it.each([
     ['the restored state saved again', (store: Store, persistor: Persistor) => persistor.save(store.getState())],
     // The same task at the front again: a new list with the same contents.
     ['the front task added again', (store: Store) => store.dispatch({ type: 'TASKID', task: { ...front } })],
   ])('still writes the next change: %s', async (_label, noOp) => {
-    const mem = memoryStorage({ [STORAGE_KEY]: record });
-    const persistor = createPersistor(mem.storage);
+    const fake = scriptedStorage({ [STORAGE_KEY]: stored });
+    const persistor = createPersistor(fake.storage);
     const store = createStore(() => 1000);
     store.hydrate({ ...store.getState(), ...(await persistor.restore()) });
     store.subscribe(() => persistor.save(store.getState()));
 
     noOp(store, persistor);
     await persistor.flush();
-    expect(mem.storage.setItem).not.toHaveBeenCalled();
+    expect(fake.storage.setItem).not.toHaveBeenCalled();
 
     store.dispatch({ type: 'USER_NAME', userName: 'Ada' });
     await persistor.flush();
-    expect(mem.stored()).toEqual({ userId: 'u', userName: 'Ada', taskIds: [front], videoLog: [] });
+    expect(fake.root()).toEqual({ userId: 'u', userName: 'Ada', taskIds: [front], videoLog: [] });
   });
 });

@@ -1,111 +1,108 @@
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
-import { initialState } from './reducer';
-import type { PersistedState, StoreState, TaskRef } from './types';
+import { STORAGE_KEY, UNREADABLE_KEY, decode, encode, mergeStored } from './storedRecord';
+import type { PersistedState, StoreState } from './types';
 
-export const STORAGE_KEY = 'root';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-// A task is kept for its id: one stored without a readable source is still the user's video,
-// and its status is asked where every other source is (a wrong type counts as absent).
-const taskRef = (v: unknown): TaskRef | undefined =>
-  isRecord(v) && typeof v.taskId === 'string'
-    ? { taskId: v.taskId, source: typeof v.source === 'string' ? v.source : '' }
-    : undefined;
-
-/** Absent text is kept as null so that the record always has all four members. */
-export function encode(state: StoreState): string {
-  const record = {
-    userId: state.userId ?? null,
-    userName: state.userName ?? null,
-    taskIds: state.taskIds,
-    videoLog: state.videoLog,
-  };
-  return JSON.stringify(record);
-}
-
-/**
- * Reads a stored record. A member of the wrong type falls back to its default and the
- * rest is kept; malformed list entries are dropped. Problems are logged, never thrown.
- */
-export function decode(raw: string | null): PersistedState {
-  const defaults: PersistedState = {
-    userId: initialState.userId,
-    userName: initialState.userName,
-    taskIds: initialState.taskIds,
-    videoLog: initialState.videoLog,
-  };
-  if (raw === null) return defaults;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch (e) {
-    log.error('Stored state is not JSON; starting from defaults:', e);
-    return defaults;
-  }
-  if (!isRecord(parsed)) {
-    log.error('Stored state is not an object; starting from defaults');
-    return defaults;
-  }
-  const result = { ...defaults };
-  const wrong = (field: string) => log.error(`Stored field ${field} has the wrong type; using its default`);
-
-  const text = (field: 'userId' | 'userName') => {
-    const v = parsed[field];
-    if (v === undefined) return;
-    if (v === null) result[field] = undefined;
-    else if (typeof v === 'string') result[field] = v;
-    else wrong(field);
-  };
-  text('userId');
-  text('userName');
-
-  if (parsed.taskIds !== undefined) {
-    if (Array.isArray(parsed.taskIds)) {
-      const valid = parsed.taskIds.flatMap((entry) => taskRef(entry) ?? []);
-      if (valid.length !== parsed.taskIds.length) log.error('Stored taskIds held malformed entries; they were dropped');
-      result.taskIds = valid;
-    } else wrong('taskIds');
-  }
-  if (parsed.videoLog !== undefined) {
-    if (Array.isArray(parsed.videoLog)) {
-      const valid = parsed.videoLog.filter((s): s is number => typeof s === 'number' && Number.isFinite(s));
-      if (valid.length !== parsed.videoLog.length) log.error('Stored videoLog held malformed entries; they were dropped');
-      result.videoLog = valid;
-    } else wrong('videoLog');
-  }
-  return result;
-}
+/** Waits before the stored record is read again after a read that threw, at start-up. */
+export const RESTORE_RETRY_DELAYS_MS = [100, 500, 2000] as const;
+/** Waits before a failed write (or the read before it) is tried again; then every WRITE_RETRY_EVERY_MS. */
+export const WRITE_RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000] as const;
+export const WRITE_RETRY_EVERY_MS = 30000;
 
 export interface Persistor {
   /** Reads the stored record, however long storage takes; never rejects. */
   restore(): Promise<PersistedState>;
   /** Schedules a write of this state; writes go one at a time and the last one wins. */
   save(state: StoreState): void;
-  /** Resolves when every scheduled write has finished. */
+  /** Resolves when every scheduled write has landed, retries included. */
   flush(): Promise<void>;
 }
 
-export function createPersistor(storage: KeyValueStorage): Persistor {
-  let pending: string | undefined;
+export interface PersistorEvents {
+  /**
+   * The stored record could be read only after the session had started without it: this is
+   * the session's state with the stored record merged in, and what gets written.
+   */
+  merged?(state: PersistedState): void;
+}
+
+const persisted = ({ userId, userName, taskIds, videoLog }: PersistedState): PersistedState => ({ userId, userName, taskIds, videoLog });
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Keeps the persisted fields under "root". Nothing is written over a record that could not
+ * be read: until a read succeeds, every write first reads it again and merges it in. A
+ * record that did not decode cleanly is copied aside first. Failures are tried again with
+ * a growing wait until they succeed.
+ */
+export function createPersistor(storage: KeyValueStorage, events: PersistorEvents = {}): Persistor {
+  // The stored record, once known; until then `base` is what the session started from.
+  let known = false;
+  let base: PersistedState | undefined;
+  // The raw text of a record that did not decode cleanly, still to be copied aside.
+  let unreadable: string | undefined;
+  let pending: PersistedState | undefined;
   let lastWritten: string | undefined;
+  let failures = 0;
+  let retry: { timer: ReturnType<typeof setTimeout>; resume: () => void } | undefined;
   // `draining` is set before the drain starts and cleared by it, so a drain that ends
   // without awaiting (nothing new to write) cannot leave later saves waiting on it.
   let draining = false;
   let idle: Promise<void> = Promise.resolve();
 
+  const read = async (): Promise<PersistedState> => {
+    const raw = await storage.getItem(STORAGE_KEY);
+    const { state, clean } = decode(raw);
+    if (!clean) unreadable = raw ?? undefined;
+    known = true;
+    lastWritten = raw ?? undefined;
+    return state;
+  };
+
+  // One step of the queue: the read the stored record still needs, the copy aside, or the write.
+  const step = async (): Promise<void> => {
+    if (!known) {
+      const stored = await read();
+      if (pending !== undefined && base !== undefined) {
+        pending = mergeStored(pending, base, stored);
+        events.merged?.(pending);
+      }
+      return;
+    }
+    if (unreadable !== undefined) {
+      await storage.setItem(UNREADABLE_KEY, unreadable);
+      unreadable = undefined;
+      return;
+    }
+    const state = pending;
+    pending = undefined;
+    if (state === undefined) return;
+    const value = encode(state);
+    if (value === lastWritten) return;
+    try {
+      await storage.setItem(STORAGE_KEY, value);
+    } catch (e) {
+      // The newest state is the one tried again, unless a newer save came meanwhile.
+      pending ??= state;
+      throw e;
+    }
+    lastWritten = value;
+    failures = 0;
+  };
+
   const drain = async () => {
     try {
       while (pending !== undefined) {
-        const value = pending;
-        pending = undefined;
-        if (value === lastWritten) continue;
         try {
-          await storage.setItem(STORAGE_KEY, value);
-          lastWritten = value;
+          await step();
         } catch (e) {
-          log.error('Saving state failed:', e);
+          log.error('Saving state failed; trying again:', e);
+          const delay = WRITE_RETRY_DELAYS_MS[failures] ?? WRITE_RETRY_EVERY_MS;
+          failures += 1;
+          await new Promise<void>((resume) => {
+            retry = { timer: setTimeout(resume, delay), resume };
+          });
+          retry = undefined;
         }
       }
     } finally {
@@ -115,18 +112,27 @@ export function createPersistor(storage: KeyValueStorage): Persistor {
 
   return {
     async restore() {
-      let raw: string | null = null;
-      try {
-        raw = await storage.getItem(STORAGE_KEY);
-      } catch (e) {
-        log.error('Reading stored state failed; starting from defaults:', e);
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await read();
+        } catch (e) {
+          const delay = RESTORE_RETRY_DELAYS_MS[attempt];
+          if (delay === undefined) {
+            log.error('Reading stored state failed; starting from defaults, writing nothing over it:', e);
+            base = decode(null).state;
+            return base;
+          }
+          await wait(delay);
+        }
       }
-      const state = decode(raw);
-      lastWritten = raw ?? undefined;
-      return state;
     },
     save(state) {
-      pending = encode(state);
+      pending = persisted(state);
+      if (retry) {
+        // A new save is written at once rather than after the wait.
+        clearTimeout(retry.timer);
+        retry.resume();
+      }
       if (draining) return;
       draining = true;
       idle = drain();

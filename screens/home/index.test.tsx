@@ -56,11 +56,12 @@ describe('home catalogue', () => {
     expect(screen.getByText('Brivel 2 Ai')).toBeTruthy();
   });
 
-  it('an empty first page leaves the spinner and offers no "Create"', async () => {
+  it('an empty first page leaves the spinner, offers no "Create" and is not asked for again', async () => {
     const pages = scriptedPages();
     open();
     await pages.answer();
-    hold();
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Create' })).toBeNull();
   });
@@ -136,19 +137,69 @@ describe('home catalogue', () => {
   it.each([
     ['arrives', (pages: ReturnType<typeof scriptedPages>) => pages.answer(product('c'))],
     ['fails', (pages: ReturnType<typeof scriptedPages>) => pages.fail()],
-  ])('a hidden home asks for nothing when the page it asked for %s', async (_label, settle) => {
+  ])('a covered home asks for nothing when the page it asked for %s, and goes on when shown again', async (_label, settle) => {
     const pages = scriptedPages();
-    open();
+    const { navigation } = open();
     await pages.answer(product('a'), product('b'));
     hold();
     scrollToBottom();
-    // Another screen opens on top: the list reports no height.
-    const list = screen.getByTestId('catalogue-list');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
-    fireEvent(list, 'contentSizeChange', 0, 0);
+    // Another screen opens on top; on a phone the list keeps its size.
+    act(() => navigation.navigate('choose'));
     await settle(pages);
     act(() => jest.advanceTimersByTime(120_000));
     expect(fetchMock).toHaveBeenCalledTimes(2);
+    act(() => navigation.goBack());
+    act(() => jest.advanceTimersByTime(1000));
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  describe('a first page that fails', () => {
+    it('is asked for again after 1, 2, 4, 8, 16 and then every 30 s until it arrives; then "Create" is offered', async () => {
+      const pages = scriptedPages();
+      open();
+      for (const [attempt, waitMs] of [1000, 2000, 4000, 8000, 16000, 30000, 30000].entries()) {
+        await pages.fail();
+        expect(screen.getByLabelText('Loading')).toBeTruthy();
+        act(() => jest.advanceTimersByTime(waitMs - 1));
+        expect(fetchMock).toHaveBeenCalledTimes(attempt + 1);
+        act(() => jest.advanceTimersByTime(1));
+        expect(fetchMock).toHaveBeenCalledTimes(attempt + 2);
+      }
+      expect(requests()).toEqual(Array(8).fill({ request: 0, productSeens: [] }));
+      await pages.answer(product('a'));
+      expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+      act(() => jest.advanceTimersByTime(120_000));
+      expect(fetchMock).toHaveBeenCalledTimes(8);
+    });
+
+    it('waits while "choose" covers home and resumes when it is popped', async () => {
+      const pages = scriptedPages();
+      const { navigation } = open();
+      await pages.fail();
+      act(() => jest.advanceTimersByTime(1000));
+      await pages.fail();
+      // Half of the 2 s wait has passed when another screen covers home.
+      act(() => jest.advanceTimersByTime(1000));
+      act(() => navigation.navigate('choose'));
+      act(() => jest.advanceTimersByTime(120_000));
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      act(() => navigation.goBack());
+      act(() => jest.advanceTimersByTime(999));
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      act(() => jest.advanceTimersByTime(1));
+      expect(fetchMock).toHaveBeenCalledTimes(3);
+      await pages.answer(product('a'));
+      expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+    });
+
+    it('is not asked for again once the screen closes', async () => {
+      const pages = scriptedPages();
+      const { unmount } = open();
+      await pages.fail();
+      unmount();
+      act(() => jest.advanceTimersByTime(120_000));
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('asks nothing while the scroll is short of the end', async () => {

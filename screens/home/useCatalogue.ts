@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent } from 'react-native';
 
@@ -8,7 +9,7 @@ import type { CatalogueProduct } from '../../services/types';
 export const PAGE_HOLD_MS = 1000;
 /** How close to the end of the list (layout units) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 100;
-/** The waits before a failed page is asked for again while the list stays at its end. */
+/** The waits before a failed page is asked for again. */
 export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000] as const;
 /** The wait once those are used up. */
 export const RETRY_EVERY_MS = 30000;
@@ -17,130 +18,169 @@ const retryDelay = (failures: number) => RETRY_DELAYS_MS[failures] ?? RETRY_EVER
 // Products without a video take no room, so a page of them leaves the list where it was.
 const addsRows = (page: CatalogueProduct[]) => page.some((p) => p.video !== undefined);
 
+/** Where the catalogue stands between pages. */
+type Phase =
+  | { name: 'idle' }
+  | { name: 'fetching'; page: number }
+  /** An answer came; no page is asked for until the hold ends. */
+  | { name: 'holding' }
+  | { name: 'waiting-to-retry'; page: number };
+
+interface Viewport {
+  height: number;
+  offset: number;
+  contentHeight: number;
+}
+
+interface Display {
+  products(update: (shown: CatalogueProduct[]) => CatalogueProduct[]): void;
+  /** Later pages show the spinner row under the list while they are fetched. */
+  fetchingMore(on: boolean): void;
+}
+
+/**
+ * One mount's catalogue. Every wait (the hold after an answer, the wait before a retry)
+ * runs only while home is the screen on top: it pauses when another screen covers home and
+ * resumes, with the time it had left, when home is shown again.
+ */
+function catalogueLoader(display: Display, focusedAtStart: boolean) {
+  let phase: Phase = { name: 'idle' };
+  let focused = focusedAtStart;
+  let closed = false;
+  // The last page asked for that did not fail.
+  let request = 0;
+  // Failed attempts since the last page arrived.
+  let failures = 0;
+  const productSeens: string[] = [];
+  let viewport: Viewport = { height: 0, offset: 0, contentHeight: Infinity };
+  let wait: { remaining: number; then: () => void; startedAt?: number; timer?: ReturnType<typeof setTimeout> } | undefined;
+
+  const setPhase = (next: Phase) => {
+    phase = next;
+    display.fetchingMore(next.name === 'fetching' && next.page > 0);
+  };
+  const nearEnd = () => viewport.height + viewport.offset >= viewport.contentHeight - LOAD_MORE_DISTANCE;
+
+  const runWait = () => {
+    const current = wait;
+    if (!current || current.timer !== undefined) return;
+    current.startedAt = Date.now();
+    current.timer = setTimeout(() => {
+      wait = undefined;
+      current.then();
+    }, current.remaining);
+  };
+  const pauseWait = () => {
+    if (wait?.timer === undefined) return;
+    clearTimeout(wait.timer);
+    wait.timer = undefined;
+    wait.remaining = Math.max(0, wait.remaining - (Date.now() - (wait.startedAt ?? Date.now())));
+  };
+  const startWait = (ms: number, then: () => void) => {
+    wait = { remaining: ms, then };
+    if (focused) runWait();
+  };
+  const dropWait = () => {
+    if (wait?.timer !== undefined) clearTimeout(wait.timer);
+    wait = undefined;
+  };
+
+  const received = (page: number, answer: CatalogueProduct[]) => {
+    failures = 0;
+    productSeens.push(...answer.map((p) => p._id));
+    display.products((shown) => (page === 0 ? answer : [...shown, ...answer]));
+    setPhase({ name: 'holding' });
+    startWait(PAGE_HOLD_MS, () => {
+      setPhase({ name: 'idle' });
+      // A user who reached the end during the hold sends no further scroll events. A page
+      // that added no rows leaves the list at its end: the catalogue has run out.
+      if (addsRows(answer) && nearEnd()) loadMore();
+    });
+  };
+
+  // The failure itself is not reported; the same page is asked for again, less and less often.
+  const failed = (page: number) => {
+    request = page - 1;
+    const delay = retryDelay(failures);
+    failures += 1;
+    setPhase({ name: 'waiting-to-retry', page });
+    startWait(delay, () => {
+      // The first page is needed whatever the scroll; a later one only while the list is at its end.
+      if (page === 0 || nearEnd()) void fetchPage(page);
+      else setPhase({ name: 'idle' });
+    });
+  };
+
+  const fetchPage = async (page: number) => {
+    setPhase({ name: 'fetching', page });
+    request = page;
+    let answer: CatalogueProduct[];
+    try {
+      answer = await fetchAll(page, [...productSeens]);
+    } catch {
+      if (!closed) failed(page);
+      return;
+    }
+    if (!closed) received(page, answer);
+  };
+
+  const loadMore = () => {
+    if (phase.name === 'idle' && focused) void fetchPage(request + 1);
+  };
+
+  return {
+    start: () => void fetchPage(0),
+    close() {
+      closed = true;
+      dropWait();
+    },
+    focus(on: boolean) {
+      focused = on;
+      if (on) runWait();
+      else pauseWait();
+    },
+    scrolled(next: Viewport) {
+      viewport = next;
+      if (nearEnd()) loadMore();
+      else if (phase.name === 'waiting-to-retry' && phase.page > 0) {
+        // Scrolled away from a failed page: coming back to the end asks for it at once.
+        dropWait();
+        setPhase({ name: 'idle' });
+      }
+    },
+    resized(size: Partial<Viewport>) {
+      viewport = { ...viewport, ...size };
+    },
+  };
+}
+
 /**
  * The endless catalogue: page 0 on mount, then one page whenever the list is scrolled to
  * near its end while no page is under way or just answered. Every id received is sent
- * back in `productSeens`. A page that fails while the list sits at its end is asked for
- * again, less and less often, until it arrives or the user scrolls away.
+ * back in `productSeens`. A failed page is asked for again until it arrives: the first
+ * always, a later one while the list stays at its end. Nothing is asked for while another
+ * screen covers home.
  */
 export function useCatalogue() {
+  const focused = useIsFocused();
   const [products, setProducts] = useState<CatalogueProduct[]>([]);
   const [fetching, setFetching] = useState(false);
-  const productSeens = useRef<string[]>([]);
-  const request = useRef(0);
-  const inProgress = useRef(false);
-  // The hold after an answer, or the wait before a failed page is asked for again.
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const waitingToRetry = useRef(false);
-  // Failed attempts since the last page arrived.
-  const failures = useRef(0);
-  // Answers that arrive after the screen closed (or for an earlier mount) are dropped.
-  const session = useRef(0);
-  // Where the list was last seen: its visible height, scroll offset and content height.
-  const viewport = useRef({ height: 0, offset: 0, contentHeight: Infinity });
-  // A list with no height is hidden (home under another screen): it is at no end.
-  const nearEnd = () => {
-    const { height, offset, contentHeight } = viewport.current;
-    return height > 0 && height + offset >= contentHeight - LOAD_MORE_DISTANCE;
-  };
-  const loadMoreRef = useRef<() => void>(() => undefined);
-  // Later pages show the spinner row under the list while they are fetched.
-  const fetchMoreRef = useRef<(page: number) => void>(() => undefined);
-
-  const fetchPage = useCallback(async (page: number) => {
-    const asked = session.current;
-    inProgress.current = true;
-    request.current = page;
-    let received: CatalogueProduct[];
-    try {
-      received = await fetchAll(page, [...productSeens.current]);
-    } catch {
-      if (asked !== session.current) return;
-      setFetching(false);
-      // The failure itself is not reported; the same page is asked for again.
-      request.current = page - 1;
-      if (page === 0) {
-        // No list yet, so no end to wait at: the spinner stays.
-        inProgress.current = false;
-        return;
-      }
-      const delay = retryDelay(failures.current);
-      failures.current += 1;
-      const wait = () => {
-        waitingToRetry.current = true;
-        timer.current = setTimeout(() => {
-          waitingToRetry.current = false;
-          if (nearEnd()) fetchMoreRef.current(page);
-          // Hidden under another screen: keep waiting, without asking.
-          else if (viewport.current.height === 0) wait();
-          else inProgress.current = false;
-        }, delay);
-      };
-      wait();
-      return;
-    }
-    if (asked !== session.current) return;
-    failures.current = 0;
-    setFetching(false);
-    productSeens.current.push(...received.map((p) => p._id));
-    setProducts((shown) => (page === 0 ? received : [...shown, ...received]));
-    const added = addsRows(received);
-    timer.current = setTimeout(() => {
-      inProgress.current = false;
-      // A user who reached the end during the hold sends no further scroll events. A page
-      // that added no rows leaves the list at its end: the catalogue has run out.
-      if (added && nearEnd()) loadMoreRef.current();
-    }, PAGE_HOLD_MS);
-  }, []);
-
-  const fetchMore = useCallback(
-    (page: number) => {
-      setFetching(true);
-      void fetchPage(page);
-    },
-    [fetchPage],
-  );
-  useEffect(() => {
-    fetchMoreRef.current = fetchMore;
-  }, [fetchMore]);
+  const loader = useRef<ReturnType<typeof catalogueLoader> | undefined>(undefined);
+  const focusedAtMount = useRef(focused);
 
   useEffect(() => {
-    session.current += 1;
-    void fetchPage(0);
-    return () => {
-      session.current += 1;
-      clearTimeout(timer.current);
-    };
-  }, [fetchPage]);
-
-  const loadMore = useCallback(() => {
-    if (inProgress.current) return;
-    fetchMore(request.current + 1);
-  }, [fetchMore]);
-  useEffect(() => {
-    loadMoreRef.current = loadMore;
-  }, [loadMore]);
-
-  const onScroll = useCallback(
-    ({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent) => {
-      viewport.current = { height: layoutMeasurement.height, offset: contentOffset.y, contentHeight: contentSize.height };
-      if (nearEnd()) {
-        loadMore();
-      } else if (waitingToRetry.current) {
-        // Scrolled away from a failed page: coming back to the end asks for it at once.
-        clearTimeout(timer.current);
-        waitingToRetry.current = false;
-        inProgress.current = false;
-      }
-    },
-    [loadMore],
-  );
-  const onLayoutHeight = useCallback((height: number) => {
-    viewport.current.height = height;
+    const current = catalogueLoader({ products: setProducts, fetchingMore: setFetching }, focusedAtMount.current);
+    loader.current = current;
+    current.start();
+    return () => current.close();
   }, []);
-  const onContentHeight = useCallback((contentHeight: number) => {
-    viewport.current.contentHeight = contentHeight;
+  useEffect(() => loader.current?.focus(focused), [focused]);
+
+  const onScroll = useCallback(({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent) => {
+    loader.current?.scrolled({ height: layoutMeasurement.height, offset: contentOffset.y, contentHeight: contentSize.height });
   }, []);
+  const onLayoutHeight = useCallback((height: number) => loader.current?.resized({ height }), []);
+  const onContentHeight = useCallback((contentHeight: number) => loader.current?.resized({ contentHeight }), []);
 
   return { products, fetching, onScroll, onLayoutHeight, onContentHeight };
 }

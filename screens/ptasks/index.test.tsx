@@ -373,3 +373,58 @@ describe('the my-videos screen', () => {
     expect(rows()).toHaveLength(1);
   });
 });
+
+describe('the line under "Refresh"', () => {
+  const line = () => screen.queryByTestId('task-counts')?.props.children;
+  const veoDone = (id: string) => ({ done: true, name: id, response: { videos: [{ gcsUri: `gs://bucket/${id}.mp4` }] } });
+  // Each task's answer by its id: finished, running, failed, or no usable answer, for all three services.
+  const answers: Record<string, ScriptedAnswer> = {
+    kDone: json(200, kling('kDone')),
+    kRunning: json(200, { data: { task: { id: 'kRunning', status: 5 }, works: [] } }),
+    kFailed: json(200, { data: { task: { id: 'kFailed', status: 50 }, works: [] } }),
+    kDown: json(503, { message: 'busy' }),
+    vDone: json(200, veoDone('vDone')),
+    vRunning: json(200, { done: false, name: 'vRunning' }),
+    vFailed: json(200, { done: true, name: 'vFailed', error: { code: 3, message: 'refused' } }),
+    vDown: new TypeError('Failed to fetch'),
+    pDone: json(200, piapi('pDone', 'kling')),
+    pRunning: json(200, { data: { task_id: 'pRunning', status: 'processing' } }),
+    pFailed: json(200, { data: { task_id: 'pFailed', status: 'failed' } }),
+    pDown: { status: 200, body: '<html>maintenance</html>' },
+  };
+  const task = (taskId: string): TaskRef => ({ taskId, source: { k: '302ai', v: 'veo3', p: 'sora' }[taskId[0]]! });
+
+  beforeEach(() => fetchFixture.respond((request) => answers[askedId(request)]));
+
+  it.each([
+    ['every kind of every service', Object.keys(answers), '3 still processing \u00b7 3 failed \u00b7 3 could not be checked', 3],
+    ['only finished ones: no line', ['kDone', 'vDone', 'pDone'], undefined, 3],
+    ['nothing remembered: no line', [], undefined, 0],
+    ['a count of 0 leaves its part out', ['kRunning', 'vDown', 'pDone'], '1 still processing \u00b7 1 could not be checked', 1],
+    ['failed ones only', ['vFailed', 'pFailed'], '2 failed', 0],
+  ])('counts the tasks not listed: %s', async (_label, ids, text, listed) => {
+    remember(ids.map(task));
+    await open();
+    expect(line()).toBe(text);
+    expect(rows()).toHaveLength(listed);
+  });
+
+  it('keeps the line of the last pass while a pass runs, then shows the new one', async () => {
+    remember(['kRunning', 'pFailed'].map(task));
+    await open();
+    expect(line()).toBe('1 still processing \u00b7 1 failed');
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    fetchFixture.respond(async (request) => {
+      await held;
+      return askedId(request) === 'kRunning' ? answers.kDone : answers.pFailed;
+    });
+    pressLater('Refresh');
+    await flush();
+    expect(spinner()).toBeTruthy();
+    expect(line()).toBe('1 still processing \u00b7 1 failed');
+    await act(async () => release());
+    expect(line()).toBe('1 failed');
+  });
+});

@@ -20,6 +20,7 @@ import { colours } from '../../ui/theme';
 import { useManagedDownload } from '../shared/downloadVideo';
 import { useGoBack } from '../shared/useGoBack';
 import { useReportVideo } from '../shared/useReportVideo';
+import { TaskCountsLine } from './TaskCountsLine';
 import { useFetchTasks } from './useFetchTasks';
 import { VideoRow } from './VideoRow';
 
@@ -30,7 +31,7 @@ const keyOf = (video: VideoResult, index: number) => `${index}:${video.taskId}`;
 
 /** My videos: every finished video among the remembered tasks, a page at a time. */
 export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
-  const { videoUrls, loading, fetchTasks } = useFetchTasks();
+  const { videoUrls, counts, loading, fetchTasks } = useFetchTasks();
   const [page, setPage] = useState(1);
   const perPage = PER_PAGE;
   const { downloadingVideoId, downloadVideo } = useManagedDownload();
@@ -83,6 +84,7 @@ export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
       <Text style={styles.notice}>Your videos are processing. Please wait.</Text>
       {/* Dimmed while a pass runs, yet still pressable: a press starts a newer pass. */}
       <GuardedButton title="Refresh" onPress={fetchTasks} style={[styles.refresh, loading && styles.dimmed]} />
+      <TaskCountsLine counts={counts} />
       {loading ? (
         <View style={styles.waiting}>
           <ActivityIndicator size="large" color={colours.brand} accessibilityLabel="Loading" />

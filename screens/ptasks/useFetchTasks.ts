@@ -2,29 +2,49 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../platform/log';
 import { errorText } from '../../services/text';
-import { fetchTaskResult, taskLabel } from '../../services/taskStatus';
+import { fetchTaskStatus, taskLabel, type TaskStatus } from '../../services/taskStatus';
 import type { VideoResult } from '../../model/video';
 import { getState } from '../../store';
+
+/** The remembered tasks of a pass that are not in the list, by what became of them. */
+export interface TaskCounts {
+  processing: number;
+  failed: number;
+  unchecked: number;
+}
 
 export interface TaskList {
   /** The finished videos of the last pass, newest first. */
   videoUrls: VideoResult[];
+  /** The other tasks of the last pass that ended; undefined until one has. */
+  counts: TaskCounts | undefined;
   loading: boolean;
   /** Asks every remembered task's service about it, all at once, and replaces the list. */
   fetchTasks: () => void;
 }
 
-/** Every remembered task's finished video, in the order of the tasks; failures are logged and left out. */
-async function finishedVideos(): Promise<VideoResult[]> {
-  const results = await Promise.all(
+interface PassResult {
+  videos: VideoResult[];
+  counts: TaskCounts;
+}
+
+/** Every remembered task's status: the finished videos in the order of the tasks, the rest counted. */
+async function askEveryTask(): Promise<PassResult> {
+  const statuses = await Promise.all(
     getState().taskIds.map((ref) =>
-      fetchTaskResult(ref).catch((e: unknown) => {
+      fetchTaskStatus(ref).catch((e: unknown): TaskStatus => {
         log.error(`Error fetching task ${ref.taskId} (${taskLabel(ref)}):`, errorText(e));
-        return undefined;
+        return { state: 'unchecked' };
       }),
     ),
   );
-  return results.filter((r): r is VideoResult => r !== undefined);
+  const counts: TaskCounts = { processing: 0, failed: 0, unchecked: 0 };
+  const videos: VideoResult[] = [];
+  for (const status of statuses) {
+    if (status.state === 'finished') videos.push(status.video);
+    else counts[status.state] += 1;
+  }
+  return { videos, counts };
 }
 
 /**
@@ -34,20 +54,24 @@ async function finishedVideos(): Promise<VideoResult[]> {
  */
 export function useFetchTasks(): TaskList {
   const [videoUrls, setVideoUrls] = useState<VideoResult[]>([]);
+  const [counts, setCounts] = useState<TaskCounts | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   // The number of the newest pass; passes of a closed screen match none.
   const newest = useRef(0);
 
   const run = useCallback(async (pass: number) => {
-    let results: VideoResult[] | undefined;
+    let results: PassResult | undefined;
     try {
-      results = await finishedVideos();
+      results = await askEveryTask();
     } catch (e) {
       // The list stays as it was.
       log.error('fetchTasks error:', errorText(e));
     }
     if (pass !== newest.current) return;
-    if (results) setVideoUrls(results);
+    if (results) {
+      setVideoUrls(results.videos);
+      setCounts(results.counts);
+    }
     setLoading(false);
   }, []);
 
@@ -66,5 +90,5 @@ export function useFetchTasks(): TaskList {
     };
   }, [run]);
 
-  return { videoUrls, loading, fetchTasks };
+  return { videoUrls, counts, loading, fetchTasks };
 }

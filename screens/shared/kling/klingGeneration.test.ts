@@ -78,23 +78,6 @@ describe('the requests', () => {
     expect(s.run).toHaveBeenCalledWith(`P${duration}`, base.prompt);
   });
 
-  it('gives a picture upload longer than an ordinary request before it times out', async () => {
-    jest.useFakeTimers();
-    const hang = (_url: string, init: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
-    fetchMock.mockImplementation(hang);
-    const text = screen();
-    const picturePending = KlingAPIImage({ ...base, duration: 5, selectedImage: picture }, screen());
-    const textPending = KlingAPIText(base, text);
-    await jest.advanceTimersByTimeAsync(30_000);
-    await textPending;
-    expect(alerts()).toEqual([['Error', 'The request timed out. Please try again.']]);
-    await jest.advanceTimersByTimeAsync(90_000);
-    await picturePending;
-    jest.useRealTimers();
-    expect(alerts()).toHaveLength(2);
-  });
-
   it('takes the current time as id for an accepted body that is not JSON', async () => {
     jest.useFakeTimers({ now: NOW });
     answer(200, 'OK');

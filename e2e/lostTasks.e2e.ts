@@ -1,0 +1,114 @@
+// Paid tasks that must not get lost: a gateway that accepts late, storage that fails, an offline start.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { seedRecord, storageFaultCounts, storageFaults, storedRecord, untilStored } from './browser';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
+import { until } from './until';
+
+const browser = browserForJourneys();
+const studio = studioForJourneys({ taskDelayMs: 3000 });
+
+const remembered = [
+  { taskId: 'task-kept-1', source: '302ai' },
+  { taskId: 'operations/kept-2', source: 'veo3' },
+];
+const returningUser = { userId: 'u-lost', userName: 'Ada', taskIds: remembered, videoLog: [] };
+
+/** Welcome, then home and the creation menu, as a returning user. */
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Text to Video (model k)' }).waitFor();
+}
+
+async function openKlingText(page: Page) {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
+  await page.getByRole('button', { name: 'Generate Video' }).waitFor();
+}
+
+const alerts = (page: Page) => page.getByRole('alertdialog').count();
+
+test('a Kling task whose gateway answers after 40 s is recorded and followed, with no alert', { timeout: 180_000 }, async () => {
+  const page = await browser.newPage();
+  await seedRecord(page, returningUser);
+  await page.goto(APP_URL);
+  await openKlingText(page);
+  const before = studio().state.tasks.length;
+  studio().inject('gateway', { latencyMs: 40_000, times: 1 });
+  const sentAt = Date.now();
+  await page.getByLabel('Prompt').fill('a lighthouse in slow fog');
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+
+  // Past the old 30 s limit the request is still waiting, the button busy.
+  await page.waitForTimeout(35_000 - (Date.now() - sentAt));
+  await page.getByRole('button', { name: 'Generating...' }).waitFor();
+  assert.equal(await alerts(page), 0);
+
+  await until(() => studio().state.tasks.length > before, 'the task at the gateway', 30_000);
+  const { id } = studio().state.tasks.at(-1)!;
+  await untilStored(page, 'taskIds', [{ taskId: id, source: '302ai' }, ...remembered]);
+  assert.ok(Date.now() - sentAt >= 40_000, 'the answer came after 40 s');
+  // Followed on the channel to the finished video.
+  await page.locator('video').filter({ visible: true }).waitFor({ timeout: 60_000 });
+  assert.ok(studio().state.subscriptions.some((s) => s.taskId === id), 'the task was subscribed');
+  assert.equal(await alerts(page), 0);
+});
+
+test('storage whose first read of "root" throws: the remembered tasks are still there after the start and after a reload', async () => {
+  const page = await browser.newPage();
+  await seedRecord(page, returningUser);
+  await storageFaults(page, { throwOnReads: [1] });
+  await page.goto(APP_URL);
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Completed Videos' }).filter({ visible: true }).waitFor();
+  assert.ok((await storageFaultCounts(page)).reads >= 2, 'the read was tried again');
+  assert.deepEqual(await storedRecord(page), returningUser);
+
+  await page.reload();
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Completed Videos' }).filter({ visible: true }).waitFor();
+  assert.deepEqual(await storedRecord(page), returningUser);
+});
+
+test('storage that refuses the write holding a new task twice has the task in "root" within 40 s, with no further action', async () => {
+  const page = await browser.newPage();
+  await seedRecord(page, returningUser);
+  // A returning user changes nothing before the task: its record is the first write.
+  await storageFaults(page, { refuseWrites: [1, 2] });
+  await page.goto(APP_URL);
+  await openKlingText(page);
+  const before = studio().state.tasks.length;
+  await page.getByLabel('Prompt').fill('a kite over the dunes');
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await until(() => studio().state.tasks.length > before, 'the task at the gateway');
+  const { id } = studio().state.tasks.at(-1)!;
+
+  await until(
+    async () => JSON.stringify((await storedRecord(page))?.taskIds) === JSON.stringify([{ taskId: id, source: '302ai' }, ...remembered]),
+    'the new task in "root"',
+    40_000,
+  );
+  assert.equal((await storageFaultCounts(page)).writes, 3);
+  assert.equal(await alerts(page), 0);
+});
+
+test('a catalogue that fails three times at launch offers "Create" by itself', async () => {
+  const page = await browser.newPage();
+  await seedRecord(page, returningUser);
+  let asked = 0;
+  await page.route('**/v1/wanvideos/', (route) => (++asked <= 3 ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByLabel('Loading').waitFor();
+  // 1 + 2 + 4 s of waits, then the page that arrives.
+  await page.getByRole('button', { name: 'Create' }).waitFor({ timeout: 30_000 });
+  assert.equal(asked, 4);
+  assert.deepEqual(
+    studio().state.catalogueRequests.map((r) => r.request),
+    [0],
+  );
+});
