@@ -1,9 +1,11 @@
 // The app's backend over HTTP: review flag, registration, catalogue, clicks, reports and
 // Veo 3 operations. Its Socket.IO task channel, on the same port, is in channel.ts.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { CATALOGUE, cataloguePage } from './catalogue';
+import type { Chaos } from './chaos';
 import type { FaultBoard } from './faults';
 import { bad, createService, objectBody, sendError, text } from './http';
 import { ASPECT_SIZES } from './media';
@@ -18,6 +20,7 @@ const VEO_DURATION_S = 8;
 
 export interface BackendDeps {
   faults: FaultBoard;
+  chaos: Chaos;
   state: StudioState;
   appIdentifier: string;
   storageBucket: string;
@@ -68,6 +71,7 @@ export async function createBackend(deps: BackendDeps): Promise<FastifyInstance>
   const app = await createService({
     name: 'backend',
     faults: deps.faults,
+    chaos: deps.chaos,
     exempt: (url) => url.startsWith(STUDIO_PREFIX),
   });
 
@@ -123,7 +127,12 @@ export async function createBackend(deps: BackendDeps): Promise<FastifyInstance>
     return { ok: true };
   });
 
-  const startVeo = (prompt: string, request: Record<string, unknown>, picture?: { data: Buffer; mimeType: string }) => {
+  const startVeo = (
+    incoming: IncomingMessage,
+    prompt: string,
+    request: Record<string, unknown>,
+    picture?: { data: Buffer; mimeType: string },
+  ) => {
     const opId = randomUUID();
     const record = deps.veo.submit({
       id: VEO_OPERATION_PREFIX + opId,
@@ -144,7 +153,7 @@ export async function createBackend(deps: BackendDeps): Promise<FastifyInstance>
       imageData: picture?.data,
       objectName: `veo3/${opId}/sample_0.mp4`,
       heading: `veo 3 · ${VEO_DURATION_S} s${picture ? ' · from picture' : ''}`,
-    });
+    }, deps.chaos.failsTask(incoming));
     return { operation: record.id };
   };
 
@@ -157,14 +166,14 @@ export async function createBackend(deps: BackendDeps): Promise<FastifyInstance>
     const seedOk =
       (typeof seed === 'number' && Number.isInteger(seed) && seed >= 0) || (typeof seed === 'string' && /^\d*$/.test(seed));
     if (!seedOk) throw bad('"seed" must be a whole number or a string of digits');
-    return startVeo(prompt, { prompt, negativePrompt, enhancePrompt: body.enhancePrompt, seed });
+    return startVeo(request.raw, prompt, { prompt, negativePrompt, enhancePrompt: body.enhancePrompt, seed });
   });
 
   app.post('/generate-video/image', async (request) => {
     const body = objectBody(request.body);
     const prompt = text(body, 'prompt', { nonBlank: true, max: 5000 });
     const picture = decodePicture(body);
-    return startVeo(prompt, { prompt, mimeType: picture.mimeType, imageBytes: picture.data.length }, picture);
+    return startVeo(request.raw, prompt, { prompt, mimeType: picture.mimeType, imageBytes: picture.data.length }, picture);
   });
 
   app.get<{ Querystring: { operation?: unknown } }>('/check-status', async (request, reply) => {

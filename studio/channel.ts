@@ -2,6 +2,7 @@
 // `taskCompleted` or `taskFailed` when that task ends.
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
+import type { Chaos } from './chaos';
 import type { FaultBoard } from './faults';
 import type { StudioState, Subscription } from './state';
 import type { TaskEngine, TaskRecord } from './tasks';
@@ -10,6 +11,7 @@ export interface ChannelDeps {
   /** The backend's HTTP server, which the channel shares. */
   server: HttpServer;
   faults: FaultBoard;
+  chaos: Chaos;
   state: StudioState;
   /** The gateway's task records, which the channel follows. */
   gatewayTasks: TaskEngine;
@@ -60,6 +62,11 @@ export function createChannel(deps: ChannelDeps): Server {
     });
     socket.on('subscribeToTask', (taskId: unknown) => {
       try {
+        if (typeof taskId === 'string' && deps.chaos.forSubscription(taskId)) {
+          deps.chaos.count('disconnect');
+          disconnect(socket);
+          return;
+        }
         const valid = typeof taskId === 'string' && taskId !== '' && taskId.length <= 300;
         const entry: Subscription = {
           taskId: typeof taskId === 'string' ? taskId.slice(0, 300) : null,

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Chaos } from './chaos';
 import type { FaultBoard } from './faults';
 import { bad, createService, HttpError, objectBody, sameSecret, sendError, text } from './http';
 import { ASPECT_SIZES } from './media';
@@ -167,12 +168,13 @@ export function klingTaskState(record: TaskRecord) {
 
 export interface GatewayDeps {
   faults: FaultBoard;
+  chaos: Chaos;
   engine: TaskEngine;
   token: string;
 }
 
-export async function createGateway({ faults, engine, token }: GatewayDeps): Promise<FastifyInstance> {
-  const app = await createService({ name: 'gateway', faults });
+export async function createGateway({ faults, chaos, engine, token }: GatewayDeps): Promise<FastifyInstance> {
+  const app = await createService({ name: 'gateway', faults, chaos });
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES + 1, files: 2, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
@@ -209,7 +211,7 @@ export async function createGateway({ faults, engine, token }: GatewayDeps): Pro
         imageData: file?.data,
         objectName: `kling/${Date.now()}-${randomBytes(6).toString('hex')}.mp4`,
         heading: `${route.model} · ${route.durationS} s · ${p.aspectRatio}${p.camera ? ` · ${p.camera.type} ${p.camera.value}` : ''}`,
-      });
+      }, chaos.failsTask(request.raw));
       return klingTaskState(record);
     });
   }
@@ -243,7 +245,7 @@ export async function createGateway({ faults, engine, token }: GatewayDeps): Pro
       request: { model: body.model, orientation, prompt },
       objectName: `sora/${Date.now()}-${randomBytes(6).toString('hex')}.mp4`,
       heading: `sora-2 · ${SORA_DURATION_S} s · ${orientation}`,
-    });
+    }, chaos.failsTask(request.raw));
     return {
       data: { id: record.id, object: 'video', model: 'sora-2', status: 'queued', created_at: Math.floor(record.createdAt / 1000) },
     };

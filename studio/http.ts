@@ -4,6 +4,7 @@ import { timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServiceName } from './config';
+import { type Chaos, chaosHook } from './chaos';
 import type { FaultBoard } from './faults';
 
 export const BODY_LIMIT = 30 * 1024 * 1024;
@@ -40,9 +41,11 @@ export interface ServiceOptions {
   faults: FaultBoard;
   /** Paths that faults never touch (the studio's own inspection routes). */
   exempt?: (url: string) => boolean;
+  /** Random faults of chaos mode; storage, which only serves finished files, has none. */
+  chaos?: Chaos;
 }
 
-export async function createService({ name, faults, exempt }: ServiceOptions): Promise<FastifyInstance> {
+export async function createService({ name, faults, exempt, chaos }: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
 
   await app.register(cors, {
@@ -53,6 +56,7 @@ export async function createService({ name, faults, exempt }: ServiceOptions): P
     maxAge: 600,
   });
 
+  if (chaos) app.addHook('onRequest', chaosHook(chaos, name, (ms) => faults.sleep(ms)));
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || exempt?.(request.url)) return;
     const fault = faults.take(name);

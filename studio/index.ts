@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createBackend } from './backend';
 import { defaultDataDir, prepareSamples } from './catalogue';
+import { Chaos, type ChaosSettings, type ChaosSnapshot } from './chaos';
 import { createChannel } from './channel';
 import { loadConfig, SERVICE_NAMES, type ServiceName } from './config';
 import { createControls } from './control';
@@ -20,6 +21,7 @@ import { emptyState, type StudioState } from './state';
 import { createStorage } from './storage';
 import { TaskEngine } from './tasks';
 
+export type { ChaosKind, ChaosSettings, ChaosSnapshot } from './chaos';
 export type { Fault } from './faults';
 export type { StudioState } from './state';
 export type { TaskRecord } from './tasks';
@@ -41,6 +43,8 @@ export interface StudioOptions {
   cataloguePages?: number;
   /** Where sample and generated MP4s go; default a folder in the system temp dir. */
   dataDir?: string;
+  /** Chaos mode from the start (see chaos.ts); default `STUDIO_CHAOS` and its companions, else off. */
+  chaos?: ChaosSettings;
   quiet?: boolean;
 }
 
@@ -51,6 +55,10 @@ export interface Studio {
   captions: boolean;
   setInReview(v: boolean | undefined): void;
   inject(service: ServiceName, fault: Fault | null): void;
+  /** Turns chaos mode on with these settings, or off (what it injected stays counted). */
+  setChaos(settings: ChaosSettings | null): void;
+  /** Chaos mode's settings and what it has injected, by kind. */
+  chaos(): ChaosSnapshot;
   /** Clears everything recorded and every injected fault; tasks and their files stay. */
   reset(): void;
   close(): Promise<void>;
@@ -80,6 +88,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
 
   const state = emptyState(initialInReview);
   const faults = new FaultBoard();
+  const chaos = new Chaos(options.chaos ?? config.chaos);
   const children = new Set<ChildProcess>();
   const limit = limiter(Math.max(2, Math.min(6, os.cpus().length)));
   const urls = {} as Record<ServiceName, string>;
@@ -95,12 +104,13 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
   const gatewayTasks = new TaskEngine(engineOptions);
   const veo = new TaskEngine(engineOptions);
 
-  const { setInReview, inject, reset, control } = createControls(state, faults, initialInReview);
+  const { setInReview, inject, reset, control } = createControls(state, faults, chaos, initialInReview);
 
   const inspect = () => ({
     urls,
     config: { taskDelayMs, failWord, storageBucket, appIdentifier, cataloguePages: cataloguePages ?? null, captions: !!font },
     faults: faults.snapshot(),
+    chaos: chaos.snapshot(),
     ...state,
     inReview: state.inReview ?? null,
   });
@@ -108,6 +118,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
   const apps: FastifyInstance[] = [];
   const backend = await createBackend({
     faults,
+    chaos,
     state,
     appIdentifier,
     storageBucket,
@@ -117,11 +128,11 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     inspect,
     control,
   });
-  const channel = createChannel({ server: backend.server, faults, state, gatewayTasks });
+  const channel = createChannel({ server: backend.server, faults, chaos, state, gatewayTasks });
   const built: Record<ServiceName, FastifyInstance> = {
     backend,
-    gateway: await createGateway({ faults, engine: gatewayTasks, token: gatewayToken }),
-    piapi: await createPiapi({ faults, engine: gatewayTasks, apiKey: piapiKey }),
+    gateway: await createGateway({ faults, chaos, engine: gatewayTasks, token: gatewayToken }),
+    piapi: await createPiapi({ faults, chaos, engine: gatewayTasks, apiKey: piapiKey }),
     storage: await createStorage({ faults, root: outDir }),
   };
 
@@ -147,5 +158,6 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     throw err;
   }
 
-  return { urls, state, captions: !!font, setInReview, inject, reset, close };
+  const setChaos = (settings: ChaosSettings | null) => chaos.set(settings);
+  return { urls, state, captions: !!font, setInReview, inject, setChaos, chaos: () => chaos.snapshot(), reset, close };
 }

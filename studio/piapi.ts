@@ -2,6 +2,7 @@
 // nor Kling: the Sora tasks, and tasks of PiAPI's own (made with its task creation).
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Chaos } from './chaos';
 import type { FaultBoard } from './faults';
 import { bad, createService, objectBody, sameSecret, sendError, text } from './http';
 import { ASPECT_SIZES } from './media';
@@ -50,8 +51,8 @@ export function piapiRecord(record: TaskRecord) {
   };
 }
 
-export async function createPiapi(deps: { faults: FaultBoard; engine: TaskEngine; apiKey: string }): Promise<FastifyInstance> {
-  const app = await createService({ name: 'piapi', faults: deps.faults });
+export async function createPiapi(deps: { faults: FaultBoard; chaos: Chaos; engine: TaskEngine; apiKey: string }): Promise<FastifyInstance> {
+  const app = await createService({ name: 'piapi', faults: deps.faults, chaos: deps.chaos });
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
@@ -87,7 +88,7 @@ export async function createPiapi(deps: { faults: FaultBoard; engine: TaskEngine
       request: { model, task_type: taskType, prompt, duration: durationS, aspect_ratio: aspectRatio, mode },
       objectName: `piapi/${Date.now()}-${randomBytes(6).toString('hex')}.mp4`,
       heading: `${model} · ${durationS} s · ${aspectRatio} · ${mode}`,
-    });
+    }, deps.chaos.failsTask(request.raw));
     return { code: 200, message: 'success', data: piapiRecord(record) };
   });
 
