@@ -203,6 +203,31 @@ describe('home catalogue', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it('asks again for a failed first page after 1, 2 and 4 s, until its answer offers "Create"', async () => {
+    const pages = scriptedPages();
+    open();
+    for (const [attempt, waitMs] of [1000, 2000, 4000].entries()) {
+      await pages.fail();
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(waitMs - 1));
+      expect(fetchMock).toHaveBeenCalledTimes(attempt + 1);
+      act(() => jest.advanceTimersByTime(1));
+      expect(fetchMock).toHaveBeenCalledTimes(attempt + 2);
+    }
+    expect(requests()).toEqual(Array(4).fill({ request: 0, productSeens: [] }));
+    await pages.answer(product('a'));
+    expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+  });
+
+  it('asks nothing more for a failed first page once the screen closes', async () => {
+    const pages = scriptedPages();
+    const { unmount } = open();
+    await pages.fail();
+    unmount();
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it('after scrolling away from a failed page, the next scroll to the end asks for it at once', async () => {
     const pages = scriptedPages();
     open();

@@ -21,7 +21,8 @@ const addsRows = (page: CatalogueProduct[]) => page.some((p) => p.video !== unde
  * The endless catalogue: page 0 on mount, then one page whenever the list is scrolled to
  * near its end while no page is under way or just answered. Every id received is sent
  * back in `productSeens`. A page that fails while the list sits at its end is asked for
- * again, less and less often, until it arrives or the user scrolls away.
+ * again, less and less often, until it arrives or the user scrolls away; a failed first
+ * page likewise, until it arrives or the screen closes.
  */
 export function useCatalogue() {
   const [products, setProducts] = useState<CatalogueProduct[]>([]);
@@ -59,13 +60,14 @@ export function useCatalogue() {
       setFetching(false);
       // The failure itself is not reported; the same page is asked for again.
       request.current = page - 1;
-      if (page === 0) {
-        // No list yet, so no end to wait at: the spinner stays.
-        inProgress.current = false;
-        return;
-      }
       const delay = retryDelay(failures.current);
       failures.current += 1;
+      if (page === 0) {
+        // No list yet, so nothing to scroll to the end: without asking again by itself the
+        // spinner would turn for good and "Create" never come.
+        timer.current = setTimeout(() => fetchMoreRef.current(0), delay);
+        return;
+      }
       const wait = () => {
         waitingToRetry.current = true;
         timer.current = setTimeout(() => {
