@@ -123,3 +123,44 @@ export async function openFromMenu(page: Page, menuButton: string): Promise<void
   await page.getByRole('button', { name: menuButton }).click();
   await page.getByRole('button', { name: 'Generate Video' }).waitFor();
 }
+
+const REFUSALS_KEY = 'e2e:refusedRecordWrites';
+
+/**
+ * Makes the page's storage refuse about `share` of the app's writes of its record, as a full
+ * or failing disk does. Which writes are refused follows from `seed` and the write's number in
+ * the tab, so a run with the same seed refuses the same ones. Set up after `seedRecord`.
+ */
+export async function refuseRecordWrites(page: Page, { share, seed }: { share: number; seed: number }): Promise<void> {
+  // A script text rather than a function: the test runner's compiler would add helpers to a
+  // function that the page does not have.
+  const settings = JSON.stringify({ key: RECORD_KEY, counterKey: 'e2e:recordWrites', refusalsKey: REFUSALS_KEY, share, seed });
+  await page.addInitScript({
+    content: `(() => {
+      const { key, counterKey, refusalsKey, share, seed } = ${settings};
+      const setItem = Storage.prototype.setItem;
+      const draw = (n) => {
+        let t = (Math.imul(seed, 2654435761) + Math.imul(n, 40503)) >>> 0;
+        t = Math.imul(t ^ (t >>> 15), t | 1);
+        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      };
+      Storage.prototype.setItem = function (name, value) {
+        if (this === window.localStorage && name === key) {
+          // The counts live in the tab's session storage, so they carry over a reload.
+          const n = Number(sessionStorage.getItem(counterKey) ?? 0) + 1;
+          sessionStorage.setItem(counterKey, String(n));
+          if (draw(n) < share) {
+            sessionStorage.setItem(refusalsKey, String(Number(sessionStorage.getItem(refusalsKey) ?? 0) + 1));
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+        }
+        setItem.call(this, name, value);
+      };
+    })();`,
+  });
+}
+
+/** How many writes of the record the page's storage has refused in this tab. */
+export const refusedRecordWrites = (page: Page): Promise<number> =>
+  page.evaluate((key) => Number(sessionStorage.getItem(key) ?? 0), REFUSALS_KEY);

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ffmpegPath } from '../studio/media';
 import type { StudioState } from '../studio/state';
 import { seedRecord, untilStored } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
+import { patternPng } from './pictures';
 import { until } from './until';
 
 const browser = browserForJourneys();
@@ -82,16 +81,6 @@ async function waitOutTheBar(page: Page, shot: string) {
   await page.getByRole('button', { name: 'Completed Videos' }).waitFor();
   assert.equal(await generateButton(page).textContent(), 'Generating...');
   assert.ok(await generateButton(page).isDisabled());
-}
-
-/** A small PNG with a test pattern, made by the studio's ffmpeg. */
-function patternPng(): Buffer {
-  const out = spawnSync(ffmpegPath, [
-    '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=160x120:d=1',
-    '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-',
-  ]);
-  assert.equal(out.status, 0, String(out.stderr));
-  return out.stdout;
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');

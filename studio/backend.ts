@@ -1,22 +1,26 @@
-// The app's backend: review flag, registration, catalogue, clicks, reports,
-// Veo 3 operations, and the Socket.IO channel that reports gateway tasks.
+// The app's backend over HTTP: review flag, registration, catalogue, clicks, reports and
+// Veo 3 operations. Its Socket.IO task channel, on the same port, is in channel.ts.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { Server, type Socket } from 'socket.io';
 import { CATALOGUE, cataloguePage } from './catalogue';
-import { bad, createService, type FaultBoard, objectBody, sendError, text } from './http';
-import type { StudioState, Subscription } from './state';
+import type { Chaos } from './chaos';
+import type { FaultBoard } from './faults';
+import { bad, createService, objectBody, sendError, text } from './http';
+import { ASPECT_SIZES } from './media';
+import type { StudioState } from './state';
 import type { TaskEngine, TaskRecord } from './tasks';
 
 export const STUDIO_PREFIX = '/__studio/';
 const VEO_MODEL = 'veo-3.0-generate-preview';
 const VEO_OPERATION_PREFIX = `projects/brivel-studio/locations/us-central1/publishers/google/models/${VEO_MODEL}/operations/`;
-const VEO_SIZE = { width: 640, height: 360 };
+const VEO_SIZE = ASPECT_SIZES['16:9'];
 const VEO_DURATION_S = 8;
 
 export interface BackendDeps {
   faults: FaultBoard;
+  chaos: Chaos;
   state: StudioState;
   appIdentifier: string;
   storageBucket: string;
@@ -25,8 +29,6 @@ export interface BackendDeps {
   samplesDir: string;
   /** Veo operations run here. */
   veo: TaskEngine;
-  /** The gateway's task records, which the channel follows. */
-  gatewayTasks: TaskEngine;
   inspect: () => unknown;
   control: (body: Record<string, unknown>) => unknown;
 }
@@ -64,11 +66,12 @@ function veoStatus(record: TaskRecord, bucket: string) {
   };
 }
 
-export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyInstance; io: Server }> {
+export async function createBackend(deps: BackendDeps): Promise<FastifyInstance> {
   const { state } = deps;
   const app = await createService({
     name: 'backend',
     faults: deps.faults,
+    chaos: deps.chaos,
     exempt: (url) => url.startsWith(STUDIO_PREFIX),
   });
 
@@ -124,7 +127,12 @@ export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyIn
     return { ok: true };
   });
 
-  const startVeo = (prompt: string, request: Record<string, unknown>, picture?: { data: Buffer; mimeType: string }) => {
+  const startVeo = (
+    incoming: IncomingMessage,
+    prompt: string,
+    request: Record<string, unknown>,
+    picture?: { data: Buffer; mimeType: string },
+  ) => {
     const opId = randomUUID();
     const record = deps.veo.submit({
       id: VEO_OPERATION_PREFIX + opId,
@@ -145,7 +153,7 @@ export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyIn
       imageData: picture?.data,
       objectName: `veo3/${opId}/sample_0.mp4`,
       heading: `veo 3 · ${VEO_DURATION_S} s${picture ? ' · from picture' : ''}`,
-    });
+    }, deps.chaos.failsTask(incoming));
     return { operation: record.id };
   };
 
@@ -158,14 +166,14 @@ export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyIn
     const seedOk =
       (typeof seed === 'number' && Number.isInteger(seed) && seed >= 0) || (typeof seed === 'string' && /^\d*$/.test(seed));
     if (!seedOk) throw bad('"seed" must be a whole number or a string of digits');
-    return startVeo(prompt, { prompt, negativePrompt, enhancePrompt: body.enhancePrompt, seed });
+    return startVeo(request.raw, prompt, { prompt, negativePrompt, enhancePrompt: body.enhancePrompt, seed });
   });
 
   app.post('/generate-video/image', async (request) => {
     const body = objectBody(request.body);
     const prompt = text(body, 'prompt', { nonBlank: true, max: 5000 });
     const picture = decodePicture(body);
-    return startVeo(prompt, { prompt, mimeType: picture.mimeType, imageBytes: picture.data.length }, picture);
+    return startVeo(request.raw, prompt, { prompt, mimeType: picture.mimeType, imageBytes: picture.data.length }, picture);
   });
 
   app.get<{ Querystring: { operation?: unknown } }>('/check-status', async (request, reply) => {
@@ -179,75 +187,5 @@ export async function createBackend(deps: BackendDeps): Promise<{ app: FastifyIn
   app.get(STUDIO_PREFIX + 'state', async () => deps.inspect());
   app.post(STUDIO_PREFIX + 'control', async (request) => deps.control(objectBody(request.body)));
 
-  const io = new Server(app.server, {
-    cors: { origin: '*' },
-    maxHttpBufferSize: 64 * 1024,
-  });
-  const room = (id: string) => `task:${id}`;
-
-  const announce = (target: { emit: Socket['emit'] }, record: TaskRecord) => {
-    if (record.status === 'succeeded') {
-      target.emit('taskCompleted', { taskId: record.id, videoUrl: record.videoUrl, model: record.model });
-    } else if (record.status === 'failed') {
-      target.emit('taskFailed', { taskId: record.id, error: record.error });
-    }
-  };
-
-  deps.gatewayTasks.on('ended', (record: TaskRecord) => {
-    announce(io.to(room(record.id)), record);
-    io.in(room(record.id)).socketsLeave(room(record.id));
-    for (const s of state.subscriptions) if (s.taskId === record.id && s.outcome === 'waiting') s.outcome = 'answered';
-  });
-
-  // A disconnect fault closes connections from the server side, as a backend restarting or
-  // shedding clients does; a Socket.IO client does not come back by itself after that.
-  const disconnect = (socket: Socket) => {
-    if (state.channelDisconnects.length < 10000) state.channelDisconnects.push({ socketId: socket.id, at: Date.now() });
-    socket.disconnect();
-  };
-  deps.faults.onDisconnectFault(() => {
-    for (const socket of [...io.of('/').sockets.values()]) if (deps.faults.takeDisconnect()) disconnect(socket);
-  });
-
-  io.on('connection', (socket) => {
-    if (deps.faults.takeDisconnect()) {
-      disconnect(socket);
-      return;
-    }
-    state.channelConnections += 1;
-    // A subscription ends with its connection: the task's news can no longer reach it.
-    socket.on('disconnect', () => {
-      state.channelConnections -= 1;
-      for (const s of state.subscriptions) if (s.socketId === socket.id && s.outcome === 'waiting') s.outcome = 'disconnected';
-    });
-    socket.on('subscribeToTask', (taskId: unknown) => {
-      try {
-        const valid = typeof taskId === 'string' && taskId !== '' && taskId.length <= 300;
-        const entry: Subscription = {
-          taskId: typeof taskId === 'string' ? taskId.slice(0, 300) : null,
-          payloadType: taskId === null ? 'null' : Array.isArray(taskId) ? 'array' : typeof taskId,
-          socketId: socket.id,
-          at: Date.now(),
-          outcome: 'ignored',
-        };
-        if (state.subscriptions.length < 10000) state.subscriptions.push(entry);
-        if (!valid) return;
-        const record = deps.gatewayTasks.get(taskId);
-        if (!record) {
-          entry.outcome = 'unknown-task';
-          socket.emit('taskFailed', { taskId, error: `Unknown task "${taskId}": the gateway has no task with this id.` });
-        } else if (record.status === 'running') {
-          entry.outcome = 'waiting';
-          void socket.join(room(taskId));
-        } else {
-          entry.outcome = 'answered';
-          announce(socket, record);
-        }
-      } catch (err) {
-        console.error('[studio backend] subscribeToTask failed', err);
-      }
-    });
-  });
-
-  return { app, io };
+  return app;
 }

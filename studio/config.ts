@@ -1,4 +1,5 @@
 import development from '../config/development.json';
+import { type ChaosSettings, chaosFromEnv } from './chaos';
 
 // Development values shared with the app's own defaults. Each can be overridden
 // by the environment, so a person can point the studio at whatever values the
@@ -17,6 +18,8 @@ export interface StudioConfig {
   appIdentifier: string;
   /** How many catalogue pages carry products; later pages are empty. Unset: endless. */
   cataloguePages: number | undefined;
+  /** Chaos mode from the start: `STUDIO_CHAOS=<seed>`. Unset: off. */
+  chaos: ChaosSettings | undefined;
 }
 
 const PORT_ENV: Record<ServiceName, string> = {
@@ -62,5 +65,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StudioConfig {
     storageBucket: envText(env, 'STORAGE_BUCKET', development.storageBucket),
     appIdentifier: envText(env, 'APP_IDENTIFIER', development.appIdentifier),
     cataloguePages: envCount(env, 'STUDIO_CATALOGUE_PAGES'),
+    chaos: chaosFromEnv(env),
   };
 }

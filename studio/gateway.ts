@@ -1,17 +1,15 @@
 // The 302AI model gateway: Kling text/picture tasks, their state, and Sora 2.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bad, createService, type FaultBoard, HttpError, objectBody, sendError, text } from './http';
+import type { Chaos } from './chaos';
+import type { FaultBoard } from './faults';
+import { bad, createService, HttpError, objectBody, sameSecret, sendError, text } from './http';
+import { ASPECT_SIZES } from './media';
 import type { TaskEngine, TaskRecord } from './tasks';
 
 export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 
-const ASPECTS: Record<string, { width: number; height: number }> = {
-  '16:9': { width: 640, height: 360 },
-  '9:16': { width: 360, height: 640 },
-  '1:1': { width: 480, height: 480 },
-};
 const CAMERA_TYPES = ['horizontal', 'vertical', 'pan', 'tilt', 'roll', 'zoom'];
 
 interface KlingRoute {
@@ -31,18 +29,12 @@ const KLING_ROUTES: KlingRoute[] = [
 // Kling's numeric task states.
 const KLING_STATUS = { running: 5, succeeded: 99, failed: 50 } as const;
 
-export const SORA_SIZES = { portrait: { width: 360, height: 640 }, landscape: { width: 640, height: 360 } };
+export const SORA_SIZES = { portrait: ASPECT_SIZES['9:16'], landscape: ASPECT_SIZES['16:9'] };
 export const SORA_DURATION_S = 10;
 
 function klingId(): string {
   // Kling ids are short base64-ish strings; keep to URL-safe characters.
   return 'Cj' + randomBytes(15).toString('base64url');
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 interface Form {
@@ -100,7 +92,7 @@ function checkKlingForm(form: Form, picture: boolean): KlingParams {
   const cfgValue = Number(cfg);
   if (!/^\d(\.\d+)?$/.test(cfg) || cfgValue < 0 || cfgValue > 1) throw bad('"cfg" must be a number from 0 to 1');
   const aspectRatio = need('aspect_ratio');
-  if (!(aspectRatio in ASPECTS)) throw bad(`"aspect_ratio" must be one of ${Object.keys(ASPECTS).join(', ')}`);
+  if (!(aspectRatio in ASPECT_SIZES)) throw bad(`"aspect_ratio" must be one of ${Object.keys(ASPECT_SIZES).join(', ')}`);
   const enableAudio = need('enable_audio');
   if (!['true', 'false', ''].includes(enableAudio)) throw bad('"enable_audio" must be "true" or empty');
 
@@ -176,12 +168,13 @@ export function klingTaskState(record: TaskRecord) {
 
 export interface GatewayDeps {
   faults: FaultBoard;
+  chaos: Chaos;
   engine: TaskEngine;
   token: string;
 }
 
-export async function createGateway({ faults, engine, token }: GatewayDeps): Promise<FastifyInstance> {
-  const app = await createService({ name: 'gateway', faults });
+export async function createGateway({ faults, chaos, engine, token }: GatewayDeps): Promise<FastifyInstance> {
+  const app = await createService({ name: 'gateway', faults, chaos });
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES + 1, files: 2, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
@@ -199,7 +192,7 @@ export async function createGateway({ faults, engine, token }: GatewayDeps): Pro
     app.post(route.path, async (request) => {
       const form = await readForm(request, route.picture);
       const p = checkKlingForm(form, route.picture);
-      const size = ASPECTS[p.aspectRatio];
+      const size = ASPECT_SIZES[p.aspectRatio];
       const file = form.file;
       const record = engine.submit({
         id: klingId(),
@@ -218,7 +211,7 @@ export async function createGateway({ faults, engine, token }: GatewayDeps): Pro
         imageData: file?.data,
         objectName: `kling/${Date.now()}-${randomBytes(6).toString('hex')}.mp4`,
         heading: `${route.model} · ${route.durationS} s · ${p.aspectRatio}${p.camera ? ` · ${p.camera.type} ${p.camera.value}` : ''}`,
-      });
+      }, chaos.failsTask(request.raw));
       return klingTaskState(record);
     });
   }
@@ -252,7 +245,7 @@ export async function createGateway({ faults, engine, token }: GatewayDeps): Pro
       request: { model: body.model, orientation, prompt },
       objectName: `sora/${Date.now()}-${randomBytes(6).toString('hex')}.mp4`,
       heading: `sora-2 · ${SORA_DURATION_S} s · ${orientation}`,
-    });
+    }, chaos.failsTask(request.raw));
     return {
       data: { id: record.id, object: 'video', model: 'sora-2', status: 'queued', created_at: Math.floor(record.createdAt / 1000) },
     };

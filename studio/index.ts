@@ -8,16 +8,21 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createBackend } from './backend';
 import { defaultDataDir, prepareSamples } from './catalogue';
+import { Chaos, type ChaosSettings, type ChaosSnapshot } from './chaos';
+import { createChannel } from './channel';
 import { loadConfig, SERVICE_NAMES, type ServiceName } from './config';
+import { createControls } from './control';
+import { type Fault, FaultBoard } from './faults';
 import { createGateway } from './gateway';
-import { checkFault, type Fault, FaultBoard, HttpError, listen } from './http';
+import { listen } from './http';
 import { findFont, limiter } from './media';
 import { createPiapi } from './piapi';
 import { emptyState, type StudioState } from './state';
 import { createStorage } from './storage';
 import { TaskEngine } from './tasks';
 
-export type { Fault } from './http';
+export type { ChaosKind, ChaosSettings, ChaosSnapshot } from './chaos';
+export type { Fault } from './faults';
 export type { StudioState } from './state';
 export type { TaskRecord } from './tasks';
 
@@ -38,6 +43,8 @@ export interface StudioOptions {
   cataloguePages?: number;
   /** Where sample and generated MP4s go; default a folder in the system temp dir. */
   dataDir?: string;
+  /** Chaos mode from the start (see chaos.ts); default `STUDIO_CHAOS` and its companions, else off. */
+  chaos?: ChaosSettings;
   quiet?: boolean;
 }
 
@@ -48,6 +55,10 @@ export interface Studio {
   captions: boolean;
   setInReview(v: boolean | undefined): void;
   inject(service: ServiceName, fault: Fault | null): void;
+  /** Turns chaos mode on with these settings, or off (what it injected stays counted). */
+  setChaos(settings: ChaosSettings | null): void;
+  /** Chaos mode's settings and what it has injected, by kind. */
+  chaos(): ChaosSnapshot;
   /** Clears everything recorded and every injected fault; tasks and their files stay. */
   reset(): void;
   close(): Promise<void>;
@@ -77,6 +88,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
 
   const state = emptyState(initialInReview);
   const faults = new FaultBoard();
+  const chaos = new Chaos(options.chaos ?? config.chaos);
   const children = new Set<ChildProcess>();
   const limit = limiter(Math.max(2, Math.min(6, os.cpus().length)));
   const urls = {} as Record<ServiceName, string>;
@@ -92,55 +104,13 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
   const gatewayTasks = new TaskEngine(engineOptions);
   const veo = new TaskEngine(engineOptions);
 
-  const setInReview = (v: boolean | undefined) => {
-    state.inReview = v;
-  };
-  const inject = (service: ServiceName, fault: Fault | null) => {
-    if (!SERVICE_NAMES.includes(service)) throw new Error(`unknown service "${service}"`);
-    const problem = checkFault(fault, service);
-    if (problem) throw new Error(problem);
-    faults.set(service, fault);
-  };
-  const reset = () => {
-    state.inReview = initialInReview;
-    state.reviewFlagRequests.length = 0;
-    state.registrations.length = 0;
-    state.reports.length = 0;
-    state.catalogueRequests.length = 0;
-    state.subscriptions.length = 0;
-    state.channelDisconnects.length = 0;
-    for (const k of Object.keys(state.clicks)) delete state.clicks[k];
-    faults.clear();
-  };
-
-  const control = (body: Record<string, unknown>) => {
-    const known = ['reset', 'inReview', 'inject'];
-    const unknown = Object.keys(body).filter((k) => !known.includes(k));
-    if (unknown.length) throw new HttpError(400, `Unknown control field(s): ${unknown.join(', ')}`);
-    if (body.reset !== undefined && body.reset !== true) throw new HttpError(400, '"reset" must be true');
-    if ('inReview' in body && body.inReview !== null && typeof body.inReview !== 'boolean')
-      throw new HttpError(400, '"inReview" must be true, false or null (absent)');
-    let injection: { service: ServiceName; fault: Fault | null } | undefined;
-    if (body.inject !== undefined) {
-      const i = body.inject as Record<string, unknown> | null;
-      if (typeof i !== 'object' || i === null || !SERVICE_NAMES.includes(i.service as ServiceName))
-        throw new HttpError(400, `"inject" must be {service: ${SERVICE_NAMES.join('|')}, fault}`);
-      const fault = i.fault === undefined ? null : i.fault;
-      const problem = checkFault(fault, i.service as ServiceName);
-      if (problem) throw new HttpError(400, problem);
-      injection = { service: i.service as ServiceName, fault: fault as Fault | null };
-    }
-    // Checked everything first, so a bad request changes nothing.
-    if (body.reset) reset();
-    if ('inReview' in body) setInReview(body.inReview === null ? undefined : (body.inReview as boolean));
-    if (injection) faults.set(injection.service, injection.fault);
-    return { ok: true, inReview: state.inReview ?? null, faults: faults.snapshot() };
-  };
+  const { setInReview, inject, reset, control } = createControls(state, faults, chaos, initialInReview);
 
   const inspect = () => ({
     urls,
     config: { taskDelayMs, failWord, storageBucket, appIdentifier, cataloguePages: cataloguePages ?? null, captions: !!font },
     faults: faults.snapshot(),
+    chaos: chaos.snapshot(),
     ...state,
     inReview: state.inReview ?? null,
   });
@@ -148,20 +118,21 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
   const apps: FastifyInstance[] = [];
   const backend = await createBackend({
     faults,
+    chaos,
     state,
     appIdentifier,
     storageBucket,
     cataloguePages,
     samplesDir,
     veo,
-    gatewayTasks,
     inspect,
     control,
   });
+  const channel = createChannel({ server: backend.server, faults, chaos, state, gatewayTasks });
   const built: Record<ServiceName, FastifyInstance> = {
-    backend: backend.app,
-    gateway: await createGateway({ faults, engine: gatewayTasks, token: gatewayToken }),
-    piapi: await createPiapi({ faults, engine: gatewayTasks, apiKey: piapiKey }),
+    backend,
+    gateway: await createGateway({ faults, chaos, engine: gatewayTasks, token: gatewayToken }),
+    piapi: await createPiapi({ faults, chaos, engine: gatewayTasks, apiKey: piapiKey }),
     storage: await createStorage({ faults, root: outDir }),
   };
 
@@ -170,8 +141,8 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     veo.close();
     faults.release();
     for (const child of children) child.kill('SIGKILL');
-    backend.io.disconnectSockets(true);
-    backend.io.engine.close();
+    channel.disconnectSockets(true);
+    channel.engine.close();
     await Promise.allSettled(apps.map((a) => a.close()));
     await rm(outDir, { recursive: true, force: true }).catch(() => undefined);
   };
@@ -187,5 +158,6 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     throw err;
   }
 
-  return { urls, state, captions: !!font, setInReview, inject, reset, close };
+  const setChaos = (settings: ChaosSettings | null) => chaos.set(settings);
+  return { urls, state, captions: !!font, setInReview, inject, setChaos, chaos: () => chaos.snapshot(), reset, close };
 }

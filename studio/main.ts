@@ -4,6 +4,8 @@ import { startStudio } from './index';
 async function main() {
   const studio = await startStudio({ quiet: false });
   for (const [name, url] of Object.entries(studio.urls)) console.log(`${name.padEnd(8)} ${url}`);
+  const { settings } = studio.chaos();
+  if (settings) console.log(`chaos    seed ${settings.seed}, ${Math.round(settings.rate * 100)}% of requests, delays ${settings.delayMs.join(' to ')} ms`);
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -8,6 +8,13 @@ import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 
 export const ffmpegPath: string = ffmpegInstaller.path;
 
+/** The frame of every generated video, by aspect ratio: Kling, PiAPI, Sora and Veo all draw from it. */
+export const ASPECT_SIZES: Record<string, { width: number; height: number }> = {
+  '16:9': { width: 640, height: 360 },
+  '9:16': { width: 360, height: 640 },
+  '1:1': { width: 480, height: 480 },
+};
+
 export interface RenderSpec {
   outFile: string;
   width: number;

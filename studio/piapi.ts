@@ -1,15 +1,13 @@
 // PiAPI's task query, which the my-videos screen asks about every task that is neither Veo
 // nor Kling: the Sora tasks, and tasks of PiAPI's own (made with its task creation).
-import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { bad, createService, type FaultBoard, objectBody, sendError, text } from './http';
+import type { Chaos } from './chaos';
+import type { FaultBoard } from './faults';
+import { bad, createService, objectBody, sameSecret, sendError, text } from './http';
+import { ASPECT_SIZES } from './media';
 import type { TaskEngine, TaskRecord } from './tasks';
 
-const OWN_SIZES: Record<string, { width: number; height: number }> = {
-  '16:9': { width: 640, height: 360 },
-  '9:16': { width: 360, height: 640 },
-  '1:1': { width: 480, height: 480 },
-};
 const OWN_DURATIONS = [5, 10];
 const OWN_MODES = ['std', 'pro'];
 
@@ -53,15 +51,13 @@ export function piapiRecord(record: TaskRecord) {
   };
 }
 
-export async function createPiapi(deps: { faults: FaultBoard; engine: TaskEngine; apiKey: string }): Promise<FastifyInstance> {
-  const app = await createService({ name: 'piapi', faults: deps.faults });
-  const expected = Buffer.from(deps.apiKey);
+export async function createPiapi(deps: { faults: FaultBoard; chaos: Chaos; engine: TaskEngine; apiKey: string }): Promise<FastifyInstance> {
+  const app = await createService({ name: 'piapi', faults: deps.faults, chaos: deps.chaos });
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const given = request.headers['x-api-key'];
-    const ok = typeof given === 'string' && Buffer.byteLength(given) === expected.length && timingSafeEqual(Buffer.from(given), expected);
-    if (!ok) return sendError(reply, 401, given === undefined ? 'Missing x-api-key' : 'Invalid x-api-key');
+    if (typeof given !== 'string' || !sameSecret(given, deps.apiKey)) return sendError(reply, 401, given === undefined ? 'Missing x-api-key' : 'Invalid x-api-key');
   });
 
   // PiAPI's own text-to-video tasks: {model, task_type, input: {prompt, duration?, aspect_ratio?, mode?}}.
@@ -74,10 +70,10 @@ export async function createPiapi(deps: { faults: FaultBoard; engine: TaskEngine
     const durationS = input.duration ?? 5;
     if (typeof durationS !== 'number' || !OWN_DURATIONS.includes(durationS)) throw bad(`"input.duration" must be one of ${OWN_DURATIONS.join(', ')}`);
     const aspectRatio = input.aspect_ratio ?? '16:9';
-    if (typeof aspectRatio !== 'string' || !(aspectRatio in OWN_SIZES)) throw bad(`"input.aspect_ratio" must be one of ${Object.keys(OWN_SIZES).join(', ')}`);
+    if (typeof aspectRatio !== 'string' || !(aspectRatio in ASPECT_SIZES)) throw bad(`"input.aspect_ratio" must be one of ${Object.keys(ASPECT_SIZES).join(', ')}`);
     const mode = input.mode ?? 'std';
     if (typeof mode !== 'string' || !OWN_MODES.includes(mode)) throw bad(`"input.mode" must be one of ${OWN_MODES.join(', ')}`);
-    const size = OWN_SIZES[aspectRatio];
+    const size = ASPECT_SIZES[aspectRatio];
     const record = deps.engine.submit({
       id: randomUUID(),
       service: 'piapi',
@@ -92,7 +88,7 @@ export async function createPiapi(deps: { faults: FaultBoard; engine: TaskEngine
       request: { model, task_type: taskType, prompt, duration: durationS, aspect_ratio: aspectRatio, mode },
       objectName: `piapi/${Date.now()}-${randomBytes(6).toString('hex')}.mp4`,
       heading: `${model} · ${durationS} s · ${aspectRatio} · ${mode}`,
-    });
+    }, deps.chaos.failsTask(request.raw));
     return { code: 200, message: 'success', data: piapiRecord(record) };
   });
 

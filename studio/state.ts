@@ -52,3 +52,20 @@ export function emptyState(inReview: boolean | undefined): StudioState {
     channelDisconnects: [],
   };
 }
+
+/**
+ * Forgets everything recorded, in place, so whoever holds a list keeps a live one. The tasks
+ * stay (the task engines write into that list) and so does the count of open channel
+ * connections; every other member goes back to its empty value, lists added later included.
+ */
+export function resetState(state: StudioState, inReview: boolean | undefined): void {
+  const fresh = emptyState(inReview) as unknown as Record<string, unknown>;
+  const live = state as unknown as Record<string, unknown>;
+  for (const key of Object.keys(fresh)) {
+    if (key === 'tasks' || key === 'channelConnections') continue;
+    const value = live[key];
+    if (Array.isArray(value)) value.length = 0;
+    else if (typeof value === 'object' && value !== null) for (const k of Object.keys(value)) delete (value as Record<string, unknown>)[k];
+    else live[key] = fresh[key];
+  }
+}

@@ -2,7 +2,8 @@
 // their gs:// address, and the files Kling and Sora tasks link to).
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { createService, type FaultBoard } from './http';
+import type { FaultBoard } from './faults';
+import { createService } from './http';
 
 export async function createStorage(deps: { faults: FaultBoard; root: string }): Promise<FastifyInstance> {
   const app = await createService({ name: 'storage', faults: deps.faults });

@@ -74,13 +74,14 @@ export class TaskEngine extends EventEmitter {
     return word !== '' && prompt.toLowerCase().includes(word);
   }
 
-  submit(input: TaskInput): TaskRecord {
+  /** `fail`: the task ends failed whatever its prompt, as one with the fail word does. */
+  submit(input: TaskInput, fail = false): TaskRecord {
     const { objectName, heading, imageData, ...rest } = input;
     const record: TaskRecord = { ...rest, status: 'running', createdAt: Date.now() };
     this.byId.set(record.id, record);
     this.opts.list.push(record);
 
-    if (this.failsOn(record.prompt)) {
+    if (fail || this.failsOn(record.prompt)) {
       this.after(this.opts.delayMs).then(() =>
         this.end(record, { error: `Video generation failed: the prompt contains "${this.opts.failWord}".` }),
       );
