@@ -25,8 +25,7 @@ export interface SoakOptions {
 
 export interface SoakCheck {
   name: string;
-  /** `skipped`: what the check reads is not on the screen. */
-  outcome: 'ok' | 'failed' | 'skipped';
+  outcome: 'ok' | 'failed';
   detail: string;
 }
 
@@ -289,13 +288,11 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
         outcome: finishedListed.length === finished.length ? 'ok' : 'failed',
         detail: `${finishedListed.length} of ${finished.length}`,
       },
-      statusLine === undefined
-        ? { name: 'the failed tasks are counted on the status line', outcome: 'skipped', detail: 'my videos shows no status line' }
-        : {
-            name: 'the failed tasks are counted on the status line',
-            outcome: statusLine.failed === failed.length && statusLine.processing === 0 && statusLine.unchecked === 0 ? 'ok' : 'failed',
-            detail: `"${statusLine.text}" for ${failed.length} failed`,
-          },
+      {
+        name: 'the failed tasks are counted on the status line',
+        outcome: statusLine.failed === failed.length && statusLine.processing === 0 && statusLine.unchecked === 0 ? 'ok' : 'failed',
+        detail: `"${statusLine.text}" for ${failed.length} failed`,
+      },
       {
         name: 'no page error',
         outcome: pageErrors.length === 0 ? 'ok' : 'failed',
@@ -306,7 +303,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
     const lines = [
       ...checks.map((c) => `${c.outcome.padEnd(7)} ${c.name}: ${c.detail}`),
       `accepted ${accepted.length}, recorded ${recorded.length}, finished ${finished.length} and listed ${finishedListed.length}, ` +
-        `failed ${failed.length} and counted ${statusLine?.failed ?? 'n/a'}, lost ${lost.length}`,
+        `failed ${failed.length} and counted ${statusLine.failed}, lost ${lost.length}`,
       `faults injected: ${Object.entries(faults)
         .map(([k, n]) => `${k} ${n}`)
         .join(', ')}`,
@@ -320,7 +317,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
       finished: finished.length,
       listed: finishedListed.length,
       failed: failed.length,
-      counted: statusLine?.failed,
+      counted: statusLine.failed,
       lost: lost.length,
       faults,
       slowestTap,
@@ -357,11 +354,13 @@ interface StatusLine {
   unchecked: number;
 }
 
-/** My videos' line "{p} still processing · {f} failed · {u} could not be checked", if it shows one. */
-async function readStatusLine(page: Page): Promise<StatusLine | undefined> {
-  const line = page.getByText(/\d+ still processing · \d+ failed · \d+ could not be checked/).first();
-  if ((await line.count()) === 0) return undefined;
-  const text = (await line.textContent()) ?? '';
-  const [, processing, failed, unchecked] = text.match(/(\d+) still processing · (\d+) failed · (\d+) could not be checked/) ?? [];
-  return { text, processing: Number(processing), failed: Number(failed), unchecked: Number(unchecked) };
+/**
+ * My videos' line "{p} still processing · {f} failed · {u} could not be checked", read once a
+ * pass has ended: a part that is 0 is left out, and no line at all means every count is 0.
+ */
+async function readStatusLine(page: Page): Promise<StatusLine> {
+  const line = page.getByTestId('task-counts');
+  const text = (await line.count()) === 0 ? '' : ((await line.textContent()) ?? '');
+  const count = (words: string) => Number(text.match(new RegExp(`(\\d+) ${words}`))?.[1] ?? 0);
+  return { text, processing: count('still processing'), failed: count('failed'), unchecked: count('could not be checked') };
 }
