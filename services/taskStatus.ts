@@ -42,6 +42,12 @@ export function taskLabel(ref: TaskLike): string {
   return filledText(ref.source) ?? 'piano';
 }
 
+/** The address of the service that is asked about `ref`, as `fetchTaskResult` chooses it. */
+export function taskServiceUrl(ref: TaskLike): string {
+  const source = asString(ref.source);
+  return source === 'veo3' ? settings.backendBaseUrl : source === '302ai' ? settings.gatewayBaseUrl : settings.piapiBaseUrl;
+}
+
 /** The backend's answer about a Veo 3 operation, once it is done and has a video. */
 export function veoResult(answer: unknown, config: Pick<Settings, 'storageBucket' | 'storagePublicBaseUrl'>): VideoResult | undefined {
   const operation = asObject(answer);

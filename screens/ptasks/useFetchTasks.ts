@@ -1,27 +1,35 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../platform/log';
+import { PARALLEL_REQUESTS_PER_GROUP, requestGroup } from '../../platform/transport';
 import { errorText } from '../../services/http';
-import { fetchTaskResult, taskLabel, type VideoResult } from '../../services/taskStatus';
+import { runPerGroup } from '../../services/requestScheduler';
+import { fetchTaskResult, taskLabel, taskServiceUrl, type VideoResult } from '../../services/taskStatus';
 import { getState } from '../../store';
 
 export interface TaskList {
   /** The finished videos of the last pass, newest first. */
   videoUrls: VideoResult[];
   loading: boolean;
-  /** Asks every remembered task's service about it, all at once, and replaces the list. */
+  /** Asks every remembered task's service about it and replaces the list. */
   fetchTasks: () => void;
 }
 
-/** Every remembered task's finished video, in the order of the tasks; failures are logged and left out. */
+/**
+ * Every remembered task's finished video, in the order of the tasks; failures are logged and
+ * left out. Each request starts only when the transport can send it to its service, so its
+ * time-out never runs out while it merely waits its turn.
+ */
 async function finishedVideos(): Promise<VideoResult[]> {
-  const results = await Promise.all(
-    getState().taskIds.map((ref) =>
+  const results = await runPerGroup(
+    getState().taskIds,
+    (ref) => requestGroup(taskServiceUrl(ref)),
+    PARALLEL_REQUESTS_PER_GROUP,
+    (ref) =>
       fetchTaskResult(ref).catch((e: unknown) => {
         log.error(`Error fetching task ${ref.taskId} (${taskLabel(ref)}):`, errorText(e));
         return undefined;
       }),
-    ),
   );
   return results.filter((r): r is VideoResult => r !== undefined);
 }
