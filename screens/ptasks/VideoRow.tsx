@@ -8,18 +8,27 @@ import { videoFrameSize } from './videoFrameSize';
 
 interface Props {
   video: VideoResult;
+  index: number;
+  /** The row's laid-out height, margins included, for the list's player window. */
+  onHeight: (index: number, height: number) => void;
   windowWidth: number;
+  /** Off for rows far from the visible part: the frame stays, empty, at its size. */
+  withPlayer: boolean;
   downloading: boolean;
   onDownload: (video: VideoResult) => void;
   onReport: (video: VideoResult) => void;
 }
 
 /** One finished video: its player, its prompt, and the download and report controls. */
-export const VideoRow = memo(function VideoRow({ video, windowWidth, downloading, onDownload, onReport }: Props) {
+export const VideoRow = memo(function VideoRow({ video, index, onHeight, windowWidth, withPlayer, downloading, onDownload, onReport }: Props) {
   const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
   return (
-    <View style={styles.row} testID="video-row">
-      <VideoFrame uri={video.videoUrl} style={frame} contentFit="contain" nativeControls />
+    <View style={styles.row} testID="video-row" onLayout={(event) => onHeight(index, event.nativeEvent.layout.height)}>
+      {withPlayer ? (
+        <VideoFrame uri={video.videoUrl} style={frame} contentFit="contain" nativeControls />
+      ) : (
+        <View style={[frame, styles.emptyFrame]} testID="empty-frame" />
+      )}
       {video.prompt ? <Text style={styles.prompt}>{`prompt: ${video.prompt}`}</Text> : null}
       {video.model === 'pictory' ? <Text style={styles.hint}>Tap to play Video</Text> : null}
       {downloading ? (
@@ -35,7 +44,10 @@ export const VideoRow = memo(function VideoRow({ video, windowWidth, downloading
 });
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', marginVertical: 12 },
+  // Padding rather than margins, so that the laid-out height is the row's whole share.
+  row: { alignItems: 'center', paddingVertical: 12 },
+  // The letterbox colour of a player, so that a frame filling in does not flash.
+  emptyFrame: { backgroundColor: '#000' },
   prompt: { fontSize: 14, color: '#333', marginTop: 8, paddingHorizontal: 12, textAlign: 'center' },
   hint: { fontSize: 14, color: '#555', marginTop: 4 },
   downloading: { color: 'grey', fontSize: 16, marginVertical: 8 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { showAlert, showPlainAlert } from '../../platform/alert';
@@ -41,6 +41,19 @@ const rows = () => screen.queryAllByTestId('video-row');
 const list = () => screen.getByTestId('videos-list');
 const spinner = () => screen.queryByLabelText('Loading');
 
+const ROW_HEIGHT = 400;
+
+/**
+ * Plays the layout pass a device makes: the list 800 high, each row rendered so far
+ * ROW_HEIGHT high, one under the other. The list renders and windows its rows by these.
+ */
+function layOut() {
+  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  rows().forEach((row, i) =>
+    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: i * ROW_HEIGHT, width: 400, height: ROW_HEIGHT } } }),
+  );
+}
+
 /** Scrolls the list so that its end is `fromEnd` below the bottom of its 800-high view. */
 function scrollTo(fromEnd: number, content = 3000) {
   fireEvent.scroll(list(), {
@@ -50,6 +63,15 @@ function scrollTo(fromEnd: number, content = 3000) {
       contentSize: { height: content, width: 400 },
     },
   });
+  renderBatches();
+}
+
+/**
+ * Lets the list catch up with a scroll: it renders and reports what is visible in batches,
+ * each a moment after the one before.
+ */
+function renderBatches() {
+  for (let i = 0; i < 5; i++) act(() => jest.advanceTimersByTime(100));
 }
 
 async function open() {
@@ -131,8 +153,8 @@ describe('the my-videos screen', () => {
     await open();
     scrollTo(0);
     expect(rows()).toHaveLength(9);
-    expect(players.slice(-9).map((p) => p.source)).toEqual(
-      ['k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9'].map((id) => `https://cdn.test/${id}.mp4`),
+    expect(screen.getAllByText(/^prompt: /).map((line) => line.props.children)).toEqual(
+      ['k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9'].map((id) => `prompt: prompt of ${id}`),
     );
     expect(jest.mocked(log.error).mock.calls).toEqual([
       ['Error fetching task lost (piano):', 'Network request failed. Please check your connection.'],
@@ -241,6 +263,71 @@ describe('the my-videos screen', () => {
     await act(async () => pending[1](json(200, kling('k1'))));
     expect(spinner()).toBeNull();
     expect(rows()).toHaveLength(1);
+  });
+
+  describe('players only near the visible rows', () => {
+    const window = Dimensions.get('window');
+    beforeEach(() => act(() => Dimensions.set({ window: { ...window, width: 400 }, screen: { ...window, width: 400 } })));
+    afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
+    /** Scrolls the measured list (12 rows of 400, 800 visible) so that its top is at `y`. */
+    function scrollToOffset(y: number) {
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { y },
+          layoutMeasurement: { height: 800, width: 400 },
+          contentSize: { height: 12 * ROW_HEIGHT, width: 400 },
+        },
+      });
+      renderBatches();
+    }
+    /** For each row: whether it holds a player, and its frame's size. */
+    const frames = () =>
+      rows().map((row) => {
+        const player = within(row).queryByTestId('video-view');
+        const frame = player ?? within(row).getByTestId('empty-frame');
+        const { width, height } = StyleSheet.flatten(frame.props.style);
+        return [player ? 'player' : 'empty', width, height];
+      });
+    const holding = () => frames().flatMap(([kind], i) => (kind === 'player' ? [i] : []));
+
+    async function openAllTwelve() {
+      remember(klingTasks(12));
+      await open();
+      scrollTo(0);
+      scrollTo(0);
+      expect(rows()).toHaveLength(12);
+      layOut();
+    }
+
+    it('holds players in the rows on screen and two on each side; the others keep their frame, empty', async () => {
+      await openAllTwelve();
+      scrollToOffset(0);
+      expect(holding()).toEqual([0, 1, 2, 3]);
+      scrollToOffset(6 * ROW_HEIGHT);
+      expect(holding()).toEqual([4, 5, 6, 7, 8, 9]);
+      // Every frame keeps the size of the video in it, player or not: the list does not jump.
+      expect(frames().every(([, width, height]) => width === 400 && height === 225)).toBe(true);
+      expect(screen.getAllByTestId('empty-frame')).toHaveLength(6);
+    });
+
+    it('stops a playing video scrolled out of the window, and gives it back paused', async () => {
+      await openAllTwelve();
+      scrollToOffset(0);
+      const ofFirstRow = () => players.filter((p) => p.source === 'https://cdn.test/k1.mp4');
+      const first = ofFirstRow().at(-1)!;
+      const before = ofFirstRow().length;
+      first.play();
+      scrollToOffset(8 * ROW_HEIGHT);
+      expect(first.pause).toHaveBeenCalled();
+      expect(first.playing).toBe(false);
+      expect(holding()).not.toContain(0);
+
+      scrollToOffset(0);
+      expect(ofFirstRow()).toHaveLength(before + 1);
+      expect(ofFirstRow().at(-1)!.playing).toBe(false);
+      expect(holding()).toContain(0);
+    });
   });
 
   it('fits each player to the window, paused, the whole picture shown', async () => {
