@@ -17,13 +17,17 @@ interface Props {
   onNearEnd: () => void;
 }
 
+// Screens' worth of rows the list keeps rendered, the visible one in the middle.
+const ROWS_RENDERED_SCREENS = 5;
+
 // Ids come from the services and may repeat, so the position is part of the key.
 const keyOf = (video: VideoResult, index: number) => `${index}:${video.taskId}`;
 
 /**
  * The finished videos, one row each. Only the rows near the visible part hold a player; the
- * others keep their frame's size, so the list does not jump when a player comes or goes. The
- * list is mounted anew after each pass, so it starts at its top with nothing measured.
+ * others keep their frame's size, so the list does not jump when a player comes or goes, and
+ * rows further off are not rendered at all. The list is mounted anew after each pass, so it
+ * starts at its top with nothing measured.
  */
 export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, onDownload, onReport, onNearEnd }: Props) {
   const { holdsPlayer, onRowHeight, onViewport } = usePlayerWindow(firstRows);
@@ -78,10 +82,9 @@ export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, 
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={100}
-      // Every row shown stays mounted (at most 80, light without a player), so no row is ever
-      // replaced by a guessed spacer: rows differ in height, and a guess would make the list
-      // jump. Only the players are windowed.
-      initialNumToRender={videos.length}
+      // A few screens of rows around the visible part; the rest are spacers of their measured size.
+      initialNumToRender={firstRows}
+      windowSize={ROWS_RENDERED_SCREENS}
     />
   );
 }

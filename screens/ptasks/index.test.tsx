@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { downloadWithManager } from '../../platform/downloadManager';
@@ -42,34 +42,56 @@ const list = () => screen.getByTestId('videos-list');
 const spinner = () => screen.queryByLabelText('Loading');
 
 const ROW_HEIGHT = 400;
+const LIST_HEIGHT = 800;
 
-/**
- * Plays the layout pass a device makes: the list 800 high, each row rendered so far
- * ROW_HEIGHT high, one under the other. The list renders and windows its rows by these.
- */
-function layOut() {
-  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-  rows().forEach((row, i) =>
-    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: i * ROW_HEIGHT, width: 400, height: ROW_HEIGHT } } }),
-  );
+/** How many rows the list holds, rendered or not: it renders only those near the screen. */
+const listed = (): number => screen.UNSAFE_getByType(FlatList).props.data.length;
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** The list's own cell around a row, which it measures, and the row's index in the list. */
+function cellOf(row: Element): { cell: Element; index: number } {
+  let cell = row.parent;
+  while (cell && !(typeof cell.type === 'string' && cell.props.onLayout)) cell = cell.parent;
+  let renderer = cell;
+  while (renderer && (renderer.props.cellKey === undefined || renderer.props.index === undefined)) renderer = renderer.parent;
+  return { cell: cell!, index: renderer!.props.index };
 }
 
-/** Scrolls the list so that its end is `fromEnd` below the bottom of its 800-high view. */
-function scrollTo(fromEnd: number, content = 3000) {
+/**
+ * Plays the layout a device makes: every rendered row ROW_HEIGHT high, one under the other,
+ * and the content they make together.
+ */
+function layOut() {
+  for (const row of rows()) {
+    const { cell, index } = cellOf(row);
+    const layout = { x: 0, y: index * ROW_HEIGHT, width: 400, height: ROW_HEIGHT };
+    fireEvent(cell, 'layout', { nativeEvent: { layout } });
+    fireEvent(row, 'layout', { nativeEvent: { layout: { ...layout, y: 0 } } });
+  }
+  fireEvent(list(), 'contentSizeChange', 400, listed() * ROW_HEIGHT);
+  renderBatches();
+}
+
+/** Scrolls the laid-out list so that its top is at `y`. */
+function scrollToOffset(y: number) {
   fireEvent.scroll(list(), {
     nativeEvent: {
-      contentOffset: { y: content - 800 - fromEnd },
-      layoutMeasurement: { height: 800, width: 400 },
-      contentSize: { height: content, width: 400 },
+      contentOffset: { y },
+      layoutMeasurement: { height: LIST_HEIGHT, width: 400 },
+      contentSize: { height: listed() * ROW_HEIGHT, width: 400 },
     },
   });
   renderBatches();
 }
 
-/**
- * Lets the list catch up with a scroll: it renders and reports what is visible in batches,
- * each a moment after the one before.
- */
+/** Lays the list out and scrolls it so that its end is `fromEnd` below the bottom of its view. */
+function scrollTo(fromEnd: number) {
+  layOut();
+  scrollToOffset(listed() * ROW_HEIGHT - LIST_HEIGHT - fromEnd);
+}
+
+/** Lets the list catch up: it renders the rows near the screen in batches, each a moment later. */
 function renderBatches() {
   for (let i = 0; i < 5; i++) act(() => jest.advanceTimersByTime(100));
 }
@@ -183,15 +205,15 @@ describe('the my-videos screen', () => {
   it('shows five rows, then one more page each time the end comes within half the list height', async () => {
     remember(klingTasks(12));
     await open();
-    expect(rows()).toHaveLength(5);
+    expect(listed()).toBe(5);
     scrollTo(401);
-    expect(rows()).toHaveLength(5);
+    expect(listed()).toBe(5);
     scrollTo(400);
-    expect(rows()).toHaveLength(10);
+    expect(listed()).toBe(10);
     scrollTo(0);
-    expect(rows()).toHaveLength(12);
+    expect(listed()).toBe(12);
     scrollTo(0);
-    expect(rows()).toHaveLength(12);
+    expect(listed()).toBe(12);
   });
 
   it('adds pages while the rows shown do not fill a tall list', async () => {
@@ -199,9 +221,9 @@ describe('the my-videos screen', () => {
     await open();
     fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
     fireEvent(list(), 'contentSizeChange', 400, 1500);
-    expect(rows()).toHaveLength(10);
+    expect(listed()).toBe(10);
     fireEvent(list(), 'contentSizeChange', 400, 3200);
-    expect(rows()).toHaveLength(10);
+    expect(listed()).toBe(10);
   });
 
   it('keeps the pages shown across a refresh, dimming Refresh while it runs', async () => {
@@ -209,7 +231,7 @@ describe('the my-videos screen', () => {
     await open();
     scrollTo(0);
     scrollTo(0);
-    expect(rows()).toHaveLength(15);
+    expect(listed()).toBe(15);
 
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -223,11 +245,14 @@ describe('the my-videos screen', () => {
     expect(rows()).toHaveLength(0);
     expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Refresh' }).props.style).opacity).toBe(0.5);
     await act(async () => release());
-    expect(rows()).toHaveLength(15);
+    expect(listed()).toBe(15);
     // The list comes back at its top, far from its end: no page is added.
     fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     fireEvent(list(), 'contentSizeChange', 400, 3000);
-    expect(rows()).toHaveLength(15);
+    expect(listed()).toBe(15);
+    // Every one of them is there to scroll to.
+    scrollTo(0);
+    expect(screen.getByText('prompt: prompt of k15')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Refresh' }).props.style).opacity).not.toBe(0.5);
   });
 
@@ -270,49 +295,38 @@ describe('the my-videos screen', () => {
     beforeEach(() => act(() => Dimensions.set({ window: { ...window, width: 400 }, screen: { ...window, width: 400 } })));
     afterEach(() => act(() => Dimensions.set({ window, screen: window })));
 
-    /** Scrolls the measured list (12 rows of 400, 800 visible) so that its top is at `y`. */
-    function scrollToOffset(y: number) {
-      fireEvent.scroll(list(), {
-        nativeEvent: {
-          contentOffset: { y },
-          layoutMeasurement: { height: 800, width: 400 },
-          contentSize: { height: 12 * ROW_HEIGHT, width: 400 },
-        },
-      });
-      renderBatches();
-    }
-    /** For each row: whether it holds a player, and its frame's size. */
+    /** For each rendered row by index: whether it holds a player, and its frame's size. */
     const frames = () =>
-      rows().map((row) => {
-        const player = within(row).queryByTestId('video-view');
-        const frame = player ?? within(row).getByTestId('empty-frame');
-        const { width, height } = StyleSheet.flatten(frame.props.style);
-        return [player ? 'player' : 'empty', width, height];
-      });
-    const holding = () => frames().flatMap(([kind], i) => (kind === 'player' ? [i] : []));
+      rows()
+        .map((row) => {
+          const player = within(row).queryByTestId('video-view');
+          const { width, height } = StyleSheet.flatten((player ?? within(row).getByTestId('empty-frame')).props.style);
+          return { index: cellOf(row).index, player: player !== null, width, height };
+        })
+        .sort((a, b) => a.index - b.index);
+    const holding = () => frames().flatMap((f) => (f.player ? [f.index] : []));
 
-    async function openAllTwelve() {
+    async function openTwelve() {
       remember(klingTasks(12));
       await open();
       scrollTo(0);
       scrollTo(0);
-      expect(rows()).toHaveLength(12);
-      layOut();
+      expect(listed()).toBe(12);
     }
 
     it('holds players in the rows on screen and two on each side; the others keep their frame, empty', async () => {
-      await openAllTwelve();
+      await openTwelve();
       scrollToOffset(0);
       expect(holding()).toEqual([0, 1, 2, 3]);
       scrollToOffset(6 * ROW_HEIGHT);
       expect(holding()).toEqual([4, 5, 6, 7, 8, 9]);
       // Every frame keeps the size of the video in it, player or not: the list does not jump.
-      expect(frames().every(([, width, height]) => width === 400 && height === 225)).toBe(true);
-      expect(screen.getAllByTestId('empty-frame')).toHaveLength(6);
+      expect(frames().map((f) => f.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      expect(frames().every((f) => f.width === 400 && f.height === 225)).toBe(true);
     });
 
     it('stops a playing video scrolled out of the window, and gives it back paused', async () => {
-      await openAllTwelve();
+      await openTwelve();
       scrollToOffset(0);
       const ofFirstRow = () => players.filter((p) => p.source === 'https://cdn.test/k1.mp4');
       const first = ofFirstRow().at(-1)!;
@@ -327,6 +341,18 @@ describe('the my-videos screen', () => {
       expect(ofFirstRow()).toHaveLength(before + 1);
       expect(ofFirstRow().at(-1)!.playing).toBe(false);
       expect(holding()).toContain(0);
+    });
+
+    it('renders only the rows near the screen once the list is long', async () => {
+      remember(klingTasks(40));
+      await open();
+      for (let page = 1; page < 8; page++) scrollTo(0);
+      expect(listed()).toBe(40);
+      // The end of the last page.
+      scrollTo(0);
+      expect(frames().length).toBeLessThan(40);
+      expect(holding().length).toBeLessThanOrEqual(15);
+      expect(screen.getByText('prompt: prompt of k40')).toBeTruthy();
     });
   });
 
