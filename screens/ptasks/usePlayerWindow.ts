@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 /** Rows beyond the visible ones, on each side, that hold a player ready for the next swipe. */
-export const ROWS_AHEAD = 2;
+const ROWS_AHEAD = 2;
 
 // Taken for a row not laid out yet: about a row with a landscape video.
 const GUESSED_ROW_HEIGHT = 400;
@@ -16,7 +16,7 @@ export interface PlayerWindow {
 }
 
 /** The first and last rows that overlap the part from `offset` to `offset + visible`. */
-export function visibleRows(heights: readonly (number | undefined)[], count: number, offset: number, visible: number) {
+function visibleRows(heights: readonly (number | undefined)[], count: number, offset: number, visible: number) {
   let top = 0;
   let first = -1;
   let last = -1;
