@@ -159,6 +159,30 @@ describe('the my-videos screen', () => {
     expect(rows()).toHaveLength(3);
   });
 
+  it('asks each service only as many at once as the transport sends, the next as soon as one answers', async () => {
+    remember([...klingTasks(7), { taskId: 'ops/a', source: 'veo3' }, { taskId: 'ops/b', source: 'veo3' }]);
+    const pending: { url: string; answer: () => void }[] = [];
+    fetchFixture.respond(
+      (request) =>
+        new Promise<ScriptedAnswer>((resolve) => {
+          const id = askedId(request);
+          pending.push({ url: request.url, answer: () => resolve(id.startsWith('ops') ? json(200, { done: false }) : json(200, kling(id))) });
+        }),
+    );
+    renderInStack('ptasks', PtasksScreen);
+    await flush();
+    const asked = () => fetchFixture.sent.map((r) => askedId(r));
+    // Five to the gateway (the Android transport's limit per host), the backend's two beside them.
+    expect(asked()).toEqual(['k1', 'k2', 'k3', 'k4', 'k5', 'ops/a', 'ops/b']);
+    await act(async () => pending[1].answer());
+    expect(asked()).toEqual(['k1', 'k2', 'k3', 'k4', 'k5', 'ops/a', 'ops/b', 'k6']);
+    await act(async () => pending.forEach((p) => p.answer()));
+    await act(async () => pending.forEach((p) => p.answer()));
+    expect(asked()).toHaveLength(9);
+    expect(spinner()).toBeNull();
+    expect(rows()).toHaveLength(5);
+  });
+
   it('drops the tasks whose request failed, logging each with its label, and keeps the order', async () => {
     remember([
       ...klingTasks(2),
