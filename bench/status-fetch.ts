@@ -2,22 +2,16 @@
 // with every studio answer held back 300 ms, against the transport's own limit measured in the
 // same page: 80 plain fetches of the same addresses with the same headers, started together.
 // The browser keeps at most 6 HTTP/1.1 connections per host, so even those take several rounds.
-// Reuses the journeys' web build (made when missing); E2E_PORT_OFFSET picks its ports.
-import type { Server } from 'node:http';
-
 import type { Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/browser';
-import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from '../e2e/config';
-import { serveWeb } from '../scripts/serve-web.mjs';
-import { ensureWebBuild } from './webBuild';
-import { startStudio, type Studio } from '../studio';
+import type { Studio } from '../studio';
 import { loadConfig } from '../studio/config';
+import { runBench } from './stage';
 
 const TASKS = { veo3: 27, '302ai': 27, sora: 26 };
 const LATENCY_MS = 300;
 const ROUNDS = 5;
-const TARGET_RATIO = 1.3;
+const TARGET_RATIO = 1.1;
 
 interface Remembered {
   taskId: string;
@@ -123,61 +117,46 @@ function timePlain(page: Page, requests: PlainRequest[]): Promise<number> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function main() {
-  ensureWebBuild();
-  const studio = await startStudio({ ports: e2eStudioPorts(), taskDelayMs: 200, quiet: true });
-  const server = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
-  const browser = await launchBrowser();
-  try {
-    const tasks = await submitTasks(studio);
-    const finished = studio.state.tasks.filter((t) => t.status === 'succeeded').length;
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await page.addInitScript(
-      (record) => localStorage.setItem('root', record),
-      JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: tasks, videoLog: [] }),
-    );
-    await page.goto(`http://127.0.0.1:${E2E_PORTS.app}/`);
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
-    await page.getByRole('button', { name: 'Create', exact: true }).click();
-    await page.getByRole('button', { name: 'Completed Videos' }).click();
-    // The opening pass warms both up alike: connections open, preflights answered and kept.
-    await page.getByTestId('video-row').first().waitFor({ timeout: 60_000 });
-    const requests = plainRequests(tasks, studio);
-    await timePlain(page, requests);
+runBench({ taskDelayMs: 200 }, async ({ studio, browser, appUrl }) => {
+  const tasks = await submitTasks(studio);
+  const finished = studio.state.tasks.filter((t) => t.status === 'succeeded').length;
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  await page.addInitScript(
+    (record) => localStorage.setItem('root', record),
+    JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: tasks, videoLog: [] }),
+  );
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await page.getByRole('button', { name: 'Completed Videos' }).click();
+  // The opening pass warms both up alike: connections open, preflights answered and kept.
+  await page.getByTestId('video-row').first().waitFor({ timeout: 60_000 });
+  const requests = plainRequests(tasks, studio);
+  await timePlain(page, requests);
 
-    for (const service of ['backend', 'gateway', 'piapi'] as const) studio.inject(service, { latencyMs: LATENCY_MS });
-    const passes: number[] = [];
-    const plain: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // Alternate which goes first, so that neither always meets the other's leftovers.
-      if (round % 2 === 0) {
-        passes.push(await timePass(page));
-        plain.push(await timePlain(page, requests));
-      } else {
-        plain.push(await timePlain(page, requests));
-        passes.push(await timePass(page));
-      }
-      await page.waitForTimeout(600);
+  for (const service of ['backend', 'gateway', 'piapi'] as const) studio.inject(service, { latencyMs: LATENCY_MS });
+  const passes: number[] = [];
+  const plain: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternate which goes first, so that neither always meets the other's leftovers.
+    if (round % 2 === 0) {
+      passes.push(await timePass(page));
+      plain.push(await timePlain(page, requests));
+    } else {
+      plain.push(await timePlain(page, requests));
+      passes.push(await timePass(page));
     }
-    const rows = await page.getByTestId('video-row').count();
-    if (rows !== 5) throw new Error(`expected 5 rows after the pass, found ${rows}`);
-
-    const pass = median(passes);
-    const limit = median(plain);
-    const ratio = pass / limit;
-    console.log(`status fetch: ${tasks.length} tasks (${finished} finished), every answer delayed ${LATENCY_MS} ms`);
-    console.log(`  pass (Refresh to list):  ${pass.toFixed(0)} ms median of ${ROUNDS} [${passes.map((t) => t.toFixed(0)).join(', ')}]`);
-    console.log(`  80 plain fetches:        ${limit.toFixed(0)} ms median of ${ROUNDS} [${plain.map((t) => t.toFixed(0)).join(', ')}]`);
-    console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
-    if (ratio > TARGET_RATIO) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await new Promise((r) => server.close(r));
-    await studio.close();
+    await page.waitForTimeout(600);
   }
-}
+  const rows = await page.getByTestId('video-row').count();
+  if (rows !== 5) throw new Error(`expected 5 rows after the pass, found ${rows}`);
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  const pass = median(passes);
+  const limit = median(plain);
+  const ratio = pass / limit;
+  console.log(`status fetch: ${tasks.length} tasks (${finished} finished), every answer delayed ${LATENCY_MS} ms`);
+  console.log(`  pass (Refresh to list):  ${pass.toFixed(0)} ms median of ${ROUNDS} [${passes.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(`  80 plain fetches:        ${limit.toFixed(0)} ms median of ${ROUNDS} [${plain.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+  if (ratio > TARGET_RATIO) process.exitCode = 1;
 });

@@ -17,6 +17,7 @@ export type WebVariants = [
   StandsInFor<typeof import('./notifications'), typeof import('./notifications.web')>,
   StandsInFor<typeof import('./permissions'), typeof import('./permissions.web')>,
   StandsInFor<typeof import('./push'), typeof import('./push.web')>,
+  StandsInFor<typeof import('./transport'), typeof import('./transport.web')>,
   StandsInFor<typeof import('./versionCheck'), typeof import('./versionCheck.web')>,
   StandsInFor<typeof import('./video'), typeof import('./video.web')>,
   StandsInFor<typeof import('./keyboard'), typeof import('./keyboard.web')>,

@@ -103,6 +103,13 @@ export const taskService = (ref: TaskRef): TaskService => {
   return source === TASK_SOURCE.veo || source === TASK_SOURCE.kling ? source : 'piapi';
 };
 
+/** The origin a task's status is asked at, which is the queue its request waits in. */
+export function taskServiceUrl(ref: TaskRef): string {
+  const service = taskService(ref);
+  if (service === TASK_SOURCE.veo) return settings.backendBaseUrl;
+  return service === TASK_SOURCE.kling ? settings.gatewayBaseUrl : settings.piapiBaseUrl;
+}
+
 /** One status answer: whether its status was 2xx, and its body as JSON (undefined when it is not JSON). */
 export interface StatusAnswer {
   ok: boolean;

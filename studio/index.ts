@@ -41,6 +41,8 @@ export interface StudioOptions {
   appIdentifier?: string;
   /** How many catalogue pages carry products; later pages are empty. Default endless. */
   cataloguePages?: number;
+  /** Every generated video is a copy of the first, whatever its size, so that many tasks render once. */
+  oneVideo?: boolean;
   /** Where sample and generated MP4s go; default a folder in the system temp dir. */
   dataDir?: string;
   /** Chaos mode from the start (see chaos.ts); default `STUDIO_CHAOS` and its companions, else off. */
@@ -100,6 +102,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     list: state.tasks,
     limit,
     children,
+    oneVideo: options.oneVideo,
   };
   const gatewayTasks = new TaskEngine(engineOptions);
   const veo = new TaskEngine(engineOptions);

@@ -2,7 +2,7 @@
 // configured delay, in a real video file or in a failure.
 import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { captionFor, renderVideo } from './media';
 
@@ -54,12 +54,15 @@ export interface EngineOptions {
   list: TaskRecord[];
   limit: <T>(job: () => Promise<T>) => Promise<T>;
   children: Set<ChildProcess>;
+  /** Every task's video is a copy of the first one rendered: for runs with many tasks. */
+  oneVideo?: boolean;
 }
 
 export class TaskEngine extends EventEmitter {
   private readonly byId = new Map<string, TaskRecord>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private closed = false;
+  private firstVideo: Promise<string> | undefined;
 
   constructor(private readonly opts: EngineOptions) {
     super();
@@ -99,6 +102,19 @@ export class TaskEngine extends EventEmitter {
 
   private async render(record: TaskRecord, objectName: string, heading: string, imageData?: Buffer): Promise<void> {
     const outFile = path.join(this.opts.outDir, objectName);
+    if (this.opts.oneVideo) {
+      if (this.firstVideo) {
+        const first = await this.firstVideo;
+        await mkdir(path.dirname(outFile), { recursive: true });
+        return copyFile(first, outFile);
+      }
+      this.firstVideo = this.renderEach(record, outFile, heading, imageData).then(() => outFile);
+      return this.firstVideo.then(() => undefined);
+    }
+    return this.renderEach(record, outFile, heading, imageData);
+  }
+
+  private async renderEach(record: TaskRecord, outFile: string, heading: string, imageData?: Buffer): Promise<void> {
     const base = {
       outFile,
       width: record.width,

@@ -9,7 +9,12 @@ import { videoFrameSize } from './videoFrameSize';
 
 interface Props {
   video: VideoResult;
+  index: number;
+  /** The row's laid-out height, margins included, for the list's player window. */
+  onHeight: (index: number, height: number) => void;
   windowWidth: number;
+  /** Off for rows far from the visible part: the frame stays, empty, at its size. */
+  withPlayer: boolean;
   downloading: boolean;
   /** A report from this screen is being sent: no row starts another. */
   reporting: boolean;
@@ -18,11 +23,15 @@ interface Props {
 }
 
 /** One finished video: its player, its prompt, and the download and report controls. */
-export const VideoRow = memo(function VideoRow({ video, windowWidth, downloading, reporting, onDownload, onReport }: Props) {
+export const VideoRow = memo(function VideoRow({ video, index, onHeight, windowWidth, withPlayer, downloading, reporting, onDownload, onReport }: Props) {
   const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
   return (
-    <View style={styles.row} testID="video-row">
-      <VideoFrame uri={video.videoUrl} style={frame} contentFit="contain" nativeControls accessibilityLabel={playerLabel(video.prompt)} />
+    <View style={styles.row} testID="video-row" onLayout={(event) => onHeight(index, event.nativeEvent.layout.height)}>
+      {withPlayer ? (
+        <VideoFrame uri={video.videoUrl} style={frame} contentFit="contain" nativeControls accessibilityLabel={playerLabel(video.prompt)} />
+      ) : (
+        <View style={[frame, styles.emptyFrame]} testID="empty-frame" />
+      )}
       {video.prompt ? <Text style={styles.prompt}>{`prompt: ${video.prompt}`}</Text> : null}
       {video.model === 'pictory' ? <Text style={styles.hint}>Tap to play Video</Text> : null}
       <DownloadLink
@@ -37,7 +46,10 @@ export const VideoRow = memo(function VideoRow({ video, windowWidth, downloading
 });
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', marginVertical: 12 },
+  // Padding rather than margins, so that the laid-out height is the row's whole share.
+  row: { alignItems: 'center', paddingVertical: 12 },
+  // The letterbox colour of a player, so that a frame filling in does not flash.
+  emptyFrame: { backgroundColor: '#000' },
   prompt: { fontSize: 14, color: '#333', marginTop: 8, paddingHorizontal: 12, textAlign: 'center' },
   hint: { fontSize: 14, color: '#555', marginTop: 4 },
 });

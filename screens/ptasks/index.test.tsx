@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { downloadWithManager } from '../../platform/downloadManager';
@@ -41,15 +41,59 @@ const rows = () => screen.queryAllByTestId('video-row');
 const list = () => screen.getByTestId('videos-list');
 const spinner = () => screen.queryByLabelText('Loading');
 
-/** Scrolls the list so that its end is `fromEnd` below the bottom of its 800-high view. */
-function scrollTo(fromEnd: number, content = 3000) {
+const ROW_HEIGHT = 400;
+const LIST_HEIGHT = 800;
+
+/** How many rows the list holds, rendered or not: it renders only those near the screen. */
+const listed = (): number => screen.UNSAFE_getByType(FlatList).props.data.length;
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** The list's own cell around a row, which it measures, and the row's index in the list. */
+function cellOf(row: Element): { cell: Element; index: number } {
+  let cell = row.parent;
+  while (cell && !(typeof cell.type === 'string' && cell.props.onLayout)) cell = cell.parent;
+  let renderer = cell;
+  while (renderer && (renderer.props.cellKey === undefined || renderer.props.index === undefined)) renderer = renderer.parent;
+  return { cell: cell!, index: renderer!.props.index };
+}
+
+/**
+ * Plays the layout a device makes: every rendered row ROW_HEIGHT high, one under the other,
+ * and the content they make together.
+ */
+function layOut() {
+  for (const row of rows()) {
+    const { cell, index } = cellOf(row);
+    const layout = { x: 0, y: index * ROW_HEIGHT, width: 400, height: ROW_HEIGHT };
+    fireEvent(cell, 'layout', { nativeEvent: { layout } });
+    fireEvent(row, 'layout', { nativeEvent: { layout: { ...layout, y: 0 } } });
+  }
+  fireEvent(list(), 'contentSizeChange', 400, listed() * ROW_HEIGHT);
+  renderBatches();
+}
+
+/** Scrolls the laid-out list so that its top is at `y`. */
+function scrollToOffset(y: number) {
   fireEvent.scroll(list(), {
     nativeEvent: {
-      contentOffset: { y: content - 800 - fromEnd },
-      layoutMeasurement: { height: 800, width: 400 },
-      contentSize: { height: content, width: 400 },
+      contentOffset: { y },
+      layoutMeasurement: { height: LIST_HEIGHT, width: 400 },
+      contentSize: { height: listed() * ROW_HEIGHT, width: 400 },
     },
   });
+  renderBatches();
+}
+
+/** Lays the list out and scrolls it so that its end is `fromEnd` below the bottom of its view. */
+function scrollTo(fromEnd: number) {
+  layOut();
+  scrollToOffset(listed() * ROW_HEIGHT - LIST_HEIGHT - fromEnd);
+}
+
+/** Lets the list catch up: it renders the rows near the screen in batches, each a moment later. */
+function renderBatches() {
+  for (let i = 0; i < 5; i++) act(() => jest.advanceTimersByTime(100));
 }
 
 async function open() {
@@ -115,6 +159,30 @@ describe('the my-videos screen', () => {
     expect(rows()).toHaveLength(3);
   });
 
+  it('asks each service only as many at once as the transport sends, the next as soon as one answers', async () => {
+    remember([...klingTasks(7), { taskId: 'ops/a', source: 'veo3' }, { taskId: 'ops/b', source: 'veo3' }]);
+    const pending: { url: string; answer: () => void }[] = [];
+    fetchFixture.respond(
+      (request) =>
+        new Promise<ScriptedAnswer>((resolve) => {
+          const id = askedId(request);
+          pending.push({ url: request.url, answer: () => resolve(id.startsWith('ops') ? json(200, { done: false }) : json(200, kling(id))) });
+        }),
+    );
+    renderInStack('ptasks', PtasksScreen);
+    await flush();
+    const asked = () => fetchFixture.sent.map((r) => askedId(r));
+    // Five to the gateway (the Android transport's limit per host), the backend's two beside them.
+    expect(asked()).toEqual(['k1', 'k2', 'k3', 'k4', 'k5', 'ops/a', 'ops/b']);
+    await act(async () => pending[1].answer());
+    expect(asked()).toEqual(['k1', 'k2', 'k3', 'k4', 'k5', 'ops/a', 'ops/b', 'k6']);
+    await act(async () => pending.forEach((p) => p.answer()));
+    await act(async () => pending.forEach((p) => p.answer()));
+    expect(asked()).toHaveLength(9);
+    expect(spinner()).toBeNull();
+    expect(rows()).toHaveLength(5);
+  });
+
   it('drops the tasks whose request failed, logging each with its label, and keeps the order', async () => {
     remember([
       ...klingTasks(2),
@@ -131,8 +199,8 @@ describe('the my-videos screen', () => {
     await open();
     scrollTo(0);
     expect(rows()).toHaveLength(9);
-    expect(players.slice(-9).map((p) => p.source)).toEqual(
-      ['k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9'].map((id) => `https://cdn.test/${id}.mp4`),
+    expect(screen.getAllByText(/^prompt: /).map((line) => line.props.children)).toEqual(
+      ['k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9'].map((id) => `prompt: prompt of ${id}`),
     );
     expect(jest.mocked(log.error).mock.calls).toEqual([
       ['Error fetching task lost (piano):', 'Network request failed. Please check your connection.'],
@@ -161,15 +229,15 @@ describe('the my-videos screen', () => {
   it('shows five rows, then one more page each time the end comes within half the list height', async () => {
     remember(klingTasks(12));
     await open();
-    expect(rows()).toHaveLength(5);
+    expect(listed()).toBe(5);
     scrollTo(401);
-    expect(rows()).toHaveLength(5);
+    expect(listed()).toBe(5);
     scrollTo(400);
-    expect(rows()).toHaveLength(10);
+    expect(listed()).toBe(10);
     scrollTo(0);
-    expect(rows()).toHaveLength(12);
+    expect(listed()).toBe(12);
     scrollTo(0);
-    expect(rows()).toHaveLength(12);
+    expect(listed()).toBe(12);
   });
 
   it('adds pages while the rows shown do not fill a tall list', async () => {
@@ -177,9 +245,9 @@ describe('the my-videos screen', () => {
     await open();
     fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
     fireEvent(list(), 'contentSizeChange', 400, 1500);
-    expect(rows()).toHaveLength(10);
+    expect(listed()).toBe(10);
     fireEvent(list(), 'contentSizeChange', 400, 3200);
-    expect(rows()).toHaveLength(10);
+    expect(listed()).toBe(10);
   });
 
   it('keeps the pages shown across a refresh, dimming Refresh while it runs', async () => {
@@ -187,7 +255,7 @@ describe('the my-videos screen', () => {
     await open();
     scrollTo(0);
     scrollTo(0);
-    expect(rows()).toHaveLength(15);
+    expect(listed()).toBe(15);
 
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -201,11 +269,14 @@ describe('the my-videos screen', () => {
     expect(rows()).toHaveLength(0);
     expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Refresh' }).props.style).opacity).toBe(0.5);
     await act(async () => release());
-    expect(rows()).toHaveLength(15);
+    expect(listed()).toBe(15);
     // The list comes back at its top, far from its end: no page is added.
     fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     fireEvent(list(), 'contentSizeChange', 400, 3000);
-    expect(rows()).toHaveLength(15);
+    expect(listed()).toBe(15);
+    // Every one of them is there to scroll to.
+    scrollTo(0);
+    expect(screen.getByText('prompt: prompt of k15')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Refresh' }).props.style).opacity).not.toBe(0.5);
   });
 
@@ -241,6 +312,72 @@ describe('the my-videos screen', () => {
     await act(async () => pending[1](json(200, kling('k1'))));
     expect(spinner()).toBeNull();
     expect(rows()).toHaveLength(1);
+  });
+
+  describe('players only near the visible rows', () => {
+    const window = Dimensions.get('window');
+    beforeEach(() => act(() => Dimensions.set({ window: { ...window, width: 400 }, screen: { ...window, width: 400 } })));
+    afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
+    /** For each rendered row by index: whether it holds a player, and its frame's size. */
+    const frames = () =>
+      rows()
+        .map((row) => {
+          const player = within(row).queryByTestId('video-view');
+          const { width, height } = StyleSheet.flatten((player ?? within(row).getByTestId('empty-frame')).props.style);
+          return { index: cellOf(row).index, player: player !== null, width, height };
+        })
+        .sort((a, b) => a.index - b.index);
+    const holding = () => frames().flatMap((f) => (f.player ? [f.index] : []));
+
+    async function openTwelve() {
+      remember(klingTasks(12));
+      await open();
+      scrollTo(0);
+      scrollTo(0);
+      expect(listed()).toBe(12);
+    }
+
+    it('holds players in the rows on screen and two on each side; the others keep their frame, empty', async () => {
+      await openTwelve();
+      scrollToOffset(0);
+      expect(holding()).toEqual([0, 1, 2, 3]);
+      scrollToOffset(6 * ROW_HEIGHT);
+      expect(holding()).toEqual([4, 5, 6, 7, 8, 9]);
+      // Every frame keeps the size of the video in it, player or not: the list does not jump.
+      expect(frames().map((f) => f.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      expect(frames().every((f) => f.width === 400 && f.height === 225)).toBe(true);
+    });
+
+    it('stops a playing video scrolled out of the window, and gives it back paused', async () => {
+      await openTwelve();
+      scrollToOffset(0);
+      const ofFirstRow = () => players.filter((p) => p.source === 'https://cdn.test/k1.mp4');
+      const first = ofFirstRow().at(-1)!;
+      const before = ofFirstRow().length;
+      first.play();
+      scrollToOffset(8 * ROW_HEIGHT);
+      expect(first.pause).toHaveBeenCalled();
+      expect(first.playing).toBe(false);
+      expect(holding()).not.toContain(0);
+
+      scrollToOffset(0);
+      expect(ofFirstRow()).toHaveLength(before + 1);
+      expect(ofFirstRow().at(-1)!.playing).toBe(false);
+      expect(holding()).toContain(0);
+    });
+
+    it('renders only the rows near the screen once the list is long', async () => {
+      remember(klingTasks(40));
+      await open();
+      for (let page = 1; page < 8; page++) scrollTo(0);
+      expect(listed()).toBe(40);
+      // The end of the last page.
+      scrollTo(0);
+      expect(frames().length).toBeLessThan(40);
+      expect(holding().length).toBeLessThanOrEqual(15);
+      expect(screen.getByText('prompt: prompt of k40')).toBeTruthy();
+    });
   });
 
   it('fits each player to the window, paused, the whole picture shown', async () => {

@@ -1,15 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
@@ -22,12 +12,9 @@ import { useGoBack } from '../shared/useGoBack';
 import { useReportVideo } from '../shared/useReportVideo';
 import { TaskCountsLine } from './TaskCountsLine';
 import { useFetchTasks } from './useFetchTasks';
-import { VideoRow } from './VideoRow';
+import { VideoList } from './VideoList';
 
 const PER_PAGE = 5;
-
-// Ids come from the services and may repeat, so the position is part of the key.
-const keyOf = (video: VideoResult, index: number) => `${index}:${video.taskId}`;
 
 /** My videos: every finished video among the remembered tasks, a page at a time. */
 export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
@@ -45,30 +32,6 @@ export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
   const loadMoreVideos = useCallback(() => {
     if (hasMore) setPage((p) => p + 1);
   }, [hasMore]);
-
-  // The list asks for more once the end of its content is within half its visible height.
-  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
-  useEffect(() => {
-    // The spinner replaces the list during a pass; the list comes back scrolled to its top.
-    if (loading) metrics.current = { offset: 0, visible: 0, content: 0 };
-  }, [loading]);
-  const checkEnd = useCallback(() => {
-    const { offset, visible, content } = metrics.current;
-    if (visible > 0 && content > 0 && content - (offset + visible) <= visible / 2) loadMoreVideos();
-  }, [loadMoreVideos]);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    metrics.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
-    checkEnd();
-  };
-  const onLayout = (event: LayoutChangeEvent) => {
-    metrics.current = { ...metrics.current, visible: event.nativeEvent.layout.height };
-    checkEnd();
-  };
-  const onContentSizeChange = (_width: number, height: number) => {
-    metrics.current = { ...metrics.current, content: height };
-    checkEnd();
-  };
 
   const onDownload = useCallback((video: VideoResult) => void downloadVideo(video.videoUrl, video.taskId), [downloadVideo]);
   const onReport = useCallback(
@@ -90,26 +53,16 @@ export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
           <ActivityIndicator size="large" color={colours.brand} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <ScrollView
-          testID="videos-list"
-          contentContainerStyle={styles.list}
-          onScroll={onScroll}
-          onLayout={onLayout}
-          onContentSizeChange={onContentSizeChange}
-          scrollEventThrottle={100}
-        >
-          {shown.map((video, index) => (
-            <VideoRow
-              key={keyOf(video, index)}
-              video={video}
-              windowWidth={windowWidth}
-              downloading={downloadingVideoId === video.taskId}
-              reporting={reporting}
-              onDownload={onDownload}
-              onReport={onReport}
-            />
-          ))}
-        </ScrollView>
+        <VideoList
+          videos={shown}
+          firstRows={perPage}
+          windowWidth={windowWidth}
+          downloadingVideoId={downloadingVideoId}
+          reporting={reporting}
+          onDownload={onDownload}
+          onReport={onReport}
+          onNearEnd={loadMoreVideos}
+        />
       )}
     </SafeAreaView>
   );
@@ -122,5 +75,4 @@ const styles = StyleSheet.create({
   refresh: { alignSelf: 'center', minWidth: 160 },
   dimmed: { opacity: 0.5 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingBottom: 24 },
 });

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../platform/log';
+import { PARALLEL_REQUESTS_PER_GROUP, requestGroup } from '../../platform/transport';
 import { errorText } from '../../services/text';
-import { fetchTaskStatus, taskLabel, type TaskStatus } from '../../services/taskStatus';
+import { runPerGroup } from '../../services/requestScheduler';
+import { fetchTaskStatus, taskLabel, taskServiceUrl, type TaskStatus } from '../../services/taskStatus';
 import type { VideoResult } from '../../model/video';
 import { getState } from '../../store';
 
@@ -19,7 +21,7 @@ export interface TaskList {
   /** The other tasks of the last pass that ended; undefined until one has. */
   counts: TaskCounts | undefined;
   loading: boolean;
-  /** Asks every remembered task's service about it, all at once, and replaces the list. */
+  /** Asks every remembered task's service about it and replaces the list. */
   fetchTasks: () => void;
 }
 
@@ -28,15 +30,21 @@ interface PassResult {
   counts: TaskCounts;
 }
 
-/** Every remembered task's status: the finished videos in the order of the tasks, the rest counted. */
+/**
+ * Every remembered task's status: the finished videos in the order of the tasks, the rest
+ * counted. Each request starts only when the transport can send it to its service, so its
+ * time-out never runs out while it merely waits its turn.
+ */
 async function askEveryTask(): Promise<PassResult> {
-  const statuses = await Promise.all(
-    getState().taskIds.map((ref) =>
+  const statuses = await runPerGroup(
+    getState().taskIds,
+    (ref) => requestGroup(taskServiceUrl(ref)),
+    PARALLEL_REQUESTS_PER_GROUP,
+    (ref) =>
       fetchTaskStatus(ref).catch((e: unknown): TaskStatus => {
         log.error(`Error fetching task ${ref.taskId} (${taskLabel(ref)}):`, errorText(e));
         return { state: 'unchecked' };
       }),
-    ),
   );
   const counts: TaskCounts = { processing: 0, failed: 0, unchecked: 0 };
   const videos: VideoResult[] = [];

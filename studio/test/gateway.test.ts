@@ -291,3 +291,27 @@ describe('Sora 2 and PiAPI', () => {
     }
   });
 });
+
+describe('one video for every task', () => {
+  it('renders the first task only and gives each later task its own copy of it', async () => {
+    const shared = await start({ oneVideo: true });
+    try {
+      const ids: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const res = await postForm(shared.urls.gateway + TEXT_PATH, klingForm({ ...TEXT_FORM, prompt: `copy ${i}` }));
+        ids.push(res.json.data.task.id);
+      }
+      const done = await eventually(() => {
+        const tasks = shared.state.tasks.filter((t) => ids.includes(t.id));
+        return tasks.every((t) => t.status === 'succeeded') ? tasks : undefined;
+      }, 60_000);
+      const urls = done.map((t) => t.videoUrl!);
+      assert.equal(new Set(urls).size, 3);
+      const bodies = await Promise.all(urls.map(async (u) => Buffer.from(await (await fetch(u)).arrayBuffer())));
+      assert.ok(bodies[0].length > 0);
+      assert.ok(bodies.every((b) => b.equals(bodies[0])));
+    } finally {
+      await shared.close();
+    }
+  });
+});

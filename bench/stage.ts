@@ -1,0 +1,47 @@
+// What every browser bench stands on: the journeys' web build (made when missing), served
+// beside a studio, and Chromium. E2E_PORT_OFFSET picks the ports.
+import type { Server } from 'node:http';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/browser';
+import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from '../e2e/config';
+import { serveWeb } from '../scripts/serve-web.mjs';
+import { startStudio, type Studio, type StudioOptions } from '../studio';
+import { ensureWebBuild } from './webBuild';
+
+export interface Stage {
+  studio: Studio;
+  browser: Browser;
+  appUrl: string;
+}
+
+/** Runs `bench` on a fresh stage and takes it down after; a failure ends the process with 1. */
+export function runBench(studioOptions: Omit<StudioOptions, 'ports' | 'quiet'>, bench: (stage: Stage) => Promise<void>): void {
+  const run = async () => {
+    ensureWebBuild();
+    const studio = await startStudio({ ports: e2eStudioPorts(), quiet: true, ...studioOptions });
+    const server = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
+    const browser = await launchBrowser();
+    try {
+      await bench({ studio, browser, appUrl: `http://127.0.0.1:${E2E_PORTS.app}/` });
+    } finally {
+      await browser.close();
+      await new Promise((r) => server.close(r));
+      await studio.close();
+    }
+  };
+  run().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
+/** The page's JS heap in bytes, right after a full garbage collection. */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}

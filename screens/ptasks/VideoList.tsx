@@ -1,0 +1,97 @@
+import { useCallback, useRef } from 'react';
+import { FlatList, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import type { VideoResult } from '../../model/video';
+import { usePlayerWindow } from './usePlayerWindow';
+import { VideoRow } from './VideoRow';
+
+interface Props {
+  videos: VideoResult[];
+  /** Rows shown before the list has measured anything; they hold a player at once. */
+  firstRows: number;
+  windowWidth: number;
+  downloadingVideoId: string | undefined;
+  /** A report from this screen is being sent: no row starts another. */
+  reporting: boolean;
+  onDownload: (video: VideoResult) => void;
+  onReport: (video: VideoResult) => void;
+  /** The end of the content has come within half the list's visible height. */
+  onNearEnd: () => void;
+}
+
+// Screens' worth of rows the list keeps rendered, the visible one in the middle.
+const ROWS_RENDERED_SCREENS = 5;
+
+// Ids come from the services and may repeat, so the position is part of the key.
+const keyOf = (video: VideoResult, index: number) => `${index}:${video.taskId}`;
+
+/**
+ * The finished videos, one row each. Only the rows near the visible part hold a player; the
+ * others keep their frame's size, so the list does not jump when a player comes or goes, and
+ * rows further off are not rendered at all. The list is mounted anew after each pass, so it
+ * starts at its top with nothing measured.
+ */
+export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, reporting, onDownload, onReport, onNearEnd }: Props) {
+  const { holdsPlayer, onRowHeight, onViewport } = usePlayerWindow(firstRows);
+
+  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
+  const checkEnd = () => {
+    const { offset, visible, content } = metrics.current;
+    if (visible > 0 && content > 0 && content - (offset + visible) <= visible / 2) onNearEnd();
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    metrics.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+    onViewport(contentOffset.y, layoutMeasurement.height);
+    checkEnd();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    metrics.current = { ...metrics.current, visible: event.nativeEvent.layout.height };
+    onViewport(metrics.current.offset, metrics.current.visible);
+    checkEnd();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    metrics.current = { ...metrics.current, content: height };
+    checkEnd();
+  };
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: VideoResult; index: number }) => (
+      <VideoRow
+        video={item}
+        index={index}
+        onHeight={onRowHeight}
+        windowWidth={windowWidth}
+        withPlayer={holdsPlayer(index)}
+        downloading={downloadingVideoId === item.taskId}
+        reporting={reporting}
+        onDownload={onDownload}
+        onReport={onReport}
+      />
+    ),
+    [windowWidth, holdsPlayer, onRowHeight, downloadingVideoId, reporting, onDownload, onReport],
+  );
+
+  return (
+    <FlatList
+      testID="videos-list"
+      data={videos}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      // The rows' content changes with the window and the marker, not only with the data.
+      extraData={renderItem}
+      contentContainerStyle={styles.list}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      scrollEventThrottle={100}
+      // A few screens of rows around the visible part; the rest are spacers of their measured size.
+      initialNumToRender={firstRows}
+      windowSize={ROWS_RENDERED_SCREENS}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 24 },
+});
