@@ -1,31 +1,25 @@
 import type { ComponentType } from 'react';
 
-import ChooseScreen from '../screens/choose';
 import HomeScreen from '../screens/home';
-import Image2vScreen from '../screens/image2v';
-import Image2vVeoScreen from '../screens/image2vVeo';
-import PtasksScreen from '../screens/ptasks';
-import ShowProductScreen from '../screens/showProduct';
-import SoraScreen from '../screens/sora';
-import Text2vScreen from '../screens/text2v';
 import UserNameScreen from '../screens/userName';
-import Veo3Screen from '../screens/veo3';
 import WelcomeScreen from '../screens/welcome';
+import { deferredScreen } from './deferredScreen';
+import { laterScreensModule } from './laterScreensModule';
 import type { RouteName, ScreenProps } from './routes';
 
 /** The route table: every route the stack knows, with the screen it shows. */
 export const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
-  sora: SoraScreen,
-  veo3: Veo3Screen,
-  image2vVeo: Image2vVeoScreen,
-  image2v: Image2vScreen,
-  text2v: Text2vScreen,
+  sora: deferredScreen(laterScreensModule, 'sora'),
+  veo3: deferredScreen(laterScreensModule, 'veo3'),
+  image2vVeo: deferredScreen(laterScreensModule, 'image2vVeo'),
+  image2v: deferredScreen(laterScreensModule, 'image2v'),
+  text2v: deferredScreen(laterScreensModule, 'text2v'),
   home: HomeScreen,
-  ptasks: PtasksScreen,
+  ptasks: deferredScreen(laterScreensModule, 'ptasks'),
   tips: WelcomeScreen,
   userName: UserNameScreen,
-  showProduct: ShowProductScreen,
-  choose: ChooseScreen,
+  showProduct: deferredScreen(laterScreensModule, 'showProduct'),
+  choose: deferredScreen(laterScreensModule, 'choose'),
 };
 
 export const routeNames = Object.keys(screens) as RouteName[];
