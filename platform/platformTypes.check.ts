@@ -15,6 +15,7 @@ export type WebVariants = [
   StandsInFor<typeof import('./gallery'), typeof import('./gallery.web')>,
   StandsInFor<typeof import('./permissions'), typeof import('./permissions.web')>,
   StandsInFor<typeof import('./push'), typeof import('./push.web')>,
+  StandsInFor<typeof import('./uuid'), typeof import('./uuid.web')>,
   StandsInFor<typeof import('./versionCheck'), typeof import('./versionCheck.web')>,
 ];
 
