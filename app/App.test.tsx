@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { appStore } from '../store/appStore';
+import { appStore, restoreAppStore } from '../store/appStore';
 import { App } from './App';
 import * as navigation from './Navigation';
 
@@ -31,5 +31,14 @@ describe('App', () => {
     await act(async () => finishRead(JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: [], videoLog: [] })));
     expect(await screen.findByText('welcome screen')).toBeTruthy();
     expect(appStore.getState().userName).toBe('Ada');
+  });
+
+  it('shows the stack in its first frame when restoring finished before it', async () => {
+    await restoreAppStore();
+    mounted.mockClear();
+    render(<App />);
+    // No effect or promise has run yet: only the first render is on screen.
+    expect(screen.getByText('welcome screen')).toBeTruthy();
+    expect(mounted).toHaveBeenCalledTimes(1);
   });
 });
