@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import { appStore } from '../store/appStore';
+import { appStore, restoreAppStore } from '../store/appStore';
 import { App } from './App';
 import * as navigation from './Navigation';
 
@@ -41,5 +41,14 @@ describe('App', () => {
     const provider = screen.UNSAFE_getByType('KeyboardProvider' as never);
     expect(provider.props).toMatchObject({ statusBarTranslucent: true, navigationBarTranslucent: true, preserveEdgeToEdge: true });
     expect(within(provider).getByText('welcome screen')).toBeTruthy();
+  });
+
+  it('shows the stack in its first frame when restoring finished before it', async () => {
+    await restoreAppStore();
+    mounted.mockClear();
+    render(<App />);
+    // No effect or promise has run yet: only the first render is on screen.
+    expect(screen.getByText('welcome screen')).toBeTruthy();
+    expect(mounted).toHaveBeenCalledTimes(1);
   });
 });

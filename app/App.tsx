@@ -1,18 +1,28 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { KeyboardProvider } from '../platform/keyboard';
 import { startupPermissions } from '../platform/permissions';
-import { restoreAppStore } from '../store';
+import { isAppStoreRestored, restoreAppStore } from '../store';
 import { AlertHost } from '../ui/AlertHost';
 import { colours } from '../ui/theme';
 import { Navigation } from './Navigation';
 import { requestStartupPermissions } from './startupPermissions';
 
+// The phone knows its safe-area metrics before the first render; the browser does not, and
+// without them the provider would show nothing until it has measured the page.
+const { width, height } = Dimensions.get('window');
+const startMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width, height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
 /** Shows nothing until the stored record is applied, then the navigation stack. */
 export function App() {
-  const [ready, setReady] = useState(false);
+  // Start-up began restoring before the first render; when it is done already (the browser
+  // reads its storage at once) the stack shows in the first frame.
+  const [ready, setReady] = useState(isAppStoreRestored);
 
   useEffect(() => {
     let mounted = true;
@@ -24,7 +34,7 @@ export function App() {
   }, []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <KeyboardProvider>
         <View style={styles.root}>{ready && <Navigation />}</View>
         <AlertHost />

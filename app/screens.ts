@@ -1,31 +1,25 @@
 import type { ComponentType } from 'react';
 
-import ChooseScreen from '../screens/choose';
 import HomeScreen from '../screens/home';
-import Image2vScreen from '../screens/image2v';
-import Image2vVeoScreen from '../screens/image2vVeo';
-import PtasksScreen from '../screens/ptasks';
-import ShowProductScreen from '../screens/showProduct';
-import SoraScreen from '../screens/sora';
-import Text2vScreen from '../screens/text2v';
 import UserNameScreen from '../screens/userName';
-import Veo3Screen from '../screens/veo3';
 import WelcomeScreen from '../screens/welcome';
+import { deferredScreen } from './deferredScreen';
+import { laterScreensModule } from './laterScreensModule';
 import type { RouteName, ScreenProps } from '../screens/routes';
 
 /** The route table: every route the stack knows, with the screen it shows. */
 export const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
-  sora: SoraScreen,
-  veo3: Veo3Screen,
-  image2vVeo: Image2vVeoScreen,
-  image2v: Image2vScreen,
-  text2v: Text2vScreen,
-  home: HomeScreen,
-  ptasks: PtasksScreen,
-  tips: WelcomeScreen,
-  userName: UserNameScreen,
-  showProduct: ShowProductScreen,
-  choose: ChooseScreen,
+  sora: deferredScreen(laterScreensModule, 'sora'), // the Sora text-to-video screen (no control opens it)
+  veo3: deferredScreen(laterScreensModule, 'veo3'), // Veo from a description
+  image2vVeo: deferredScreen(laterScreensModule, 'image2vVeo'), // Veo from a picture and a description
+  image2v: deferredScreen(laterScreensModule, 'image2v'), // Kling from a picture and a description
+  text2v: deferredScreen(laterScreensModule, 'text2v'), // Kling from a description
+  home: HomeScreen, // the sample catalogue
+  ptasks: deferredScreen(laterScreensModule, 'ptasks'), // my videos
+  tips: WelcomeScreen, // welcome, the first screen
+  userName: UserNameScreen, // the one-time user name
+  showProduct: deferredScreen(laterScreensModule, 'showProduct'), // one sample video
+  choose: deferredScreen(laterScreensModule, 'choose'), // the creation menu
 };
 
 export const routeNames = Object.keys(screens) as RouteName[];

@@ -1,6 +1,9 @@
 import { I18nManager } from 'react-native';
 
 import { log } from '../platform/log';
+// The three task channels open as the code loads, before the first screen, even where the
+// screens that use them are fetched later.
+import '../services/taskChannel';
 import { restoreAppStore } from '../store';
 
 /** Runs before anything is shown: left-to-right layout, then restoring begins. */

@@ -18,6 +18,7 @@ export type WebVariants = [
   StandsInFor<typeof import('./permissions'), typeof import('./permissions.web')>,
   StandsInFor<typeof import('./push'), typeof import('./push.web')>,
   StandsInFor<typeof import('./transport'), typeof import('./transport.web')>,
+  StandsInFor<typeof import('./uuid'), typeof import('./uuid.web')>,
   StandsInFor<typeof import('./versionCheck'), typeof import('./versionCheck.web')>,
   StandsInFor<typeof import('./video'), typeof import('./video.web')>,
   StandsInFor<typeof import('./keyboard'), typeof import('./keyboard.web')>,

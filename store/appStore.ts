@@ -14,6 +14,10 @@ const persistedChanged = (a: StoreState, b: StoreState) =>
   a.userId !== b.userId || a.userName !== b.userName || a.taskIds !== b.taskIds || a.videoLog !== b.videoLog;
 
 let restoring: Promise<void> | undefined;
+let restored = false;
+
+/** Whether the stored record has been applied; start-up may have finished it before the first render. */
+export const isAppStoreRestored = (): boolean => restored;
 
 /**
  * Applies the stored record, then writes back every later change of a persisted field.
@@ -28,6 +32,7 @@ export function restoreAppStore(): Promise<void> {
       if (persistedChanged(last, next)) appPersistor.save(next);
       last = next;
     });
+    restored = true;
   });
   return restoring;
 }

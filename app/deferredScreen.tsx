@@ -1,0 +1,54 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { RouteName, ScreenProps } from '../screens/routes';
+import { showAlert } from '../platform/alert';
+import { log } from '../platform/log';
+import type { LazyModule } from './lazyModule';
+
+export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
+
+/**
+ * The route's screen from a module that may still have to be fetched: a spinner meanwhile.
+ * When the fetch fails the user is told and taken back; opening the route again retries.
+ */
+export function deferredScreen<R extends RouteName>(
+  module: LazyModule<{ [K in R]: ComponentType<ScreenProps<K>> }>,
+  route: R,
+): ComponentType<ScreenProps<R>> {
+  function DeferredScreen(props: ScreenProps<R>) {
+    const [table, setTable] = useState(module.current);
+    const { navigation } = props;
+
+    useEffect(() => {
+      if (table) return;
+      let shown = true;
+      module.load().then(
+        (loaded) => shown && setTable(loaded),
+        (error: unknown) => {
+          log.error(`Loading the ${route} screen failed:`, error);
+          if (!shown) return;
+          showAlert('Error', SCREEN_LOAD_FAILED);
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [table, navigation]);
+
+    if (!table) {
+      return (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" color="#6c2bd9" accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    const Screen: ComponentType<ScreenProps<R>> = table[route];
+    return <Screen {...props} />;
+  }
+  DeferredScreen.displayName = `Deferred(${route})`;
+  return DeferredScreen;
+}
+
+const styles = StyleSheet.create({ waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' } });
