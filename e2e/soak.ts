@@ -333,18 +333,24 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
   }
 }
 
-/** The addresses of every video my videos lists, scrolling until no more pages come. */
+/**
+ * The addresses of every video my videos lists. Only rows near the visible part hold a
+ * player, so the list is scrolled down and what each position shows is gathered, until a few
+ * rounds in a row bring nothing new (more pages come as the end nears).
+ */
 async function listedVideos(page: Page): Promise<Set<string>> {
   const players = page.locator('video').filter({ visible: true });
-  let count = -1;
-  for (let round = 0; round < 40; round++) {
-    const now = await players.count();
-    if (now === count) break;
-    count = now;
-    if (now > 0) await players.last().scrollIntoViewIfNeeded();
-    await pause(800);
+  const listed = new Set<string>();
+  for (let round = 0, unchanged = 0; round < 80 && unchanged < 3; round++) {
+    const before = listed.size;
+    for (const src of await players.evaluateAll((videos) => videos.map((v) => (v as HTMLVideoElement).src))) {
+      if (src) listed.add(src);
+    }
+    unchanged = listed.size === before ? unchanged + 1 : 0;
+    if ((await players.count()) > 0) await players.last().scrollIntoViewIfNeeded();
+    await pause(500);
   }
-  return new Set(await players.evaluateAll((videos) => videos.map((v) => (v as HTMLVideoElement).src)));
+  return listed;
 }
 
 interface StatusLine {
