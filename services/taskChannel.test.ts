@@ -1,4 +1,4 @@
-import { createTaskChannel, RECONNECT_SETTLED_MS, type RunListeners } from './taskChannel';
+import { createTaskChannel, RECONNECT_SETTLED_MS, TASK_FAILED_FALLBACK, type RunListeners } from './taskChannel';
 
 const { FakeSocket } = jest.requireMock<typeof import('../platform/__mocks__/socket')>('../platform/socket');
 
@@ -63,7 +63,7 @@ describe('after the server closed the connection', () => {
     socket.reconnect();
     expect(socket.subscriptions()).toEqual(['A', 'B', 'C', 'A']);
     socket.receive('taskCompleted', { taskId: 'A' });
-    expect(a.completed).toHaveBeenCalledWith({ taskId: 'A' });
+    expect(a.completed).toHaveBeenCalledWith({ videoUrl: undefined, model: undefined });
   });
 
   it('starts from 1 s again after a connection that held, and keeps growing after one that did not', () => {
@@ -98,5 +98,45 @@ describe('while the client reconnects by itself', () => {
     happen(socket);
     jest.advanceTimersByTime(120_000);
     expect(socket.connectCalls).toBe(0);
+  });
+});
+
+describe("what a run hears of its channel's payloads", () => {
+  it.each<[string, unknown, unknown]>([
+    ['its own task with an address and a model', { taskId: 'A', videoUrl: 'http://v/a.mp4', model: 'kling' }, { videoUrl: 'http://v/a.mp4', model: 'kling' }],
+    ['a blank address and a model that is not text', { taskId: 'A', videoUrl: '  ', model: 7 }, { videoUrl: undefined, model: undefined }],
+    ['another task', { taskId: 'B', videoUrl: 'http://v/b.mp4' }, undefined],
+    ['an id that is not text', { taskId: 1, videoUrl: 'http://v/a.mp4' }, undefined],
+    ['an array', [{ taskId: 'A' }], undefined],
+    ['null', null, undefined],
+  ])('taskCompleted for %s', (_name, payload, heard) => {
+    const { socket, channel } = setup();
+    const run = listeners('A');
+    channel.follow(run);
+    socket.receive('taskCompleted', payload);
+    expect(jest.mocked(run.completed).mock.calls).toEqual(heard === undefined ? [] : [[heard]]);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['its own task with a reason', { taskId: 'A', error: 'Quota exceeded' }, { message: 'Quota exceeded', ownTask: true }],
+    ['its own task with a blank reason', { taskId: 'A', error: ' ' }, { message: TASK_FAILED_FALLBACK, ownTask: true }],
+    ['another task', { taskId: 'B', error: 'Quota exceeded' }, { message: 'Quota exceeded', ownTask: false }],
+    ['a payload that is text', 'boom', { message: TASK_FAILED_FALLBACK, ownTask: false }],
+  ])('taskFailed for %s', (_name, payload, heard) => {
+    const { socket, channel } = setup();
+    const run = listeners('A');
+    channel.follow(run);
+    socket.receive('taskFailed', payload);
+    expect(jest.mocked(run.failed).mock.calls).toEqual([[heard]]);
+  });
+
+  it('hears nothing once unfollowed', () => {
+    const { socket, channel } = setup();
+    const run = listeners('A');
+    channel.follow(run)();
+    socket.receive('taskCompleted', { taskId: 'A' });
+    socket.receive('taskFailed', { taskId: 'A' });
+    expect(run.completed).not.toHaveBeenCalled();
+    expect(run.failed).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,46 @@
 import { settings } from '../config/settings';
 import { openSocket, type ChannelSocket } from '../platform/socket';
-import { asObject } from './json';
+import { asObject, asString, type JsonObject } from './json';
 import { filledText } from './text';
 
 export const TASK_FAILED_FALLBACK = 'Something went wrong. Please try again.';
 
+/** A "taskCompleted" of the followed task, as far as its payload could be read. */
+export interface TaskCompletion {
+  /** Absent when the payload carries no readable address. */
+  videoUrl: string | undefined;
+  model: string | undefined;
+}
+
+/** A "taskFailed" heard on the channel. */
+export interface TaskFailure {
+  /** Its `error` when that is readable text, else the fallback. */
+  message: string;
+  /** False for another task's failure, or one whose payload names no task. */
+  ownTask: boolean;
+}
+
 export interface RunListeners {
   taskId: string;
-  completed: (payload: unknown) => void;
-  failed: (payload: unknown) => void;
+  /** Only for this run's own task; a completion of any other is not passed on. */
+  completed: (completion: TaskCompletion) => void;
+  /** Every failure the channel hears, each marked whether it is this run's own. */
+  failed: (failure: TaskFailure) => void;
+}
+
+/** The socket handlers of one run: each payload read defensively before the run sees it. */
+function socketHandlers(run: RunListeners) {
+  const isOwn = (payload: JsonObject | undefined) => asString(payload?.taskId) === run.taskId;
+  return {
+    completed(payload: unknown) {
+      const p = asObject(payload);
+      if (isOwn(p)) run.completed({ videoUrl: filledText(p?.videoUrl), model: asString(p?.model) });
+    },
+    failed(payload: unknown) {
+      const p = asObject(payload);
+      run.failed({ message: filledText(p?.error) ?? TASK_FAILED_FALLBACK, ownTask: isOwn(p) });
+    },
+  };
 }
 
 /** One Socket.IO connection to the backend, shared by every screen of one kind. */
@@ -65,13 +97,14 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
 
   return {
     follow(run) {
-      socket.on('taskCompleted', run.completed);
-      socket.on('taskFailed', run.failed);
+      const handlers = socketHandlers(run);
+      socket.on('taskCompleted', handlers.completed);
+      socket.on('taskFailed', handlers.failed);
       socket.emit('subscribeToTask', run.taskId);
       waiting.add(run);
       return () => {
-        socket.off('taskCompleted', run.completed);
-        socket.off('taskFailed', run.failed);
+        socket.off('taskCompleted', handlers.completed);
+        socket.off('taskFailed', handlers.failed);
         waiting.delete(run);
         lostOnDrop.delete(run);
       };
@@ -79,12 +112,9 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
   };
 }
 
-/** The failure text of a "taskFailed" payload: its `error` when that is readable text. */
-export function taskFailedMessage(payload: unknown): string {
-  return filledText(asObject(payload)?.error) ?? TASK_FAILED_FALLBACK;
-}
-
-// Opened as the app's code loads and never closed.
+// Opened as the app's code loads and never closed. Three, not one: the backend expects one
+// connection per screen family (Kling text, Kling picture, Sora), and a run hears only the
+// events of its own family's connection.
 export const taskChannels = {
   text2v: createTaskChannel(openSocket(settings.backendBaseUrl)),
   image2v: createTaskChannel(openSocket(settings.backendBaseUrl)),

@@ -10,7 +10,7 @@ import { useStore } from '../../store';
 import { AspectField, AudioField, CameraFields, CfgField, DurationField, PromptField } from '../shared/kling/KlingFields';
 import { KlingScreen } from '../shared/kling/KlingScreen';
 import { INITIAL_CHOICES, useChoices } from '../shared/kling/useChoices';
-import { useKlingGeneration } from '../shared/kling/useKlingGeneration';
+import { useTaskRun } from '../shared/generation/useTaskRun';
 
 const INITIAL: Omit<KlingImageChoices, 'selectedImage'> = { ...INITIAL_CHOICES, duration: 5 };
 const IN_REVIEW_NOTICE = 'Takes 4 minutes to create Video  ';
@@ -19,7 +19,7 @@ const IN_REVIEW_NOTICE = 'Takes 4 minutes to create Video  ';
 export default function Image2vScreen() {
   const { choices, change } = useChoices(INITIAL);
   const { selectedImage, imageUri, pickImage } = useSelectedImage();
-  const generation = useKlingGeneration(taskChannels.image2v);
+  const generation = useTaskRun(taskChannels.image2v);
   const inReview = useStore((s) => s.inReview === true);
   const form = { choices, change };
 

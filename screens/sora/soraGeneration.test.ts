@@ -2,7 +2,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { appStore } from '../../store/appStore';
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, installFetchFixture, json, type ScriptedAnswer } from '../../test/clientTestKit';
-import { SoraAPIImage, type SoraScreen } from './soraGeneration';
+import { SoraAPIImage, type SoraGenerationScreen } from './soraGeneration';
 
 jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../../platform/alert');
@@ -10,7 +10,11 @@ jest.mock('../../platform/log');
 
 const fetchFixture = installFetchFixture();
 const alerts = () => jest.mocked(showAlert).mock.calls;
-const screen = (): SoraScreen & { update: jest.Mock; run: jest.Mock } => ({ update: jest.fn(), run: jest.fn() });
+const screen = (): SoraGenerationScreen & { update: jest.Mock; setBusy: jest.Mock; accepted: jest.Mock } => ({
+  update: jest.fn(),
+  setBusy: jest.fn(),
+  accepted: jest.fn(),
+});
 const state = () => appStore.getState();
 // The store stamps with the phone's clock: an attempt is one stamp taken while it ran.
 let startedAt: number;
@@ -43,6 +47,7 @@ describe('SoraAPIImage refusals', () => {
     expect(fetchFixture.sent).toEqual([]);
     expect(state().videoLog).toEqual([]);
     expect(s.update).not.toHaveBeenCalled();
+    expect(s.setBusy).not.toHaveBeenCalled();
   });
 });
 
@@ -60,8 +65,9 @@ describe('SoraAPIImage requests', () => {
     expect(JSON.parse(fetchFixture.sent[0].body!)).toEqual({ model: 'sora-2', orientation: 'landscape', prompt: ' a comet over the sea ' });
     expectOneStamp(state().videoLog);
     expect(state().taskIds).toEqual([{ taskId: 'video_1', source: 'sora' }]);
-    expect(s.update.mock.calls).toEqual([[{ loading: true, videoUrl: undefined }], [{ loading3: true }]]);
-    expect(s.run.mock.calls).toEqual([['video_1', ' a comet over the sea ']]);
+    expect(s.setBusy.mock.calls).toEqual([[true]]);
+    expect(s.update.mock.calls).toEqual([[{ loading3: true }]]);
+    expect(s.accepted.mock.calls).toEqual([['video_1', ' a comet over the sea ']]);
     expect(jest.mocked(log.info)).toHaveBeenCalledWith('Sora API response:', '{"data":{"id":"video_1","status":"queued"}}');
     expect(alerts()).toEqual([]);
   });
@@ -70,11 +76,9 @@ describe('SoraAPIImage requests', () => {
     fetchFixture.answer(json(200, { url: 'http://video.test/direct.mp4' }));
     const s = screen();
     await SoraAPIImage({ prompt: 'a comet', aspectRatio: 'portrait' }, s);
-    expect(s.update.mock.calls).toEqual([
-      [{ loading: true, videoUrl: undefined }],
-      [{ videoUrl: 'http://video.test/direct.mp4', loading: false, loading3: true }],
-    ]);
-    expect(s.run).not.toHaveBeenCalled();
+    expect(s.setBusy.mock.calls).toEqual([[true], [false]]);
+    expect(s.update.mock.calls).toEqual([[{ videoUrl: 'http://video.test/direct.mp4', loading3: true }]]);
+    expect(s.accepted).not.toHaveBeenCalled();
     expect(state().taskIds).toEqual([]);
     expectOneStamp(state().videoLog);
     expect(alerts()).toEqual([]);
@@ -95,8 +99,9 @@ describe('SoraAPIImage requests', () => {
     const s = screen();
     await SoraAPIImage({ prompt: 'a comet', aspectRatio: 'portrait' }, s);
     expect(alerts()).toEqual([['Error', message]]);
-    expect(s.update.mock.calls).toEqual([[{ loading: true, videoUrl: undefined }], [{ loading: false }]]);
-    expect(s.run).not.toHaveBeenCalled();
+    expect(s.setBusy.mock.calls).toEqual([[true], [false]]);
+    expect(s.update).not.toHaveBeenCalled();
+    expect(s.accepted).not.toHaveBeenCalled();
     expect(state().taskIds).toEqual([]);
     expectOneStamp(state().videoLog);
   });

@@ -13,30 +13,56 @@ import {
   type SoraReply,
 } from '../../services/sora';
 import { dispatch } from '../../store';
-import type { GenerationScreen } from '../shared/kling/klingGeneration';
+import { submitTask, type GenerationScreen } from '../shared/generation/submitTask';
 
 export interface SoraChoices {
   prompt: string;
   aspectRatio: SoraOrientation;
 }
 
-/** The Sora screen's own fields that a submission writes. */
+/** The Sora screen's own fields that a submission writes, beside the Generate button's `loading`. */
 export interface SoraFields {
-  loading: boolean;
-  /** The task was accepted (or a video answered directly): the waiting block replaces the button. */
+  /** The task was accepted (or a video answered directly): the waiting block replaces the button for good. */
   loading3: boolean;
+  /** A video the reply carried itself; nothing here plays it. */
   videoUrl: string | undefined;
 }
 
-export interface SoraScreen extends Pick<GenerationScreen, 'run'> {
+export interface SoraGenerationScreen extends GenerationScreen {
   update(patch: Partial<SoraFields>): void;
+}
+
+/** The alert's text for a failed request; what went wrong underneath goes to the log. */
+function failureText(e: unknown): string {
+  const message = errorText(e, SORA_FALLBACK_MESSAGE);
+  const cause = e instanceof Error && e.cause !== undefined ? errorText(e.cause) : undefined;
+  log.error('Sora API error:', cause === undefined ? message : `${message} (${cause})`);
+  return message;
+}
+
+/** Sora's three replies: a task to follow, a video answered directly, or neither. */
+function replyReader(screen: SoraGenerationScreen) {
+  return (reply: SoraReply): string | undefined => {
+    log.info('Sora API response:', JSON.stringify(reply.body));
+    if (reply.taskId !== undefined) {
+      screen.update({ loading3: true });
+      return reply.taskId;
+    }
+    if (reply.url !== undefined) {
+      // Nothing on the screen plays it; the waiting block points to the completed videos.
+      screen.update({ videoUrl: reply.url, loading3: true });
+    } else {
+      showAlert('Error', SORA_INVALID_REPLY);
+    }
+    return undefined;
+  };
 }
 
 /**
  * Submits the description to Sora 2: refuses a blank or sensitive one, counts the attempt,
  * then records and follows the accepted task. Every refusal and failure is shown in an alert.
  */
-export async function SoraAPIImage(choices: SoraChoices, screen: SoraScreen): Promise<void> {
+export async function SoraAPIImage(choices: SoraChoices, screen: SoraGenerationScreen): Promise<void> {
   if (filledText(choices.prompt) === undefined) {
     showAlert('Error', SORA_DESCRIPTION_MISSING);
     return;
@@ -45,33 +71,13 @@ export async function SoraAPIImage(choices: SoraChoices, screen: SoraScreen): Pr
     showAlert('Warning', SORA_SENSITIVE_DESCRIPTION);
     return;
   }
-  // Counted before sending, so that a request that then fails still counts.
-  dispatch({ type: 'REGISTER_VIDEO_GENERATION' });
-  screen.update({ loading: true, videoUrl: undefined });
-
-  let reply: SoraReply;
-  try {
-    reply = await requestSoraVideo(choices.aspectRatio, choices.prompt);
-  } catch (e) {
-    const message = errorText(e, SORA_FALLBACK_MESSAGE);
-    // What went wrong underneath (status, lost connection) is for the log, not the alert.
-    const cause = e instanceof Error && e.cause !== undefined ? errorText(e.cause) : undefined;
-    log.error('Sora API error:', cause === undefined ? message : `${message} (${cause})`);
-    screen.update({ loading: false });
-    showAlert('Error', message);
-    return;
-  }
-
-  log.info('Sora API response:', JSON.stringify(reply.body));
-  if (reply.taskId !== undefined) {
-    dispatch({ type: 'TASKID', task: { taskId: reply.taskId, source: TASK_SOURCE.sora } });
-    screen.update({ loading3: true });
-    screen.run(reply.taskId, choices.prompt);
-  } else if (reply.url !== undefined) {
-    // Nothing on the screen plays it; the waiting block points to the completed videos.
-    screen.update({ videoUrl: reply.url, loading: false, loading3: true });
-  } else {
-    showAlert('Error', SORA_INVALID_REPLY);
-    screen.update({ loading: false });
-  }
+  await submitTask(screen, {
+    source: TASK_SOURCE.sora,
+    prompt: choices.prompt,
+    // Counted before sending, so that a request that then fails still counts.
+    beforeSending: () => dispatch({ type: 'REGISTER_VIDEO_GENERATION' }),
+    send: () => requestSoraVideo(choices.aspectRatio, choices.prompt),
+    readReply: replyReader(screen),
+    failureText,
+  });
 }

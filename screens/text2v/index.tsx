@@ -3,12 +3,12 @@ import { taskChannels } from '../../services/taskChannel';
 import { AspectField, AudioField, CameraFields, CfgField, PromptField } from '../shared/kling/KlingFields';
 import { KlingScreen } from '../shared/kling/KlingScreen';
 import { INITIAL_CHOICES, useChoices } from '../shared/kling/useChoices';
-import { useKlingGeneration } from '../shared/kling/useKlingGeneration';
+import { useTaskRun } from '../shared/generation/useTaskRun';
 
 /** Kling text to video: a description and options in, the finished video shown in place. */
 export default function Text2vScreen() {
   const { choices, change } = useChoices(INITIAL_CHOICES);
-  const generation = useKlingGeneration(taskChannels.text2v);
+  const generation = useTaskRun(taskChannels.text2v);
   const form = { choices, change };
   return (
     <KlingScreen generation={generation} onGenerate={() => void KlingAPIText(choices, generation.screen)}>

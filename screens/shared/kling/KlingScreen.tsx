@@ -1,18 +1,15 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { CompletedVideosButton } from '../CompletedVideosButton';
-import { GenerateVideoButton } from '../GenerateVideoButton';
-import { PageWithBackArrow } from '../../../ui/PageWithBackArrow';
-import { useMountDialogs } from '../mountDialogs';
-import { useGoBack } from '../useGoBack';
-import { ResultBlock } from './ResultBlock';
-import { RunAnnouncement } from './RunAnnouncement';
-import type { KlingGeneration } from './useKlingGeneration';
-import { WaitingBlock } from './WaitingBlock';
+import { FORM_PADDING, GenerationFrame } from '../generation/GenerationFrame';
+import { ResultBlock } from '../generation/ResultBlock';
+import { RunAnnouncement } from '../generation/RunAnnouncement';
+import type { TaskRun } from '../generation/useTaskRun';
+import { WaitingBlock } from '../generation/WaitingBlock';
 
 interface Props {
-  generation: KlingGeneration;
+  generation: TaskRun;
   onGenerate(): void;
   /** The waiting block's first line, when the screen has one. */
   waitingNotice?: string;
@@ -20,34 +17,33 @@ interface Props {
   children: ReactNode;
 }
 
-/** What both Kling screens share: the frame, the generate button, waiting and result. */
+/** What both Kling screens share: the generation frame, waiting and the result in place. */
 export function KlingScreen({ generation, onGenerate, waitingNotice, children }: Props) {
-  useMountDialogs('lenient');
   const { state, scrollRef } = generation;
-  const goBack = useGoBack();
   const { width: windowWidth } = useWindowDimensions();
   return (
-    <PageWithBackArrow scrollRef={scrollRef} contentContainerStyle={styles.content} onBack={goBack}>
+    <GenerationFrame
+      busy={state.loading}
+      onGenerate={onGenerate}
+      scrollRef={scrollRef}
+      below={
+        <>
+          {state.loading1 && <WaitingBlock elapsedSeconds={state.elapsedSeconds} notice={waitingNotice} />}
+          {state.videoUrl !== undefined && (
+            <ResultBlock
+              videoUrl={state.videoUrl}
+              taskId={state.taskId}
+              model={state.model}
+              loading={state.loading}
+              availableWidth={windowWidth - 2 * FORM_PADDING}
+            />
+          )}
+          <CompletedVideosButton />
+          <RunAnnouncement state={state} />
+        </>
+      }
+    >
       {children}
-      <GenerateVideoButton busy={state.loading} onPress={onGenerate} />
-      {state.loading1 && <WaitingBlock elapsedSeconds={state.elapsedSeconds} notice={waitingNotice} />}
-      {state.videoUrl !== undefined && (
-        <ResultBlock
-          videoUrl={state.videoUrl}
-          taskId={state.taskId}
-          model={state.model}
-          loading={state.loading}
-          availableWidth={windowWidth - 2 * PAGE_PADDING}
-        />
-      )}
-      <CompletedVideosButton />
-      <RunAnnouncement state={state} />
-    </PageWithBackArrow>
+    </GenerationFrame>
   );
 }
-
-const PAGE_PADDING = 6;
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: PAGE_PADDING, paddingBottom: 40 },
-});

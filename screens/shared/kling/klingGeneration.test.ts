@@ -3,7 +3,8 @@ import { showAlert } from '../../../platform/alert';
 import { appendFile } from '../../../platform/formFile';
 import { GENERATION_FAILED, PICTURE_MISSING, PROMPT_MISSING, type KlingChoices } from '../../../services/kling';
 import { appStore } from '../../../store/appStore';
-import { KlingAPIImage, KlingAPIText, type GenerationScreen } from './klingGeneration';
+import type { GenerationScreen } from '../generation/submitTask';
+import { KlingAPIImage, KlingAPIText } from './klingGeneration';
 
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/log');
@@ -22,7 +23,7 @@ describe('the requests', () => {
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     return { url, headers: init.headers as Record<string, string>, fields: [...(init.body as unknown as { entries(): Iterable<[string, unknown]> }).entries()] };
   };
-  const screen = (): GenerationScreen & { setLoading: jest.Mock; run: jest.Mock } => ({ setLoading: jest.fn(), run: jest.fn() });
+  const screen = (): GenerationScreen & { setBusy: jest.Mock; accepted: jest.Mock } => ({ setBusy: jest.fn(), accepted: jest.fn() });
   const alerts = () => jest.mocked(showAlert).mock.calls;
   const picture = { uri: 'blob:http://app/1', type: 'image/png', fileName: 'cat.png' };
 
@@ -47,8 +48,8 @@ describe('the requests', () => {
       ['camera_value', '3'],
     ]);
     expect(appStore.getState().taskIds[0]).toEqual({ taskId: 'Cj123', source: '302ai' });
-    expect(s.run).toHaveBeenCalledWith('Cj123', 'a cat on a boat');
-    expect(s.setLoading.mock.calls).toEqual([[true]]);
+    expect(s.accepted).toHaveBeenCalledWith('Cj123', 'a cat on a boat');
+    expect(s.setBusy.mock.calls).toEqual([[true]]);
     expect(alerts()).toHaveLength(0);
   });
 
@@ -75,7 +76,7 @@ describe('the requests', () => {
       type: 'image/png',
       name: 'cat.png',
     });
-    expect(s.run).toHaveBeenCalledWith(`P${duration}`, base.prompt);
+    expect(s.accepted).toHaveBeenCalledWith(`P${duration}`, base.prompt);
   });
 
   it('takes the current time as id for an accepted body that is not JSON', async () => {
@@ -84,7 +85,7 @@ describe('the requests', () => {
     const s = screen();
     await KlingAPIText(base, s);
     jest.useRealTimers();
-    expect(s.run).toHaveBeenCalledWith(String(NOW), base.prompt);
+    expect(s.accepted).toHaveBeenCalledWith(String(NOW), base.prompt);
     expect(appStore.getState().taskIds[0].taskId).toBe(String(NOW));
   });
 
@@ -111,8 +112,8 @@ describe('the requests', () => {
     const s = screen();
     await KlingAPIText(base, s);
     expect(alerts()).toEqual([['Error', message]]);
-    expect(s.setLoading.mock.calls).toEqual([[true], [false]]);
-    expect(s.run).not.toHaveBeenCalled();
+    expect(s.setBusy.mock.calls).toEqual([[true], [false]]);
+    expect(s.accepted).not.toHaveBeenCalled();
     expect(appStore.getState().taskIds).toBe(tasksBefore);
   });
 
@@ -121,6 +122,6 @@ describe('the requests', () => {
     const s = screen();
     await KlingAPIImage({ ...base, duration: 5, selectedImage: picture }, s);
     expect(alerts()).toEqual([['Error', GENERATION_FAILED]]);
-    expect(s.setLoading.mock.calls).toEqual([[true], [false]]);
+    expect(s.setBusy.mock.calls).toEqual([[true], [false]]);
   });
 });

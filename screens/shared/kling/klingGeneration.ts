@@ -8,23 +8,11 @@ import {
   type KlingChoices,
   type KlingImageChoices,
 } from '../../../services/kling';
-import { promptRefused, submitTask, type SubmittingScreen } from '../submitTask';
-
-/** What a request needs of the screen that runs it. */
-export interface GenerationScreen {
-  setLoading(busy: boolean): void;
-  /** Follows the accepted task on the screen's channel; its prompt is for the user's notification. */
-  run(taskId: string, prompt: string): void;
-}
-
-const submitting = (screen: GenerationScreen, prompt: string): SubmittingScreen => ({
-  setBusy: (busy) => screen.setLoading(busy),
-  accepted: (taskId) => screen.run(taskId, prompt),
-});
+import { promptRefused, submitTask, type GenerationScreen } from '../generation/submitTask';
 
 export async function KlingAPIText(choices: KlingChoices, screen: GenerationScreen): Promise<void> {
   if (promptRefused(choices.prompt)) return;
-  await submitTask(() => submitKlingText(choices), TASK_SOURCE.kling, submitting(screen, choices.prompt));
+  await submitTask(screen, { source: TASK_SOURCE.kling, prompt: choices.prompt, send: () => submitKlingText(choices) });
 }
 
 export async function KlingAPIImage(choices: KlingImageChoices, screen: GenerationScreen): Promise<void> {
@@ -35,5 +23,9 @@ export async function KlingAPIImage(choices: KlingImageChoices, screen: Generati
     return;
   }
   const selectedImage = { ...choices.selectedImage, uri };
-  await submitTask(() => submitKlingImage({ ...choices, selectedImage }), TASK_SOURCE.kling, submitting(screen, choices.prompt));
+  await submitTask(screen, {
+    source: TASK_SOURCE.kling,
+    prompt: choices.prompt,
+    send: () => submitKlingImage({ ...choices, selectedImage }),
+  });
 }

@@ -3,12 +3,10 @@ import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LabelledPicker, type PickerEntry } from '../../../ui/LabelledPicker';
-import { PageWithBackArrow } from '../../../ui/PageWithBackArrow';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { TextField } from '../../../ui/TextField';
 import { CompletedVideosButton } from '../CompletedVideosButton';
-import { GenerateVideoButton } from '../GenerateVideoButton';
-import { useMountDialogs } from '../mountDialogs';
+import { GenerationFrame } from '../generation/GenerationFrame';
 import type { VeoFormControls } from './useVeoForm';
 import type { VeoGeneration } from './useVeoGeneration';
 
@@ -28,18 +26,18 @@ interface Props {
   children?: ReactNode;
 }
 
-/** What both Veo screens share: the frame, the form, the Generate button and the waiting display. */
+/** What both Veo screens share: the generation frame, the form and the waiting display. */
 export function VeoScreen({ generation, controls, seedLabel, onGenerate, scrollRef, children }: Props) {
-  useMountDialogs('lenient');
   const navigation = useNavigation();
   const { form } = controls;
-  const { loading2, loading, progress, loading1 } = generation;
   return (
-    <PageWithBackArrow
+    <GenerationFrame
+      busy={generation.loading2}
+      onGenerate={onGenerate}
       scrollRef={scrollRef}
-      contentContainerStyle={styles.content}
       // Always the creation menu, whichever screen opened this one.
       onBack={() => navigation.dispatch(StackActions.replace('choose'))}
+      below={<VeoWaitingDisplay generation={generation} />}
     >
       {children}
       <TextField
@@ -69,25 +67,33 @@ export function VeoScreen({ generation, controls, seedLabel, onGenerate, scrollR
         placeholder="e.g. 1"
         keyboardType="numeric"
       />
-      <GenerateVideoButton busy={loading2} onPress={onGenerate} />
+    </GenerationFrame>
+  );
+}
+
+/** The 40 s bar, then the ready message and the way to the completed videos. */
+function VeoWaitingDisplay({ generation: { loading, progress, loading1 } }: { generation: VeoGeneration }) {
+  return (
+    <>
       {loading && <ProgressBar progress={progress} />}
       {loading1 && (
-        <View style={styles.told}>
-          <Text style={[styles.text, styles.bold]}>Your video will be ready in about 3–5 minutes.</Text>
-          <Text style={styles.text}>
-            {'Check it in the '}
-            <Text style={styles.bold}>Completed Videos</Text>
-            {' section.'}
-          </Text>
-        </View>
+        <>
+          <View style={styles.told}>
+            <Text style={[styles.text, styles.bold]}>Your video will be ready in about 3–5 minutes.</Text>
+            <Text style={styles.text}>
+              {'Check it in the '}
+              <Text style={styles.bold}>Completed Videos</Text>
+              {' section.'}
+            </Text>
+          </View>
+          <CompletedVideosButton />
+        </>
       )}
-      {loading1 && <CompletedVideosButton />}
-    </PageWithBackArrow>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 6, paddingBottom: 40 },
   told: { marginVertical: 10, gap: 6 },
   text: { fontSize: 15, color: '#333' },
   bold: { fontWeight: 'bold' },

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import type { GenerationScreen } from '../generation/submitTask';
 import { useMountedRef } from '../useMountedRef';
-import type { VeoScreen } from './veoGeneration';
 import { useVeoWaiting } from './useVeoWaiting';
 
 /**
@@ -10,6 +10,7 @@ import { useVeoWaiting } from './useVeoWaiting';
  */
 export function useVeoGeneration(beforeWaiting?: () => void) {
   const waiting = useVeoWaiting();
+  /** The Generate button is busy ("Generating..."): set while sending, and after acceptance too; only a failure clears it. */
   const [loading2, setLoading2] = useState(false);
   const mounted = useMountedRef();
   const latestBeforeWaiting = useRef(beforeWaiting);
@@ -18,12 +19,13 @@ export function useVeoGeneration(beforeWaiting?: () => void) {
   });
 
   const { start } = waiting;
-  const screen = useMemo<VeoScreen>(
+  const screen = useMemo<GenerationScreen>(
     () => ({
-      setLoading2(busy) {
+      setBusy(busy) {
         if (mounted.current) setLoading2(busy);
       },
-      startWaiting() {
+      // Nothing follows a Veo task here: the bar runs its 40 s and points to my videos.
+      accepted() {
         if (!mounted.current) return;
         latestBeforeWaiting.current?.();
         start();

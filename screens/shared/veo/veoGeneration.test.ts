@@ -1,7 +1,8 @@
 import { showAlert } from '../../../platform/alert';
 import { appStore } from '../../../store/appStore';
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, installFetchFixture, json, type ScriptedAnswer } from '../../../test/clientTestKit';
-import { generateVideo, generateVideoFromImage, type VeoScreen } from './veoGeneration';
+import type { GenerationScreen } from '../generation/submitTask';
+import { generateVideo, generateVideoFromImage } from './veoGeneration';
 
 jest.mock('../../../config/settings', () => ({ settings: jest.requireActual('../../../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../../../platform/alert');
@@ -10,7 +11,7 @@ jest.mock('../../../platform/log');
 const fetchFixture = installFetchFixture();
 const alerts = () => jest.mocked(showAlert).mock.calls;
 const tasks = () => appStore.getState().taskIds;
-const screen = () => ({ setLoading2: jest.fn(), startWaiting: jest.fn() }) satisfies VeoScreen;
+const screen = () => ({ setBusy: jest.fn(), accepted: jest.fn() }) satisfies GenerationScreen;
 const text = { prompt: 'a koi pond', negativePrompt: '', enhancePrompt: true, seed: 1 };
 const picture = { prompt: 'the kite climbs', imageBase64: 'iVBORw0KGgo=', mimeType: 'image/png' };
 
@@ -20,16 +21,16 @@ beforeEach(() => {
 
 describe('a Veo submission', () => {
   it.each([
-    ['text', (s: VeoScreen) => generateVideo(text, s), '/generate-video'],
-    ['picture', (s: VeoScreen) => generateVideoFromImage(picture, s), '/generate-video/image'],
+    ['text', (s: GenerationScreen) => generateVideo(text, s), '/generate-video'],
+    ['picture', (s: GenerationScreen) => generateVideoFromImage(picture, s), '/generate-video/image'],
   ])('from %s records the operation as a "veo3" task and starts waiting, busy to the end', async (_kind, run, path) => {
     fetchFixture.answer(json(200, { operation: 'operations/op-1', done: false }));
     const s = screen();
     await run(s);
     expect(fetchFixture.sent.map((r) => r.url)).toEqual([`http://backend.test${path}`]);
     expect(tasks()).toEqual([{ taskId: 'operations/op-1', source: 'veo3' }]);
-    expect(s.setLoading2.mock.calls).toEqual([[true]]);
-    expect(s.startWaiting).toHaveBeenCalledTimes(1);
+    expect(s.setBusy.mock.calls).toEqual([[true]]);
+    expect(s.accepted).toHaveBeenCalledTimes(1);
     expect(alerts()).toEqual([]);
   });
 
@@ -38,7 +39,7 @@ describe('a Veo submission', () => {
     const s = screen();
     await generateVideo(text, s);
     expect(tasks()).toEqual([{ taskId: 'op-late', source: 'veo3' }]);
-    expect(s.startWaiting).toHaveBeenCalledTimes(1);
+    expect(s.accepted).toHaveBeenCalledTimes(1);
     expect(alerts()).toEqual([]);
   });
 
@@ -55,8 +56,8 @@ describe('a Veo submission', () => {
     await generateVideoFromImage(picture, s);
     expect(alerts()).toEqual([['Error', message]]);
     expect(tasks()).toEqual([]);
-    expect(s.setLoading2.mock.calls).toEqual([[true], [false]]);
-    expect(s.startWaiting).not.toHaveBeenCalled();
+    expect(s.setBusy.mock.calls).toEqual([[true], [false]]);
+    expect(s.accepted).not.toHaveBeenCalled();
   });
 
   it('leaves one entry for two submissions that return the same operation', async () => {
@@ -80,7 +81,7 @@ describe('a Veo submission', () => {
     await generateVideoFromImage(form, s);
     expect(alerts()).toEqual([['Error', message]]);
     expect(fetchFixture.sent).toEqual([]);
-    expect(s.setLoading2).not.toHaveBeenCalled();
+    expect(s.setBusy).not.toHaveBeenCalled();
   });
 
   it('refuses a blank text prompt but sends one with blanks at its ends as typed', async () => {

@@ -1,8 +1,8 @@
 import { renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { showNotification } from '../../platform/notifications';
-import { appStateKit } from '../../test/appStateKit';
+import { showNotification } from '../../../platform/notifications';
+import { appStateKit } from '../../../test/appStateKit';
 import { promptBody, useAwayNotices } from './useAwayNotices';
 
 const shown = () => jest.mocked(showNotification).mock.calls.map(([notice]) => notice);

@@ -1,7 +1,5 @@
-import { showAlert } from '../../platform/alert';
-import { asObject, asString } from '../../services/json';
-import { filledText } from '../../services/text';
-import { taskFailedMessage, type TaskChannel } from '../../services/taskChannel';
+import { showAlert } from '../../../platform/alert';
+import type { TaskChannel } from '../../../services/taskChannel';
 
 export const TICK_MS = 1000;
 /** The counter stops here (about 6.9 days). */
@@ -10,7 +8,12 @@ export const SCROLL_DELAY_MS = 2000;
 export const RESULT_SCROLL_OFFSET = 300;
 /** The screen fields a run writes. */
 export interface RunFields {
+  /**
+   * Kling and Sora: the Generate button is busy ("Generating..."), from the send until the
+   * run ends; a result shown meanwhile cannot be reported.
+   */
   loading: boolean;
+  /** Kling and Sora: a run is waiting on its task, and the waiting block with its counter shows. */
   loading1: boolean;
   elapsedSeconds: number;
   videoUrl: string | undefined;
@@ -77,13 +80,11 @@ export function runTask(
 
   const unfollow = channel.follow({
     taskId,
-    completed(payload) {
-      const p = asObject(payload);
-      if (asString(p?.taskId) !== taskId) return;
+    completed({ videoUrl, model }) {
       end();
       screen.update({
-        videoUrl: filledText(p?.videoUrl),
-        model: asString(p?.model),
+        videoUrl,
+        model,
         taskId,
         loading: false,
         loading1: false,
@@ -91,10 +92,9 @@ export function runTask(
       scrollTimer = setTimeout(() => screen.scrollTo(RESULT_SCROLL_OFFSET), SCROLL_DELAY_MS);
       news?.completed();
     },
-    failed(payload) {
-      const message = taskFailedMessage(payload);
+    failed({ message, ownTask }) {
       showAlert('Error', message);
-      if (asString(asObject(payload)?.taskId) !== taskId) return;
+      if (!ownTask) return;
       end();
       screen.update({ loading: false, loading1: false });
       news?.failed(message);

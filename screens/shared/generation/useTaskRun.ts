@@ -2,10 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
 import type { TaskChannel } from '../../../services/taskChannel';
-import { runTask, type RunFields, type RunHandle } from '../runTask';
-import { useAwayNotices } from '../useAwayNotices';
+import { runTask, type RunFields, type RunHandle } from './runTask';
+import type { GenerationScreen } from './submitTask';
+import { useAwayNotices } from './useAwayNotices';
 import { useMountedRef } from '../useMountedRef';
-import type { GenerationScreen } from './klingGeneration';
 
 export type GenerationState = Omit<RunFields, 'elapsedSeconds'> & { elapsedSeconds: number | undefined };
 
@@ -19,11 +19,12 @@ const IDLE: GenerationState = {
 };
 
 /**
- * A generating screen's state: what its requests and runs write, on `channel`, plus the
- * screen's own `extra` fields (their initial values), which its flow sets through `update`.
- * Once the screen has closed, nothing more is written and its run is stopped.
+ * A screen that submits tasks and follows each accepted one on `channel` until it ends: what
+ * its submissions and runs write, plus the screen's own `extra` fields (their initial values),
+ * which its flow sets through `update`. Once the screen has closed, nothing more is written
+ * and its run is stopped.
  */
-export function useKlingGeneration<Extra extends object = object>(channel: TaskChannel, extra?: Extra) {
+export function useTaskRun<Extra extends object = object>(channel: TaskChannel, extra?: Extra) {
   type State = GenerationState & Extra;
   const [state, setState] = useState<State>(() => ({ ...IDLE, ...extra }) as State);
   const scrollRef = useRef<ScrollView>(null);
@@ -39,8 +40,8 @@ export function useKlingGeneration<Extra extends object = object>(channel: TaskC
     };
     return {
       update,
-      setLoading: (loading) => update({ loading } as Partial<State>),
-      run(taskId, prompt) {
+      setBusy: (loading) => update({ loading } as Partial<State>),
+      accepted(taskId, prompt) {
         const handle = runTask(
           channel,
           taskId,
@@ -57,4 +58,4 @@ export function useKlingGeneration<Extra extends object = object>(channel: TaskC
   return { state, screen, scrollRef };
 }
 
-export type KlingGeneration = ReturnType<typeof useKlingGeneration>;
+export type TaskRun = ReturnType<typeof useTaskRun>;

@@ -1,11 +1,11 @@
-import { settings } from '../../config/settings';
-import { showAlert } from '../../platform/alert';
-import { createTaskChannel, taskChannels, TASK_FAILED_FALLBACK } from '../../services/taskChannel';
+import { settings } from '../../../config/settings';
+import { showAlert } from '../../../platform/alert';
+import { createTaskChannel, taskChannels, TASK_FAILED_FALLBACK } from '../../../services/taskChannel';
 import { runTask, type RunFields, type RunScreen } from './runTask';
 
-jest.mock('../../platform/alert');
+jest.mock('../../../platform/alert');
 
-const { FakeSocket, sockets } = jest.requireMock<typeof import('../../platform/__mocks__/socket')>('../../platform/socket');
+const { FakeSocket, sockets } = jest.requireMock<typeof import('../../../platform/__mocks__/socket')>('../../../platform/socket');
 type Socket = InstanceType<typeof FakeSocket>;
 
 const alerts = () => jest.mocked(showAlert).mock.calls;

@@ -1,13 +1,13 @@
-import { showAlert } from '../../platform/alert';
-import { appStore } from '../../store/appStore';
-import { SoraAPIImage } from '../sora/soraGeneration';
-import { KlingAPIImage, KlingAPIText } from './kling/klingGeneration';
-import { generateVideo, generateVideoFromImage } from './veo/veoGeneration';
+import { showAlert } from '../../../platform/alert';
+import { appStore } from '../../../store/appStore';
+import { SoraAPIImage } from '../../sora/soraGeneration';
+import { KlingAPIImage, KlingAPIText } from '../kling/klingGeneration';
+import { generateVideo, generateVideoFromImage } from '../veo/veoGeneration';
 
-jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-jest.mock('../../platform/formFile', () => ({ appendFile: jest.fn(async () => undefined) }));
+jest.mock('../../../config/settings', () => ({ settings: jest.requireActual('../../../test/clientTestKit').TEST_SETTINGS }));
+jest.mock('../../../platform/alert');
+jest.mock('../../../platform/log');
+jest.mock('../../../platform/formFile', () => ({ appendFile: jest.fn(async () => undefined) }));
 
 const picture = { uri: 'blob:http://app/1', type: 'image/png', fileName: 'cat.png' };
 const kling = { prompt: 'a cat on a boat', enableAudio: 'false' };
@@ -19,7 +19,7 @@ const flows = [
     reply: { data: { task: { id: 'K1' } } },
     id: 'K1',
     source: '302ai',
-    start: (s: Screen) => KlingAPIText(kling, { setLoading: s.busy, run: s.follow }),
+    start: (s: Screen) => KlingAPIText(kling, { setBusy: s.busy, accepted: s.follow }),
     alert: 'The request timed out. Please try again.',
   },
   {
@@ -27,7 +27,7 @@ const flows = [
     reply: { data: { task: { id: 'K2' } } },
     id: 'K2',
     source: '302ai',
-    start: (s: Screen) => KlingAPIImage({ ...kling, duration: 5, selectedImage: picture }, { setLoading: s.busy, run: s.follow }),
+    start: (s: Screen) => KlingAPIImage({ ...kling, duration: 5, selectedImage: picture }, { setBusy: s.busy, accepted: s.follow }),
     alert: 'The request timed out. Please try again.',
   },
   {
@@ -36,7 +36,7 @@ const flows = [
     id: 'operations/v1',
     source: 'veo3',
     start: (s: Screen) =>
-      generateVideo({ prompt: 'a koi pond', negativePrompt: '', enhancePrompt: true, seed: 1 }, { setLoading2: s.busy, startWaiting: () => s.follow('') }),
+      generateVideo({ prompt: 'a koi pond', negativePrompt: '', enhancePrompt: true, seed: 1 }, { setBusy: s.busy, accepted: s.follow }),
     alert: 'The request timed out. Please try again.',
   },
   {
@@ -47,7 +47,7 @@ const flows = [
     start: (s: Screen) =>
       generateVideoFromImage(
         { prompt: 'the kite climbs', imageBase64: 'iVBORw0KGgo=', mimeType: 'image/png' },
-        { setLoading2: s.busy, startWaiting: () => s.follow('') },
+        { setBusy: s.busy, accepted: s.follow },
       ),
     alert: 'The request timed out. Please try again.',
   },
@@ -57,7 +57,7 @@ const flows = [
     id: 'S1',
     source: 'sora',
     start: (s: Screen) =>
-      SoraAPIImage({ prompt: 'a lighthouse', aspectRatio: 'portrait' }, { update: (p) => p.loading !== undefined && s.busy(p.loading), run: s.follow }),
+      SoraAPIImage({ prompt: 'a lighthouse', aspectRatio: 'portrait' }, { setBusy: s.busy, accepted: s.follow, update: () => {} }),
     alert: 'Something went wrong. Please try again.',
   },
 ];

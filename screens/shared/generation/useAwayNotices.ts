@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { showNotification } from '../../platform/notifications';
-import { filledText } from '../../services/text';
+import { showNotification } from '../../../platform/notifications';
+import { filledText } from '../../../services/text';
 import type { RunNews } from './runTask';
 
 export const VIDEO_READY_TITLE = 'Your video is ready';

@@ -1,5 +1,5 @@
 import { LiveAnnouncement } from '../../../ui/LiveAnnouncement';
-import type { GenerationState } from './useKlingGeneration';
+import type { GenerationState } from './useTaskRun';
 
 /** How often at most the waiting counter is read out, in seconds of the counter. */
 export const COUNTER_ANNOUNCEMENT_STEP = 10;

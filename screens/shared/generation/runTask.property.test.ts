@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
-import { FakeSocket } from '../../platform/__mocks__/socket';
-import { showAlert } from '../../platform/alert';
-import { createTaskChannel } from '../../services/taskChannel';
-import { RUNS, answers, isFilledText } from '../../test/outsideValues';
+import { FakeSocket } from '../../../platform/__mocks__/socket';
+import { showAlert } from '../../../platform/alert';
+import { createTaskChannel } from '../../../services/taskChannel';
+import { RUNS, answers, isFilledText } from '../../../test/outsideValues';
 import { runTask, type RunFields } from './runTask';
 
-jest.mock('../../platform/alert');
+jest.mock('../../../platform/alert');
 
 beforeAll(() => jest.useFakeTimers());
 afterAll(() => jest.useRealTimers());

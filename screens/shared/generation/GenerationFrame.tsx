@@ -1,0 +1,42 @@
+import type { ReactNode, RefObject } from 'react';
+import { StyleSheet, type ScrollView } from 'react-native';
+
+import { PageWithBackArrow } from '../../../ui/PageWithBackArrow';
+import { GenerateVideoButton } from '../GenerateVideoButton';
+import { useMountDialogs } from '../mountDialogs';
+import { useGoBack } from '../useGoBack';
+
+/** The page's side padding, which blocks that size themselves to the window leave out. */
+export const FORM_PADDING = 6;
+
+interface Props {
+  /** The Generate button is busy ("Generating..."). */
+  busy: boolean;
+  onGenerate(): void;
+  /** The button gives way to what comes below it (Sora, once a task is under way). */
+  hideGenerate?: boolean;
+  /** Back to the previous screen unless given. */
+  onBack?: () => void;
+  scrollRef?: RefObject<ScrollView | null>;
+  /** The form, above the Generate button. */
+  children: ReactNode;
+  /** What follows the button: waiting, result, the way to the completed videos. */
+  below?: ReactNode;
+}
+
+/** The frame of every generation form: page, padding, the Generate button, and the mount dialogs. */
+export function GenerationFrame({ busy, onGenerate, hideGenerate = false, onBack, scrollRef, children, below }: Props) {
+  useMountDialogs('lenient');
+  const goBack = useGoBack();
+  return (
+    <PageWithBackArrow scrollRef={scrollRef} contentContainerStyle={styles.content} onBack={onBack ?? goBack}>
+      {children}
+      {!hideGenerate && <GenerateVideoButton busy={busy} onPress={onGenerate} />}
+      {below}
+    </PageWithBackArrow>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: FORM_PADDING, paddingBottom: 40 },
+});

@@ -1,0 +1,67 @@
+import { showAlert } from '../../../platform/alert';
+import type { TaskSource } from '../../../model/task';
+import { errorText, filledText } from '../../../services/text';
+import { PROMPT_MISSING } from '../../../services/kling';
+import { dispatch } from '../../../store';
+
+/** What a generating screen offers its submissions: the same for Kling, Veo and Sora. */
+export interface GenerationScreen {
+  /** The Generate button's busy field (`loading2` on Veo, `loading` elsewhere): set before sending, cleared by a failure. */
+  setBusy(busy: boolean): void;
+  /** The task is recorded: the screen takes it from here; its prompt is for the user's notification. */
+  accepted(taskId: string, prompt: string): void;
+}
+
+/** One generation request, as a flow hands it to `submitTask`. */
+export interface TaskSubmission<Reply> {
+  source: TaskSource;
+  prompt: string;
+  send(): Promise<Reply>;
+  /** Runs once the checks have passed, just before the screen turns busy and the request goes out. */
+  beforeSending?(): void;
+  /**
+   * The accepted task's id in the reply; undefined for a reply that has none, which the reader
+   * has dealt with itself (the button is freed then). Without a reader the reply is the id.
+   */
+  readReply?(reply: Reply): string | undefined;
+  /** The alert's text for a request that failed. */
+  failureText?(error: unknown): string;
+}
+
+/** Refuses a blank prompt with its alert; true when refused. */
+export function promptRefused(prompt: string): boolean {
+  if (filledText(prompt) !== undefined) return false;
+  showAlert('Error', PROMPT_MISSING);
+  return true;
+}
+
+/**
+ * Sends one generation request and records the accepted task under its source, even when the
+ * screen has closed meanwhile (it shows under my videos); a refusal is shown and the form kept.
+ */
+export async function submitTask(screen: GenerationScreen, task: TaskSubmission<string>): Promise<void>;
+export async function submitTask<Reply>(
+  screen: GenerationScreen,
+  task: TaskSubmission<Reply> & Required<Pick<TaskSubmission<Reply>, 'readReply'>>,
+): Promise<void>;
+export async function submitTask(screen: GenerationScreen, task: TaskSubmission<unknown>): Promise<void> {
+  task.beforeSending?.();
+  screen.setBusy(true);
+  let reply: unknown;
+  try {
+    reply = await task.send();
+  } catch (e) {
+    const message = task.failureText?.(e) ?? errorText(e);
+    screen.setBusy(false);
+    showAlert('Error', message);
+    return;
+  }
+  // The overloads leave a reply without a reader only where the reply is the id.
+  const taskId = task.readReply ? task.readReply(reply) : (reply as string);
+  if (taskId === undefined) {
+    screen.setBusy(false);
+    return;
+  }
+  dispatch({ type: 'TASKID', task: { taskId, source: task.source } });
+  screen.accepted(taskId, task.prompt);
+}
