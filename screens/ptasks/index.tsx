@@ -7,7 +7,7 @@ import type { VideoResult } from '../../model/video';
 import { BackArrow } from '../../ui/BackArrow';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { colours } from '../../ui/theme';
-import { useManagedDownload } from '../shared/downloadVideo';
+import { useManagedDownload } from '../shared/download/useDownload';
 import { useGoBack } from '../shared/useGoBack';
 import { useReportVideo } from '../shared/useReportVideo';
 import { TaskCountsLine } from './TaskCountsLine';

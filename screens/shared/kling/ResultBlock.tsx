@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useGalleryDownload } from '../downloadVideo';
+import { useGalleryDownload } from '../download/useDownload';
 import { useReportVideo } from '../useReportVideo';
 import { DownloadLink } from '../../../ui/DownloadLink';
 import { GuardedButton } from '../../../ui/GuardedButton';
