@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackArrow } from './BackArrow';
 import { FormScrollView } from './FormScrollView';
-import { colours } from './theme';
+import { colours, spacing } from './theme';
 
 interface Props {
   children: ReactNode;
@@ -29,5 +29,5 @@ export function PageWithBackArrow({ children, contentContainerStyle, scrollRef, 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.page },
-  topBar: { paddingHorizontal: 12 },
+  topBar: { paddingHorizontal: spacing.lineSide },
 });

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
 import type { CatalogueProduct } from '../../services/types';
-import { colours } from '../../ui/theme';
+import { colours, spacing } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
 import { useMountDialogs } from '../shared/mountDialogs';
 import { CreateButton } from './CreateButton';
@@ -83,8 +83,8 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#111', paddingVertical: 12 },
+  page: { flex: 1, backgroundColor: colours.page },
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: colours.text, paddingVertical: spacing.l },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listEnd: { paddingBottom: ROOM_FOR_CREATE },
   loadingRow: { height: LOADING_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },

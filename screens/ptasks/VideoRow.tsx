@@ -6,6 +6,7 @@ import { DownloadLink } from '../../ui/DownloadLink';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 import { videoFrameSize } from './videoFrameSize';
+import { colours, spacing } from '../../ui/theme';
 
 interface Props {
   video: VideoResult;
@@ -47,9 +48,9 @@ export const VideoRow = memo(function VideoRow({ video, index, onHeight, windowW
 
 const styles = StyleSheet.create({
   // Padding rather than margins, so that the laid-out height is the row's whole share.
-  row: { alignItems: 'center', paddingVertical: 12 },
+  row: { alignItems: 'center', paddingVertical: spacing.l },
   // The letterbox colour of a player, so that a frame filling in does not flash.
-  emptyFrame: { backgroundColor: '#000' },
-  prompt: { fontSize: 14, color: '#333', marginTop: 8, paddingHorizontal: 12, textAlign: 'center' },
-  hint: { fontSize: 14, color: '#555', marginTop: 4 },
+  emptyFrame: { backgroundColor: colours.letterbox },
+  prompt: { fontSize: 14, color: colours.secondaryText, marginTop: spacing.m, paddingHorizontal: spacing.lineSide, textAlign: 'center' },
+  hint: { fontSize: 14, color: colours.hintText, marginTop: spacing.xs },
 });

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../routes';
 import type { VideoResult } from '../../model/video';
 import { BackArrow } from '../../ui/BackArrow';
 import { GuardedButton } from '../../ui/GuardedButton';
-import { colours } from '../../ui/theme';
+import { colours, spacing } from '../../ui/theme';
 import { useManagedDownload } from '../shared/download/useDownload';
 import { useGoBack } from '../shared/useGoBack';
 import { useReportVideo } from '../shared/useReportVideo';
@@ -69,9 +69,9 @@ export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  topBar: { paddingHorizontal: 12 },
-  notice: { fontSize: 16, color: '#333', textAlign: 'center', marginVertical: 8, paddingHorizontal: 12 },
+  page: { flex: 1, backgroundColor: colours.page },
+  topBar: { paddingHorizontal: spacing.lineSide },
+  notice: { fontSize: 16, color: colours.secondaryText, textAlign: 'center', marginVertical: spacing.m, paddingHorizontal: spacing.lineSide },
   refresh: { alignSelf: 'center', minWidth: 160 },
   dimmed: { opacity: 0.5 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
