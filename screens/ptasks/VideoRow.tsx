@@ -2,8 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VideoResult } from '../../model/video';
-import { DownloadLink } from '../../ui/DownloadLink';
-import { GuardedButton } from '../../ui/GuardedButton';
+import { VideoActions } from '../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 import { videoFrameSize } from './videoFrameSize';
 import { colours, spacing } from '../../ui/theme';
@@ -35,13 +34,14 @@ export const VideoRow = memo(function VideoRow({ video, index, onHeight, windowW
       )}
       {video.prompt ? <Text style={styles.prompt}>{`prompt: ${video.prompt}`}</Text> : null}
       {video.model === 'pictory' ? <Text style={styles.hint}>Tap to play Video</Text> : null}
-      <DownloadLink
-        title="Download Video"
-        busyText="Downloading… (takes ~20 seconds)"
+      <VideoActions
+        downloadTitle="Download Video"
+        downloadingText="Downloading… (takes ~20 seconds)"
         downloading={downloading}
-        onPress={() => onDownload(video)}
+        onDownload={() => onDownload(video)}
+        reportDisabled={reporting}
+        onReport={() => onReport(video)}
       />
-      <GuardedButton title="Report video" disabled={reporting} onPress={() => onReport(video)} />
     </View>
   );
 });

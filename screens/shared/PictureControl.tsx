@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colours, spacing } from '../../ui/theme';
+import type { SelectedImage } from './useSelectedImage';
 
 interface Props {
   /** The picked picture, shown above the control once there is one. */
@@ -22,6 +23,11 @@ export function PictureControl({ imageUri, onPick, thumbnailRadius }: Props) {
       </Pressable>
     </>
   );
+}
+
+/** The picture control of a screen's chosen picture: a press opens the picker, a pick shows up at once. */
+export function PicturePicker({ picture, thumbnailRadius }: { picture: SelectedImage; thumbnailRadius: number }) {
+  return <PictureControl imageUri={picture.imageUri} onPick={() => void picture.pickImage()} thumbnailRadius={thumbnailRadius} />;
 }
 
 const styles = StyleSheet.create({
