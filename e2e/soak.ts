@@ -333,18 +333,21 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
   }
 }
 
-/** The addresses of every video my videos lists, scrolling until no more pages come. */
+/**
+ * The addresses of every video my videos lists, scrolling until no more pages come. Only rows
+ * near the visible part hold a player, so the addresses are gathered on the way down.
+ */
 async function listedVideos(page: Page): Promise<Set<string>> {
   const players = page.locator('video').filter({ visible: true });
-  let count = -1;
+  const seen = new Set<string>();
   for (let round = 0; round < 40; round++) {
-    const now = await players.count();
-    if (now === count) break;
-    count = now;
-    if (now > 0) await players.last().scrollIntoViewIfNeeded();
+    const before = seen.size;
+    for (const src of await players.evaluateAll((videos) => videos.map((v) => (v as HTMLVideoElement).src))) seen.add(src);
+    if (round > 0 && seen.size === before) break;
+    if ((await players.count()) > 0) await players.last().scrollIntoViewIfNeeded();
     await pause(800);
   }
-  return new Set(await players.evaluateAll((videos) => videos.map((v) => (v as HTMLVideoElement).src)));
+  return seen;
 }
 
 interface StatusLine {
