@@ -4,6 +4,7 @@
  */
 export const colours = {
   brand: '#6c2bd9', // 7.03:1 under white text
+  /** White text and lines on the brand colour and on the dark controls and badges. */
   onBrand: '#fff',
   /** The picture control, under white text. */
   darkControl: '#333', // 12.6:1 under white text
@@ -37,12 +38,8 @@ export const spacing = {
   /** Between stacked controls: fields, buttons, the lines of a block. */
   s: 6,
   m: 8,
-  /** Above and below a block of a form (waiting, result). */
-  block: 10,
   l: 12,
   xl: 16,
-  /** Side padding of the generation forms. */
-  formSide: 6,
   /** Side padding of a top bar and of lines of text that run across a page. */
   lineSide: 12,
   /** Side padding of the menu, welcome, user-name and showcase pages. */
