@@ -1,9 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RouteName, ScreenProps } from '../screens/routes';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
+import { FullPageSpinner } from '../ui/FullPageSpinner';
+import { colours } from '../ui/theme';
 import type { LazyModule } from './lazyModule';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
@@ -39,8 +41,8 @@ export function deferredScreen<R extends RouteName>(
 
     if (!table) {
       return (
-        <View style={styles.waiting}>
-          <ActivityIndicator size="large" color="#6c2bd9" accessibilityLabel="Loading" />
+        <View style={styles.page}>
+          <FullPageSpinner />
         </View>
       );
     }
@@ -51,4 +53,4 @@ export function deferredScreen<R extends RouteName>(
   return DeferredScreen;
 }
 
-const styles = StyleSheet.create({ waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colours.page } });

@@ -1,4 +1,4 @@
-import { downloadVideo } from '../screens/shared/downloadVideo';
+import { downloadVideo } from '../screens/shared/download/downloadVideo';
 import { installFetchFixture, json } from '../test/clientTestKit';
 import { fetchAll, trackClick } from './catalogue';
 import { submitKlingImage, submitKlingText } from './kling';

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { alertQueue, type QueuedAlert } from '../platform/alertQueue';
 import type { AlertButton } from '../platform/alertTypes';
 import { useDialogKeyboard } from '../platform/dialogKeyboard';
+import { colours, spacing } from './theme';
 
 /** Beyond this share of the window's height the alert scrolls its text; its buttons stay in view. */
 const MAX_HEIGHT_SHARE = 0.6;
@@ -69,17 +70,17 @@ function AlertDialog({ alert, topmost }: { alert: QueuedAlert; topmost: boolean 
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colours.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280, maxWidth: 420, elevation: 6 },
+  dialog: { backgroundColor: colours.page, borderRadius: 8, padding: 20, minWidth: 280, maxWidth: 420, elevation: 6 },
   // Takes what the buttons leave, and scrolls beyond that.
   text: { flexGrow: 0, flexShrink: 1 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#111', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: '#1a73e8', fontSize: 15, fontWeight: '600', textTransform: 'uppercase' },
+  title: { fontSize: 18, fontWeight: 'bold', color: colours.text, marginBottom: spacing.m },
+  message: { fontSize: 15, color: colours.secondaryText, marginBottom: spacing.m },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.m },
+  button: { paddingVertical: spacing.m, paddingHorizontal: spacing.l, marginLeft: spacing.m },
+  buttonText: { color: colours.link, fontSize: 15, fontWeight: '600', textTransform: 'uppercase' },
 });

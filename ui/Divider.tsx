@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours } from './theme';
+import { colours, spacing } from './theme';
 
 /** A thin line with a small caption in its middle. */
 export function Divider({ caption }: { caption: string }) {
@@ -14,7 +14,7 @@ export function Divider({ caption }: { caption: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#bbb' },
-  caption: { marginHorizontal: 8, fontSize: 12, color: colours.mutedText },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.l },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colours.divider },
+  caption: { marginHorizontal: spacing.m, fontSize: 12, color: colours.mutedText },
 });

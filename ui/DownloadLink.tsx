@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colours } from './theme';
+import { colours, spacing } from './theme';
 
 const LINE_HEIGHT = 20;
 // The press area reaches 48 high, Android's smallest touch target, without moving the text.
@@ -26,8 +26,8 @@ export function DownloadLink({ title, busyText, downloading, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  area: { marginVertical: 8 },
+  area: { marginVertical: spacing.m },
   text: { fontSize: 16, lineHeight: LINE_HEIGHT },
-  busy: { color: colours.mutedText, marginVertical: 8 },
+  busy: { color: colours.mutedText, marginVertical: spacing.m },
   link: { color: colours.link, textDecorationLine: 'underline' },
 });

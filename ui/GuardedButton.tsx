@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colours } from './theme';
+import { colours, spacing } from './theme';
 import { usePressGuard } from './usePressGuard';
 
 interface Props {
@@ -39,9 +39,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl,
     alignItems: 'center',
-    marginVertical: 6,
+    marginVertical: spacing.s,
   },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },

@@ -1,6 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours, spacing } from './theme';
+
 export interface PickerEntry<T extends string | number> {
   label: string;
   value: T;
@@ -52,8 +54,8 @@ export function LabelledPicker<T extends string | number>({ label, explanation, 
 }
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 6 },
-  label: { fontSize: 16, fontWeight: '600', color: '#111', marginBottom: 4 },
-  explanation: { fontSize: 13, color: '#555', marginBottom: 4 },
-  picker: { backgroundColor: '#f2f2f2', borderRadius: 8, minHeight: 48 },
+  field: { marginVertical: spacing.s },
+  label: { fontSize: 16, fontWeight: '600', color: colours.text, marginBottom: spacing.xs },
+  explanation: { fontSize: 13, color: colours.hintText, marginBottom: spacing.xs },
+  picker: { backgroundColor: colours.pickerBackground, borderRadius: 8, minHeight: 48 },
 });

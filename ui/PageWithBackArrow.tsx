@@ -4,30 +4,44 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackArrow } from './BackArrow';
 import { FormScrollView } from './FormScrollView';
-import { colours } from './theme';
+import { colours, spacing } from './theme';
 
-interface Props {
-  children: ReactNode;
+interface ScrollingBody {
+  scrolls?: true;
   contentContainerStyle?: StyleProp<ViewStyle>;
   scrollRef?: RefObject<ScrollView | null>;
-  onBack: () => void;
 }
 
-/** A white page inside the safe area: a fixed top bar holding the back arrow, and a scrolling body. */
-export function PageWithBackArrow({ children, contentContainerStyle, scrollRef, onBack }: Props) {
+/** For a page that brings its own list: the body is a plain column filling the page. */
+interface FixedBody {
+  scrolls: false;
+}
+
+type Props = (ScrollingBody | FixedBody) & {
+  children: ReactNode;
+  onBack: () => void;
+};
+
+/** A white page inside the safe area: a fixed top bar holding the back arrow, and a body that scrolls unless told not to. */
+export function PageWithBackArrow(props: Props) {
+  const { children, onBack } = props;
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.topBar}>
         <BackArrow onPress={onBack} />
       </View>
-      <FormScrollView scrollRef={scrollRef} contentContainerStyle={contentContainerStyle}>
-        {children}
-      </FormScrollView>
+      {props.scrolls === false ? (
+        children
+      ) : (
+        <FormScrollView scrollRef={props.scrollRef} contentContainerStyle={props.contentContainerStyle}>
+          {children}
+        </FormScrollView>
+      )}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.page },
-  topBar: { paddingHorizontal: 12 },
+  topBar: { paddingHorizontal: spacing.lineSide },
 });

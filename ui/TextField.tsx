@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { FieldLabel, listName } from './LabelledPicker';
-import { colours } from './theme';
+import { colours, spacing } from './theme';
 
 interface Props {
   /** The text above the field, e.g. "Prompt :"; without its " :" it names the field. */
@@ -39,6 +39,6 @@ export function TextField({ label, value, onChangeText, placeholder, height, lin
 }
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 6 },
-  input: { borderWidth: 1, borderColor: '#ccc', borderRadius: 8, padding: 10, fontSize: 15, color: '#111' },
+  field: { marginVertical: spacing.s },
+  input: { borderWidth: 1, borderColor: colours.fieldBorder, borderRadius: 8, padding: 10, fontSize: 15, color: colours.text },
 });

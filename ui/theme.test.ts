@@ -22,6 +22,7 @@ describe('the colours of text reach WCAG AA (4.5:1)', () => {
   it.each([
     ['text', colours.text, colours.page],
     ['secondary text', colours.secondaryText, colours.page],
+    ['hints and the task counts', colours.hintText, colours.page],
     ['captions and "Downloading…"', colours.mutedText, colours.page],
     ['placeholders', colours.placeholder, colours.page],
     ['links', colours.link, colours.page],

@@ -4,14 +4,46 @@
  */
 export const colours = {
   brand: '#6c2bd9', // 7.03:1 under white text
+  /** White text and lines on the brand colour and on the dark controls and badges. */
   onBrand: '#fff',
   /** The picture control, under white text. */
   darkControl: '#333', // 12.6:1 under white text
   page: '#fff',
   text: '#111', // 18.9:1
   secondaryText: '#333', // 12.6:1
+  /** Hints, explanations and the task counts. */
+  hintText: '#555', // 7.46:1
   /** Captions and status lines ("powered by …", "Downloading…"). */
   mutedText: '#666', // 5.74:1
   placeholder: '#767676', // 4.54:1
   link: '#1a73e8', // 4.51:1
+  /** Behind a video: the letterbox of a player, and a frame still waiting for one. */
+  letterbox: '#000',
+  /** The round badge over a sample video, under the white play glyph. */
+  playBadge: 'rgba(0,0,0,0.45)',
+  /** What dims the page behind an alert. */
+  backdrop: 'rgba(0,0,0,0.4)',
+  fieldBorder: '#ccc',
+  /** The name field, the one field of its page. */
+  strongFieldBorder: '#888',
+  pickerBackground: '#f2f2f2',
+  progressTrack: '#e4dcf5',
+  divider: '#bbb',
+} as const;
+
+/** Room around and between pieces, in layout units. */
+export const spacing = {
+  /** Under a field's label. */
+  xs: 4,
+  /** Between stacked controls: fields, buttons, the lines of a block. */
+  s: 6,
+  m: 8,
+  l: 12,
+  xl: 16,
+  /** Side padding of a top bar and of lines of text that run across a page. */
+  lineSide: 12,
+  /** Side padding of the menu, welcome, user-name and showcase pages. */
+  pageSide: 20,
+  /** Room under the last control of a scrolling page. */
+  pageEnd: 40,
 } as const;

@@ -6,6 +6,7 @@ import { Divider } from '../../ui/Divider';
 import { GenerationButton } from '../shared/GenerationButton';
 import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { useGoBack } from '../shared/useGoBack';
+import { colours, spacing } from '../../ui/theme';
 
 const COMING_SOON = ['Brivel 2 Ai With Audio ', 'Create StoryBoard', 'Translate Video'] as const;
 
@@ -30,6 +31,6 @@ export default function ChooseScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#111', marginVertical: 16 },
+  content: { paddingHorizontal: spacing.pageSide, paddingBottom: spacing.pageEnd },
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: colours.text, marginVertical: spacing.xl },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../../ui/theme';
+import { colours, spacing } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
 
 /** The floating "Create" button with its plus-in-a-circle icon. */
@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colours.brand,
     borderRadius: 28,
-    paddingVertical: 12,
+    paddingVertical: spacing.l,
     paddingHorizontal: 22,
     elevation: 6,
   },
@@ -34,11 +34,11 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: colours.onBrand,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
+    marginRight: spacing.m,
   },
-  plus: { color: '#fff', fontSize: 18, lineHeight: 20, fontWeight: 'bold' },
-  label: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  plus: { color: colours.onBrand, fontSize: 18, lineHeight: 20, fontWeight: 'bold' },
+  label: { color: colours.onBrand, fontSize: 17, fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sampleVideoUrl } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../services/types';
 import { VideoFrame } from '../../ui/VideoFrame';
+import { colours } from '../../ui/theme';
 
 export const ROW_HEIGHT = 500;
 
@@ -31,7 +32,7 @@ export const MyListItem = memo(function MyListItem({ product, onOpen }: Props) {
 });
 
 const styles = StyleSheet.create({
-  box: { width: '100%', height: ROW_HEIGHT, backgroundColor: '#000', overflow: 'hidden' },
+  box: { width: '100%', height: ROW_HEIGHT, backgroundColor: colours.letterbox, overflow: 'hidden' },
   // A video element does not stretch between its offsets, so it gets an explicit size.
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   iconLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
@@ -39,9 +40,9 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colours.playBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playGlyph: { color: '#fff', fontSize: 32, marginLeft: 6 },
+  playGlyph: { color: colours.onBrand, fontSize: 32, marginLeft: 6 },
 });

@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
 import type { CatalogueProduct } from '../../services/types';
-import { colours } from '../../ui/theme';
+import { FullPageSpinner } from '../../ui/FullPageSpinner';
+import { colours, spacing } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
 import { useMountDialogs } from '../shared/mountDialogs';
 import { CreateButton } from './CreateButton';
@@ -48,9 +49,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
         Brivel 2 Ai
       </Text>
       {products.length === 0 ? (
-        <View style={styles.waiting}>
-          <ActivityIndicator size="large" color={colours.brand} accessibilityLabel="Loading" />
-        </View>
+        <FullPageSpinner />
       ) : (
         <>
           <FlatList
@@ -83,9 +82,8 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#111', paddingVertical: 12 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colours.page },
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: colours.text, paddingVertical: spacing.l },
   listEnd: { paddingBottom: ROOM_FOR_CREATE },
   loadingRow: { height: LOADING_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { requestPushPermission } from '../../platform/push';
 import type { KlingImageChoices } from '../../services/kling';
 import { KlingAPIImage } from '../shared/kling/klingGeneration';
-import { PictureControl } from '../shared/PictureControl';
+import { PicturePicker } from '../shared/PictureControl';
 import { useSelectedImage } from '../shared/useSelectedImage';
 import { taskChannels } from '../../services/taskChannel';
 import { useStore } from '../../store';
@@ -18,7 +18,8 @@ const IN_REVIEW_NOTICE = 'Takes 4 minutes to create Video  ';
 /** Kling image to video: a picture, a description and options in, the finished video shown in place. */
 export default function Image2vScreen() {
   const { choices, change } = useChoices(INITIAL);
-  const { selectedImage, imageUri, pickImage } = useSelectedImage();
+  const picture = useSelectedImage();
+  const { selectedImage } = picture;
   const generation = useTaskRun(taskChannels.image2v);
   const inReview = useStore((s) => s.inReview === true);
   const form = { choices, change };
@@ -34,7 +35,7 @@ export default function Image2vScreen() {
       onGenerate={() => void KlingAPIImage({ ...choices, selectedImage }, generation.screen)}
       waitingNotice={inReview ? IN_REVIEW_NOTICE : undefined}
     >
-      <PictureControl imageUri={imageUri} onPick={() => void pickImage()} thumbnailRadius={8} />
+      <PicturePicker picture={picture} thumbnailRadius={8} />
       <PromptField {...form} height={60} />
       <DurationField {...form} />
       <AspectField {...form} />

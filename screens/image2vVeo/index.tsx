@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { ScrollView } from 'react-native';
 
 import { DEFAULT_PICTURE_TYPE } from '../../services/veo';
-import { PictureControl } from '../shared/PictureControl';
+import { PicturePicker } from '../shared/PictureControl';
 import { useSelectedImage } from '../shared/useSelectedImage';
 import { generateVideoFromImage } from '../shared/veo/veoGeneration';
 import { useVeoForm } from '../shared/veo/useVeoForm';
@@ -17,7 +17,8 @@ export default function Image2vVeoScreen() {
   const scrollRef = useRef<ScrollView>(null);
   const scrollTo = (y: number) => scrollRef.current?.scrollTo({ y, animated: true });
   const generation = useVeoGeneration(() => scrollTo(300));
-  const { selectedImage, imageUri, pickImage } = useSelectedImage(BASE64_PICK);
+  const picture = useSelectedImage(BASE64_PICK);
+  const { selectedImage } = picture;
   const imageBase64 = selectedImage?.base64;
   const mimeType = selectedImage ? (selectedImage.type ?? DEFAULT_PICTURE_TYPE) : undefined;
 
@@ -35,7 +36,7 @@ export default function Image2vVeoScreen() {
       scrollRef={scrollRef}
       onGenerate={() => void generateVideoFromImage({ prompt: controls.form.prompt, imageBase64, mimeType }, generation.screen)}
     >
-      <PictureControl imageUri={imageUri} onPick={() => void pickImage()} thumbnailRadius={12} />
+      <PicturePicker picture={picture} thumbnailRadius={12} />
     </VeoScreen>
   );
 }

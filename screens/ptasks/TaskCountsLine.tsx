@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { TaskCounts } from './useFetchTasks';
+import { colours, spacing } from '../../ui/theme';
 
 /** "{p} still processing · {f} failed · {u} could not be checked", leaving out every part that is 0. */
 export function taskCountsText({ processing, failed, unchecked }: TaskCounts): string {
@@ -27,5 +28,5 @@ export function TaskCountsLine({ counts }: { counts: TaskCounts | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 14, color: '#555', textAlign: 'center', marginTop: 8, paddingHorizontal: 12 },
+  line: { fontSize: 14, color: colours.hintText, textAlign: 'center', marginTop: spacing.m, paddingHorizontal: spacing.lineSide },
 });

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VideoResult } from '../../model/video';
-import { DownloadLink } from '../../ui/DownloadLink';
-import { GuardedButton } from '../../ui/GuardedButton';
+import { VideoActions } from '../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 import { videoFrameSize } from './videoFrameSize';
+import { colours, spacing } from '../../ui/theme';
 
 interface Props {
   video: VideoResult;
@@ -34,22 +34,23 @@ export const VideoRow = memo(function VideoRow({ video, index, onHeight, windowW
       )}
       {video.prompt ? <Text style={styles.prompt}>{`prompt: ${video.prompt}`}</Text> : null}
       {video.model === 'pictory' ? <Text style={styles.hint}>Tap to play Video</Text> : null}
-      <DownloadLink
-        title="Download Video"
-        busyText="Downloading… (takes ~20 seconds)"
+      <VideoActions
+        downloadTitle="Download Video"
+        downloadingText="Downloading… (takes ~20 seconds)"
         downloading={downloading}
-        onPress={() => onDownload(video)}
+        onDownload={() => onDownload(video)}
+        reportDisabled={reporting}
+        onReport={() => onReport(video)}
       />
-      <GuardedButton title="Report video" disabled={reporting} onPress={() => onReport(video)} />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   // Padding rather than margins, so that the laid-out height is the row's whole share.
-  row: { alignItems: 'center', paddingVertical: 12 },
+  row: { alignItems: 'center', paddingVertical: spacing.l },
   // The letterbox colour of a player, so that a frame filling in does not flash.
-  emptyFrame: { backgroundColor: '#000' },
-  prompt: { fontSize: 14, color: '#333', marginTop: 8, paddingHorizontal: 12, textAlign: 'center' },
-  hint: { fontSize: 14, color: '#555', marginTop: 4 },
+  emptyFrame: { backgroundColor: colours.letterbox },
+  prompt: { fontSize: 14, color: colours.secondaryText, marginTop: spacing.m, paddingHorizontal: spacing.lineSide, textAlign: 'center' },
+  hint: { fontSize: 14, color: colours.hintText, marginTop: spacing.xs },
 });

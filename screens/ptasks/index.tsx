@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../routes';
 import type { VideoResult } from '../../model/video';
-import { BackArrow } from '../../ui/BackArrow';
+import { FullPageSpinner } from '../../ui/FullPageSpinner';
 import { GuardedButton } from '../../ui/GuardedButton';
-import { colours } from '../../ui/theme';
-import { useManagedDownload } from '../shared/downloadVideo';
+import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
+import { colours, spacing } from '../../ui/theme';
+import { useManagedDownload } from '../shared/download/useDownload';
 import { useGoBack } from '../shared/useGoBack';
 import { useReportVideo } from '../shared/useReportVideo';
 import { TaskCountsLine } from './TaskCountsLine';
@@ -40,18 +40,13 @@ export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
   );
 
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.topBar}>
-        <BackArrow onPress={goBack} />
-      </View>
+    <PageWithBackArrow scrolls={false} onBack={goBack}>
       <Text style={styles.notice}>Your videos are processing. Please wait.</Text>
       {/* Dimmed while a pass runs, yet still pressable: a press starts a newer pass. */}
       <GuardedButton title="Refresh" onPress={fetchTasks} style={[styles.refresh, loading && styles.dimmed]} />
       <TaskCountsLine counts={counts} />
       {loading ? (
-        <View style={styles.waiting}>
-          <ActivityIndicator size="large" color={colours.brand} accessibilityLabel="Loading" />
-        </View>
+        <FullPageSpinner />
       ) : (
         <VideoList
           videos={shown}
@@ -64,15 +59,12 @@ export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
           onNearEnd={loadMoreVideos}
         />
       )}
-    </SafeAreaView>
+    </PageWithBackArrow>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  topBar: { paddingHorizontal: 12 },
-  notice: { fontSize: 16, color: '#333', textAlign: 'center', marginVertical: 8, paddingHorizontal: 12 },
+  notice: { fontSize: 16, color: colours.secondaryText, textAlign: 'center', marginVertical: spacing.m, paddingHorizontal: spacing.lineSide },
   refresh: { alignSelf: 'center', minWidth: 160 },
   dimmed: { opacity: 0.5 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colours } from '../../ui/theme';
+import { colours, spacing } from '../../ui/theme';
+import type { SelectedImage } from './useSelectedImage';
 
 interface Props {
   /** The picked picture, shown above the control once there is one. */
@@ -24,9 +25,14 @@ export function PictureControl({ imageUri, onPick, thumbnailRadius }: Props) {
   );
 }
 
+/** The picture control of a screen's chosen picture: a press opens the picker, a pick shows up at once. */
+export function PicturePicker({ picture, thumbnailRadius }: { picture: SelectedImage; thumbnailRadius: number }) {
+  return <PictureControl imageUri={picture.imageUri} onPick={() => void picture.pickImage()} thumbnailRadius={thumbnailRadius} />;
+}
+
 const styles = StyleSheet.create({
-  thumbnail: { width: 100, height: 100, alignSelf: 'center', marginTop: 8 },
+  thumbnail: { width: 100, height: 100, alignSelf: 'center', marginTop: spacing.m },
   // At least 48 high, Android's smallest touch target.
-  pick: { backgroundColor: colours.darkControl, borderRadius: 10, paddingVertical: 12, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginVertical: 6 },
+  pick: { backgroundColor: colours.darkControl, borderRadius: 10, paddingVertical: spacing.l, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginVertical: spacing.s },
   pickText: { color: colours.onBrand, fontSize: 16, fontWeight: '600' },
 });

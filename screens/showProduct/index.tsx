@@ -9,6 +9,7 @@ import { GenerationButton } from '../shared/GenerationButton';
 import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { useGoBack } from '../shared/useGoBack';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
+import { colours, spacing } from '../../ui/theme';
 
 const COMING_SOON = ['Sora 2 With Audio', 'Create StoryBoard', 'Translate Video'] as const;
 
@@ -59,8 +60,8 @@ export default function ShowProductScreen({ navigation, route }: ScreenProps<'sh
 const styles = StyleSheet.create({
   // Room under the last button so that it can be scrolled well above the lower edge.
   content: { paddingBottom: 160 },
-  video: { width: '100%', height: 400, backgroundColor: '#000' },
-  body: { paddingHorizontal: 20 },
-  prompt: { fontSize: 15, color: '#333', marginTop: 12 },
-  heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: '#111', marginVertical: 16 },
+  video: { width: '100%', height: 400, backgroundColor: colours.letterbox },
+  body: { paddingHorizontal: spacing.pageSide },
+  prompt: { fontSize: 15, color: colours.secondaryText, marginTop: spacing.l },
+  heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: colours.text, marginVertical: spacing.xl },
 });

@@ -17,7 +17,7 @@ jest.mock('../shared/mountDialogs');
 // The gallery download as its contract gives it: the marker while it runs, cleared after.
 let mockFinishDownload: () => void = () => undefined;
 const mockDownloadVideo = jest.fn();
-jest.mock('../shared/downloadVideo', () => {
+jest.mock('../shared/download/useDownload', () => {
   const { useState } = jest.requireActual('react');
   return {
     useGalleryDownload() {

@@ -7,7 +7,7 @@ import { showPlainAlert } from '../../platform/alert';
 import { dispatch } from '../../store';
 import { FormScrollView } from '../../ui/FormScrollView';
 import { GuardedButton } from '../../ui/GuardedButton';
-import { colours } from '../../ui/theme';
+import { colours, spacing } from '../../ui/theme';
 
 export default function UserNameScreen({ navigation }: ScreenProps<'userName'>) {
   const [userName, setUserName] = useState<string | undefined>(undefined);
@@ -43,16 +43,16 @@ export default function UserNameScreen({ navigation }: ScreenProps<'userName'>) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.page },
-  content: { paddingHorizontal: 20, paddingTop: 80, paddingBottom: 40 },
-  heading: { fontSize: 24, fontWeight: 'bold', color: colours.text, marginBottom: 16 },
+  content: { paddingHorizontal: spacing.pageSide, paddingTop: 80, paddingBottom: spacing.pageEnd },
+  heading: { fontSize: 24, fontWeight: 'bold', color: colours.text, marginBottom: spacing.xl },
   field: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#888',
+    borderColor: colours.strongFieldBorder,
     borderRadius: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.l,
     paddingVertical: 10,
     fontSize: 16,
-    color: '#111',
-    marginBottom: 16,
+    color: colours.text,
+    marginBottom: spacing.xl,
   },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../routes';
 import { getState } from '../../store';
 import { GuardedButton } from '../../ui/GuardedButton';
-import { colours } from '../../ui/theme';
+import { colours, spacing } from '../../ui/theme';
 import { loadReviewFlag, setUpInstall } from './setUp';
 import { useFadeIn } from './useFadeIn';
 
@@ -37,6 +37,6 @@ export default function WelcomeScreen({ navigation }: ScreenProps<'tips'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.page },
-  content: { paddingHorizontal: 20, paddingTop: 180, paddingBottom: 40 },
+  content: { paddingHorizontal: spacing.pageSide, paddingTop: 180, paddingBottom: spacing.pageEnd },
   title: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', color: colours.text, marginBottom: 48 },
 });

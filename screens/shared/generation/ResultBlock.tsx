@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useGalleryDownload } from '../downloadVideo';
+import { useGalleryDownload } from '../download/useDownload';
 import { useReportVideo } from '../useReportVideo';
-import { DownloadLink } from '../../../ui/DownloadLink';
-import { GuardedButton } from '../../../ui/GuardedButton';
+import { VideoActions } from '../../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../../ui/VideoFrame';
 
 interface Props {
@@ -32,12 +31,14 @@ export function ResultBlock({ videoUrl, taskId, model, loading, availableWidth }
     <View style={styles.block}>
       {/* The run's answer carries no prompt, and the form's may have changed since. */}
       <VideoFrame uri={videoUrl} style={playerBox(availableWidth)} contentFit="contain" nativeControls accessibilityLabel={playerLabel(undefined)} />
-      <GuardedButton title="Report video" disabled={loading || reporting} onPress={() => report({ taskId, videoUrl, model })} />
-      <DownloadLink
-        title="Download video"
-        busyText="Downloading..."
+      <VideoActions
+        reportFirst
+        reportDisabled={loading || reporting}
+        onReport={() => report({ taskId, videoUrl, model })}
+        downloadTitle="Download video"
+        downloadingText="Downloading..."
         downloading={downloadingVideoId !== undefined}
-        onPress={() => void downloadVideo(videoUrl, taskId)}
+        onDownload={() => void downloadVideo(videoUrl, taskId)}
       />
     </View>
   );

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '../../../ui/theme';
+
 interface Props {
   /** Left out of the line while there is none (no run counting). */
   elapsedSeconds: number | undefined;
@@ -22,7 +24,7 @@ export function WaitingBlock({ elapsedSeconds, notice }: Props) {
 
 const styles = StyleSheet.create({
   block: { marginVertical: 10, gap: 6 },
-  counter: { fontSize: 20, fontWeight: 'bold', color: '#111' },
-  text: { fontSize: 15, color: '#333' },
+  counter: { fontSize: 20, fontWeight: 'bold', color: colours.text },
+  text: { fontSize: 15, color: colours.secondaryText },
   bold: { fontWeight: 'bold' },
 });

@@ -1,30 +1,11 @@
-import { useCallback, useState } from 'react';
-
-import { showAlert } from '../../platform/alert';
-import { downloadWithManager, managedDownloadTarget } from '../../platform/downloadManager';
-import { prepareDownloadTarget, downloadToFile, removeFile } from '../../platform/files';
-import { addVideoToGallery } from '../../platform/gallery';
-import { log } from '../../platform/log';
-import { androidApiLevel, requestStorageWrite } from '../../platform/permissions';
-import { filledText } from '../../services/text';
-import { useMountedRef } from './useMountedRef';
-
-const VIDEO_ENDING = /\.(mp4|mkv|avi)$/i;
-const OUTSIDE_SAFE_SET = /[^A-Za-z0-9_.-]/g;
-
-/**
- * The file name a video is saved under: the address's last segment without its query, every
- * character outside [A-Za-z0-9_.-] replaced by "_" (per UTF-16 unit, escapes left encoded),
- * keeping an .mp4/.mkv/.avi ending as spelled and adding ".mp4" otherwise.
- */
-export function videoFileName(videoUrl: string): string {
-  const segment = videoUrl.slice(videoUrl.lastIndexOf('/') + 1);
-  const query = segment.indexOf('?');
-  const last = query === -1 ? segment : segment.slice(0, query);
-  const ending = VIDEO_ENDING.exec(last)?.[0];
-  const stem = ending === undefined ? last : last.slice(0, -ending.length);
-  return stem.replace(OUTSIDE_SAFE_SET, '_') + (ending ?? '.mp4');
-}
+import { showAlert } from '../../../platform/alert';
+import { downloadWithManager, managedDownloadTarget } from '../../../platform/downloadManager';
+import { prepareDownloadTarget, downloadToFile, removeFile } from '../../../platform/files';
+import { addVideoToGallery } from '../../../platform/gallery';
+import { log } from '../../../platform/log';
+import { androidApiLevel, requestStorageWrite } from '../../../platform/permissions';
+import { filledText } from '../../../services/text';
+import { videoFileName } from './videoFileName';
 
 /** Receives the task id of the video being downloaded, then undefined when it ends. */
 export type DownloadMarker = (taskId: string | undefined) => void;
@@ -137,38 +118,4 @@ export function downloadVideoWithManager(
   mark: DownloadMarker = () => {},
 ): Promise<void> {
   return runDownload(videoUrl, taskId, mark, saveWithManager);
-}
-
-export interface DownloadState {
-  /** The task id of the video being downloaded, if any. */
-  downloadingVideoId?: string;
-  downloadVideo(videoUrl: string | undefined, taskId: string | undefined): Promise<void>;
-}
-
-type DownloadForm = (videoUrl: string | undefined, taskId: string | undefined, mark: DownloadMarker) => Promise<void>;
-
-/** A screen's download marker around one download form; changes stop once the screen closes. */
-function useDownload(form: DownloadForm): DownloadState {
-  const [downloadingVideoId, setDownloadingVideoId] = useState<string | undefined>(undefined);
-  const mounted = useMountedRef();
-
-  const start = useCallback(
-    (videoUrl: string | undefined, taskId: string | undefined) =>
-      form(videoUrl, taskId, (id) => {
-        if (mounted.current) setDownloadingVideoId(id);
-      }),
-    [form, mounted],
-  );
-
-  return { downloadingVideoId, downloadVideo: start };
-}
-
-/** The gallery download of the generation screens, with its marker. */
-export function useGalleryDownload(): DownloadState {
-  return useDownload(downloadVideo);
-}
-
-/** The download-manager download of the my-videos list, with its marker. */
-export function useManagedDownload(): DownloadState {
-  return useDownload(downloadVideoWithManager);
 }

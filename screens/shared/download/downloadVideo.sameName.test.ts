@@ -2,19 +2,19 @@
 // the device libraries: neither download may spoil the other's file.
 import { Platform } from 'react-native';
 
-import { showAlert } from '../../platform/alert';
-import { addVideoToGallery } from '../../platform/gallery';
-import { disk, resetDeviceFiles, transfers } from '../../test/deviceFilesKit';
+import { showAlert } from '../../../platform/alert';
+import { addVideoToGallery } from '../../../platform/gallery';
+import { disk, resetDeviceFiles, transfers } from '../../../test/deviceFilesKit';
 import { downloadVideo, downloadVideoWithManager } from './downloadVideo';
 
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-jest.mock('../../platform/permissions', () => ({ androidApiLevel: () => 34, requestStorageWrite: jest.fn() }));
-jest.mock('../../platform/uuid');
-jest.unmock('../../platform/downloadManager');
+jest.mock('../../../platform/alert');
+jest.mock('../../../platform/log');
+jest.mock('../../../platform/permissions', () => ({ androidApiLevel: () => 34, requestStorageWrite: jest.fn() }));
+jest.mock('../../../platform/uuid');
+jest.unmock('../../../platform/downloadManager');
 
-jest.mock('expo-file-system', () => jest.requireActual('../../test/deviceFilesKit').expoFileSystem);
-jest.mock('react-native-blob-util', () => jest.requireActual('../../test/deviceFilesKit').blobUtil);
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/deviceFilesKit').expoFileSystem);
+jest.mock('react-native-blob-util', () => jest.requireActual('../../../test/deviceFilesKit').blobUtil);
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 const alerts = () => jest.mocked(showAlert).mock.calls.map(([title, message]) => [title, message]);

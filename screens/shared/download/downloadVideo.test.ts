@@ -1,19 +1,16 @@
-import { act, renderHook } from '@testing-library/react-native';
-import * as fc from 'fast-check';
+import { showAlert } from '../../../platform/alert';
+import { downloadWithManager } from '../../../platform/downloadManager';
+import { prepareDownloadTarget, downloadToFile, removeFile } from '../../../platform/files';
+import { addVideoToGallery } from '../../../platform/gallery';
+import { log } from '../../../platform/log';
+import { androidApiLevel, requestStorageWrite } from '../../../platform/permissions';
+import { downloadVideo, downloadVideoWithManager } from './downloadVideo';
 
-import { showAlert } from '../../platform/alert';
-import { downloadWithManager } from '../../platform/downloadManager';
-import { prepareDownloadTarget, downloadToFile, removeFile } from '../../platform/files';
-import { addVideoToGallery } from '../../platform/gallery';
-import { log } from '../../platform/log';
-import { androidApiLevel, requestStorageWrite } from '../../platform/permissions';
-import { downloadVideo, downloadVideoWithManager, useGalleryDownload, useManagedDownload, videoFileName } from './downloadVideo';
-
-jest.mock('../../platform/alert');
-jest.mock('../../platform/files');
-jest.mock('../../platform/gallery');
-jest.mock('../../platform/log');
-jest.mock('../../platform/permissions');
+jest.mock('../../../platform/alert');
+jest.mock('../../../platform/files');
+jest.mock('../../../platform/gallery');
+jest.mock('../../../platform/log');
+jest.mock('../../../platform/permissions');
 
 const apiLevel = jest.mocked(androidApiLevel);
 const askStorage = jest.mocked(requestStorageWrite);
@@ -33,37 +30,6 @@ beforeEach(() => {
 });
 
 const alerts = () => jest.mocked(showAlert).mock.calls.map(([title, message]) => [title, message]);
-
-describe('videoFileName', () => {
-  it.each([
-    ['https://h/v/abc%20def.MP4?sig=1', 'abc_20def.MP4'],
-    ['https://h/v/clip', 'clip.mp4'],
-    ['https://h/v/video.webm', 'video.webm.mp4'],
-    ['https://h/v/a b(1).mkv', 'a_b_1_.mkv'],
-    ['https://h/v/', '.mp4'],
-    ['https://h/v/fun\u{1F389}.mp4', 'fun__.mp4'],
-    ['https://h/v/Take.Avi', 'Take.Avi'],
-    ['https://h/v/x.mKv?a=b?c', 'x.mKv'],
-    ['https://h/v/.mp4', '.mp4'],
-    ['https://h/v/clip.mp4.zip', 'clip.mp4.zip.mp4'],
-    ['https://h/v/ünï-cødé_1.avi', '_n_-c_d__1.avi'],
-    ['clip.mp4', 'clip.mp4'],
-  ])('%s → %s', (url, expected) => {
-    expect(videoFileName(url)).toBe(expected);
-  });
-
-  it('only ever yields safe characters and a video ending', () => {
-    const piece = fc.oneof(
-      fc.string({ unit: 'binary' }),
-      fc.constantFrom('/', '?', '.', '.mp4', '.MKV', '.aVi', '%20', ' ', '\u{1F600}', '\uD800'),
-    );
-    fc.assert(
-      fc.property(fc.array(piece, { maxLength: 8 }), (pieces) => {
-        expect(videoFileName(pieces.join(''))).toMatch(/^[A-Za-z0-9_.-]*\.(mp4|mkv|avi)$/i);
-      }),
-    );
-  });
-});
 
 describe('downloadVideo (gallery form)', () => {
   it.each([undefined, '', '  '])('refuses the empty address %p without touching the marker', async (address) => {
@@ -189,60 +155,6 @@ describe('downloadVideo (gallery form)', () => {
   });
 });
 
-describe('useGalleryDownload', () => {
-  const deferred = () => {
-    let resolve: (saved: boolean) => void = () => {};
-    const promise = new Promise<boolean>((r) => (resolve = r));
-    return { promise, resolve };
-  };
-
-  it('shows the marker while the download runs and clears it at the end', async () => {
-    const transfer = deferred();
-    fetchInto.mockReturnValue(transfer.promise);
-    const { result } = renderHook(() => useGalleryDownload());
-    expect(result.current.downloadingVideoId).toBeUndefined();
-
-    let done: Promise<void> = Promise.resolve();
-    await act(async () => {
-      done = result.current.downloadVideo(URL_, 't7');
-    });
-    expect(result.current.downloadingVideoId).toBe('t7');
-
-    await act(async () => {
-      transfer.resolve(true);
-      await done;
-    });
-    expect(result.current.downloadingVideoId).toBeUndefined();
-    expect(alerts()).toEqual([['Success', 'Video downloaded successfully']]);
-  });
-
-  it('clears the marker after a failure too', async () => {
-    fetchInto.mockRejectedValue(new Error('offline'));
-    const { result } = renderHook(() => useGalleryDownload());
-    await act(() => result.current.downloadVideo(URL_, 't7'));
-    expect(result.current.downloadingVideoId).toBeUndefined();
-    expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
-  });
-
-  it('finishes quietly after the screen closed, its alert still raised', async () => {
-    const transfer = deferred();
-    fetchInto.mockReturnValue(transfer.promise);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { result, unmount } = renderHook(() => useGalleryDownload());
-    let done: Promise<void> = Promise.resolve();
-    await act(async () => {
-      done = result.current.downloadVideo(URL_, 't7');
-    });
-    unmount();
-    transfer.resolve(true);
-    await done;
-    expect(result.current.downloadingVideoId).toBe('t7');
-    expect(alerts()).toEqual([['Success', 'Video downloaded successfully']]);
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-  });
-});
-
 describe('downloadVideoWithManager (download-manager form)', () => {
   const manage = jest.mocked(downloadWithManager);
   const MANAGED = '/storage/Download/clip.mp4';
@@ -290,35 +202,6 @@ describe('downloadVideoWithManager (download-manager form)', () => {
     expect(log.error).toHaveBeenCalledWith(expect.any(String), failure);
     expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
-  });
-
-  it('keeps one marker per screen: the end of the first download clears it while a second runs', async () => {
-    const transfers: (() => void)[] = [];
-    manage.mockImplementation(() => new Promise<void>((resolve) => transfers.push(resolve)));
-    const { result } = renderHook(() => useManagedDownload());
-    let first: Promise<void> = Promise.resolve();
-    let second: Promise<void> = Promise.resolve();
-    await act(async () => {
-      first = result.current.downloadVideo(URL_, 'a');
-    });
-    expect(result.current.downloadingVideoId).toBe('a');
-    await act(async () => {
-      second = result.current.downloadVideo('https://cdn.example/videos/other.mp4', 'b');
-    });
-    expect(result.current.downloadingVideoId).toBe('b');
-    await act(async () => {
-      transfers[0]();
-      await first;
-    });
-    expect(result.current.downloadingVideoId).toBeUndefined();
-    await act(async () => {
-      transfers[1]();
-      await second;
-    });
-    expect(alerts()).toEqual([
-      ['Success', 'Video downloaded successfully \u{1F389}'],
-      ['Success', 'Video downloaded successfully \u{1F389}'],
-    ]);
   });
 });
 

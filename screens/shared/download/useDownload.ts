@@ -1,0 +1,38 @@
+import { useCallback, useState } from 'react';
+
+import { useMountedRef } from '../useMountedRef';
+import { downloadVideo, downloadVideoWithManager, type DownloadMarker } from './downloadVideo';
+
+export interface DownloadState {
+  /** The task id of the video being downloaded, if any. */
+  downloadingVideoId?: string;
+  downloadVideo(videoUrl: string | undefined, taskId: string | undefined): Promise<void>;
+}
+
+type DownloadForm = (videoUrl: string | undefined, taskId: string | undefined, mark: DownloadMarker) => Promise<void>;
+
+/** A screen's download marker around one download form; changes stop once the screen closes. */
+function useDownload(form: DownloadForm): DownloadState {
+  const [downloadingVideoId, setDownloadingVideoId] = useState<string | undefined>(undefined);
+  const mounted = useMountedRef();
+
+  const start = useCallback(
+    (videoUrl: string | undefined, taskId: string | undefined) =>
+      form(videoUrl, taskId, (id) => {
+        if (mounted.current) setDownloadingVideoId(id);
+      }),
+    [form, mounted],
+  );
+
+  return { downloadingVideoId, downloadVideo: start };
+}
+
+/** The gallery download of the generation screens, with its marker. */
+export function useGalleryDownload(): DownloadState {
+  return useDownload(downloadVideo);
+}
+
+/** The download-manager download of the my-videos list, with its marker. */
+export function useManagedDownload(): DownloadState {
+  return useDownload(downloadVideoWithManager);
+}
