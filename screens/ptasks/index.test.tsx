@@ -240,6 +240,27 @@ describe('the my-videos screen', () => {
     expect(listed()).toBe(12);
   });
 
+  it('adds one page for two end checks that come before the list has drawn again', async () => {
+    remember(klingTasks(7));
+    await open();
+    layOut();
+    const atEnd = {
+      contentOffset: { y: listed() * ROW_HEIGHT - LIST_HEIGHT },
+      layoutMeasurement: { height: LIST_HEIGHT, width: 400 },
+      contentSize: { height: listed() * ROW_HEIGHT, width: 400 },
+    };
+    act(() => {
+      fireEvent.scroll(list(), { nativeEvent: atEnd });
+      fireEvent.scroll(list(), { nativeEvent: atEnd });
+    });
+    expect(listed()).toBe(7);
+    // Had the page gone one past what is shown, a longer list would now come back with 15 rows.
+    remember(klingTasks(17));
+    pressLater('Refresh');
+    await flush();
+    expect(listed()).toBe(10);
+  });
+
   it('adds pages while the rows shown do not fill a tall list', async () => {
     remember(klingTasks(12));
     await open();

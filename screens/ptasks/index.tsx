@@ -27,11 +27,12 @@ export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
   const { width: windowWidth } = useWindowDimensions();
 
   const shown = videoUrls.slice(0, page * perPage);
-  const hasMore = page * perPage < videoUrls.length;
+  const total = videoUrls.length;
 
+  // Read against the page at the time of the update: two end checks before a render add one page.
   const loadMoreVideos = useCallback(() => {
-    if (hasMore) setPage((p) => p + 1);
-  }, [hasMore]);
+    setPage((p) => (p * perPage < total ? p + 1 : p));
+  }, [perPage, total]);
 
   const onDownload = useCallback((video: VideoResult) => void downloadVideo(video.videoUrl, video.taskId), [downloadVideo]);
   const onReport = useCallback(
