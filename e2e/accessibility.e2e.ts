@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { seedRecord } from './browser';
+import { openFromMenu, seedRecord } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { submitVeoTask } from './studioRequests';
 import { until } from './until';
@@ -31,13 +31,6 @@ async function openHome(page: Page, record: Record<string, unknown> = RETURNING_
   await page.goto(APP_URL);
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByTestId('catalogue-item').first().waitFor({ timeout: 30_000 });
-}
-
-async function openFromMenu(page: Page, menuButton: string) {
-  await openHome(page);
-  await page.getByRole('button', { name: 'Create' }).click();
-  await page.getByRole('button', { name: menuButton }).click();
-  await page.getByRole('button', { name: 'Generate Video' }).waitFor();
 }
 
 async function pickPicture(page: Page) {
@@ -109,6 +102,8 @@ for (const [menuButton, picture] of [
 ] as const) {
   test(`generation screen "${menuButton.trim()}"${picture ? ' with a picture picked' : ''}`, async () => {
     const page = await browser.newPage();
+    await seedRecord(page, RETURNING_USER);
+    await page.goto(APP_URL);
     await openFromMenu(page, menuButton);
     if (picture) await pickPicture(page);
     await assertNoSeriousViolations(page, menuButton.trim());

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { seedRecord } from './browser';
+import { openFromMenu, seedRecord } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
@@ -18,10 +18,7 @@ async function openKlingText(page: Page) {
   await page.setViewportSize(WINDOW);
   await seedRecord(page, { userId: 'u-alerts', userName: 'Ada', taskIds: [], videoLog: [] });
   await page.goto(APP_URL);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Create' }).click();
-  await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
-  await page.getByRole('button', { name: 'Generate Video' }).waitFor();
+  await openFromMenu(page, 'Text to Video (model k)');
 }
 
 /** Whether the page's focus lies inside `locator`. */

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedRecord, storageFaultCounts, storageFaults, storedRecord, untilStored } from './browser';
+import { openFromMenu, seedRecord, storageFaultCounts, storageFaults, storedRecord, untilStored } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
@@ -24,11 +24,7 @@ async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Text to Video (model k)' }).waitFor();
 }
 
-async function openKlingText(page: Page) {
-  await openMenu(page);
-  await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
-  await page.getByRole('button', { name: 'Generate Video' }).waitFor();
-}
+const openKlingText = (page: Page) => openFromMenu(page, 'Text to Video (model k)');
 
 const alerts = (page: Page) => page.getByRole('alertdialog').count();
 
