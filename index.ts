@@ -4,5 +4,4 @@ import { App } from './app/App';
 import { registerApp } from './app/register';
 import { startUp } from './app/startup';
 
-startUp();
-registerApp(App);
+registerApp(App, startUp());

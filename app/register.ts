@@ -3,6 +3,6 @@ import { AppRegistry } from 'react-native';
 
 export const APP_NAME = 'brivel_ai_video';
 
-export function registerApp(App: ComponentType): void {
+export function registerApp(App: ComponentType, _restored?: Promise<void>): void {
   AppRegistry.registerComponent(APP_NAME, () => App);
 }

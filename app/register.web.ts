@@ -1,9 +1,16 @@
 import type { ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { AppRegistry } from 'react-native';
 
 export const APP_NAME = 'brivel_ai_video';
 
-export function registerApp(App: ComponentType): void {
+/**
+ * The browser reads its storage at once, so the stored record is applied in the microtasks
+ * right after the code has run. Drawing the first screen there, synchronously, means no
+ * answer that arrives meanwhile (the channels' handshakes) is handled before it.
+ */
+export function registerApp(App: ComponentType, restored: Promise<void>): void {
   AppRegistry.registerComponent(APP_NAME, () => App);
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  const show = () => flushSync(() => AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') }));
+  restored.then(show, show);
 }

@@ -7,12 +7,12 @@ import '../services/taskChannel';
 import { restoreAppStore } from '../store';
 
 /** Runs before anything is shown: left-to-right layout, then restoring begins. */
-export function startUp(): void {
+export function startUp(): Promise<void> {
   try {
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
   } catch (e) {
     log.error('Turning right-to-left layout off failed:', e);
   }
-  void restoreAppStore();
+  return restoreAppStore();
 }

@@ -72,3 +72,26 @@ test('a task written by the app survives a reload', async () => {
   const second = { taskId: await submitTextTask(page, 'a second paper boat'), source: '302ai' };
   await untilStored(page, 'taskIds', [second, first]);
 });
+
+test('the welcome screen is drawn before any answer of the task channels is handled', async () => {
+  const page = await browser.newPage();
+  // Listens from open() on, so it runs before the channel's own handler of the same event.
+  await page.addInitScript((title) => {
+    const seen = window as unknown as { titleAtFirstAnswer?: boolean };
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+      if (String(args[1]).includes('/socket.io/')) {
+        this.addEventListener('readystatechange', () => {
+          if (this.readyState === XMLHttpRequest.DONE) seen.titleAtFirstAnswer ??= document.body.textContent?.includes(title) ?? false;
+        });
+      }
+      return open.apply(this, args);
+    } as typeof open;
+  }, TITLE);
+  await page.goto(APP_URL);
+  const handle = await page.waitForFunction(() => {
+    const { titleAtFirstAnswer } = window as unknown as { titleAtFirstAnswer?: boolean };
+    return titleAtFirstAnswer === undefined ? undefined : { titleAtFirstAnswer };
+  });
+  assert.deepEqual(await handle.jsonValue(), { titleAtFirstAnswer: true });
+});
