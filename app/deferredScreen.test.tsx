@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { showAlert } from '../platform/alert';
+import { showAlert, type AlertButton, type AlertOptions } from '../platform/alert';
 import { SCREEN_LOAD_FAILED, deferredScreen } from './deferredScreen';
 import { lazyModule } from './lazyModule';
 import type { ScreenProps } from '../screens/routes';
@@ -19,8 +19,8 @@ function pendingModule() {
   return { module, fetches };
 }
 
-function mount(Screen: ReturnType<typeof deferredScreen<'choose'>>) {
-  const navigation = { canGoBack: jest.fn(() => true), goBack: jest.fn() };
+function mount(Screen: ReturnType<typeof deferredScreen<'choose'>>, { canGoBack = true } = {}) {
+  const navigation = { canGoBack: jest.fn(() => canGoBack), goBack: jest.fn() };
   const props = { navigation, route: { key: 'choose-1', name: 'choose' } } as unknown as ScreenProps<'choose'>;
   return { navigation, ...render(<Screen {...props} />) };
 }
@@ -59,6 +59,25 @@ describe('deferredScreen', () => {
     await act(async () => fetches[1].resolve({ choose: ChooseScreen }));
     expect(screen.getByText('menu on choose')).toBeTruthy();
     expect(showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['its OK button', (buttons: AlertButton[]) => buttons[0].onPress?.()],
+    ['closing it otherwise', (_: AlertButton[], options: AlertOptions) => options.onDismiss?.()],
+  ])('with nothing to go back to, fetches again when the alert is closed by %s', async (_how, close) => {
+    const { module, fetches } = pendingModule();
+    const view = mount(deferredScreen(module, 'choose'), { canGoBack: false });
+    await act(async () => fetches[0].reject(new Error('Loading module failed')));
+    expect(view.navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(fetches).toHaveLength(1);
+
+    const [, message, buttons, options] = jest.mocked(showAlert).mock.calls[0];
+    expect(message).toBe(SCREEN_LOAD_FAILED);
+    await act(async () => close(buttons!, options!));
+    expect(fetches).toHaveLength(2);
+    await act(async () => fetches[1].resolve({ choose: ChooseScreen }));
+    expect(screen.getByText('menu on choose')).toBeTruthy();
   });
 
   it('stays quiet when the screen was closed before its fetch failed', async () => {

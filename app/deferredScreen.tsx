@@ -12,7 +12,9 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check
 
 /**
  * The route's screen from a module that may still have to be fetched: a spinner meanwhile.
- * When the fetch fails the user is told and taken back; opening the route again retries.
+ * When the fetch fails the user is told and taken back, and opening the route again retries;
+ * a screen with nothing below it (home, reached by replacing the welcome screen) retries
+ * when the user closes the alert.
  */
 export function deferredScreen<R extends RouteName>(
   module: LazyModule<{ [K in R]: ComponentType<ScreenProps<K>> }>,
@@ -20,6 +22,7 @@ export function deferredScreen<R extends RouteName>(
 ): ComponentType<ScreenProps<R>> {
   function DeferredScreen(props: ScreenProps<R>) {
     const [table, setTable] = useState(module.current);
+    const [attempt, setAttempt] = useState(0);
     const { navigation } = props;
 
     useEffect(() => {
@@ -30,14 +33,19 @@ export function deferredScreen<R extends RouteName>(
         (error: unknown) => {
           log.error(`Loading the ${route} screen failed:`, error);
           if (!shown) return;
-          showAlert('Error', SCREEN_LOAD_FAILED);
-          if (navigation.canGoBack()) navigation.goBack();
+          if (navigation.canGoBack()) {
+            showAlert('Error', SCREEN_LOAD_FAILED);
+            navigation.goBack();
+          } else {
+            const retry = () => shown && setAttempt((n) => n + 1);
+            showAlert('Error', SCREEN_LOAD_FAILED, [{ text: 'OK', onPress: retry }], { onDismiss: retry });
+          }
         },
       );
       return () => {
         shown = false;
       };
-    }, [table, navigation]);
+    }, [table, navigation, attempt]);
 
     if (!table) {
       return (

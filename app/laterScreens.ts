@@ -1,16 +1,19 @@
 import ChooseScreen from '../screens/choose';
+import HomeScreen from '../screens/home';
 import Image2vScreen from '../screens/image2v';
 import Image2vVeoScreen from '../screens/image2vVeo';
 import PtasksScreen from '../screens/ptasks';
 import ShowProductScreen from '../screens/showProduct';
 import SoraScreen from '../screens/sora';
 import Text2vScreen from '../screens/text2v';
+import UserNameScreen from '../screens/userName';
 import Veo3Screen from '../screens/veo3';
 
 /**
- * The screens reached only from home onwards, with everything that only they use (the
- * picture picker, downloads, the generation flows). The browser fetches them as one chunk:
- * modules that two chunks share would go into a common chunk loaded before the first screen.
+ * Every screen after the welcome screen, with everything that only they use (the catalogue's
+ * players, the picture picker, downloads, the generation flows). The browser fetches them as
+ * one chunk, right after the first screen is drawn: modules that two chunks share would go
+ * into a common chunk loaded before the first screen.
  */
 export const laterScreens = {
   sora: SoraScreen,
@@ -21,6 +24,8 @@ export const laterScreens = {
   ptasks: PtasksScreen,
   showProduct: ShowProductScreen,
   choose: ChooseScreen,
+  home: HomeScreen,
+  userName: UserNameScreen,
 };
 
 export type LaterScreens = typeof laterScreens;

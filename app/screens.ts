@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
 
-import HomeScreen from '../screens/home';
-import UserNameScreen from '../screens/userName';
 import WelcomeScreen from '../screens/welcome';
 import { deferredScreen } from './deferredScreen';
 import { laterScreensModule } from './laterScreensModule';
@@ -14,10 +12,10 @@ export const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   image2vVeo: deferredScreen(laterScreensModule, 'image2vVeo'), // Veo from a picture and a description
   image2v: deferredScreen(laterScreensModule, 'image2v'), // Kling from a picture and a description
   text2v: deferredScreen(laterScreensModule, 'text2v'), // Kling from a description
-  home: HomeScreen, // the sample catalogue
+  home: deferredScreen(laterScreensModule, 'home'), // the sample catalogue
   ptasks: deferredScreen(laterScreensModule, 'ptasks'), // my videos
   tips: WelcomeScreen, // welcome, the first screen
-  userName: UserNameScreen, // the one-time user name
+  userName: deferredScreen(laterScreensModule, 'userName'), // the one-time user name
   showProduct: deferredScreen(laterScreensModule, 'showProduct'), // one sample video
   choose: deferredScreen(laterScreensModule, 'choose'), // the creation menu
 };

@@ -3,18 +3,18 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PRESS_GUARD_MS } from '../ui/usePressGuard';
 import { seedRecord } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 
 const browser = browserForJourneys();
 studioForJourneys();
 
-// The browser build fetches the screens after home as one script of their own.
+const TITLE = 'Next Generation AI creative studio';
+// The browser build fetches every screen after the welcome screen as one script of its own.
 const LATER_SCREENS = /\/laterScreens-[^/]*\.js$/;
 
-/** Home, reached from the welcome screen with a stored name; counts the later-screens fetches. */
-async function openHome(): Promise<{ page: Page; fetches: () => number; errors: string[] }> {
+/** The welcome screen of a user with a stored name; counts the later-screens fetches. */
+async function openWelcome(prepare?: (page: Page) => Promise<unknown>): Promise<{ page: Page; fetches: () => number; errors: string[] }> {
   const page = await browser.newPage();
   let fetches = 0;
   const errors: string[] = [];
@@ -22,41 +22,58 @@ async function openHome(): Promise<{ page: Page; fetches: () => number; errors: 
     if (LATER_SCREENS.test(request.url())) fetches += 1;
   });
   page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript((title) => {
+    const shown = window as unknown as { titleShownAt?: number };
+    const observer = new MutationObserver(() => {
+      if (document.body?.textContent?.includes(title)) {
+        shown.titleShownAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, TITLE);
   await seedRecord(page, { userId: 'u-later', userName: 'Ada', taskIds: [], videoLog: [] });
+  await prepare?.(page);
   await page.goto(APP_URL);
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await page.getByText('Brivel 2 Ai', { exact: true }).waitFor();
+  await page.getByText(TITLE).waitFor();
   return { page, fetches: () => fetches, errors };
 }
 
-const openMenu = (page: Page) => page.getByRole('button', { name: 'Create' }).click();
-const menuEntry = (page: Page) => page.getByRole('button', { name: 'Text to Video (model k)' });
+const pressNext = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
+const home = (page: Page) => page.getByText('Brivel 2 Ai', { exact: true });
 
-test('welcome and home come without the later screens, which the menu fetches once', async () => {
-  const { page, fetches, errors } = await openHome();
-  assert.equal(fetches(), 0, 'nothing of the later screens before the menu is opened');
-  await openMenu(page);
-  await menuEntry(page).click();
+test('the later screens are fetched once, right after the welcome screen is drawn', async () => {
+  const { page, fetches, errors } = await openWelcome();
+  const order = await page.waitForFunction((pattern) => {
+    const chunk = performance.getEntriesByType('resource').find((e) => new RegExp(pattern).test(e.name));
+    const { titleShownAt } = window as unknown as { titleShownAt?: number };
+    return chunk && titleShownAt !== undefined && { fetchedAfterTitle: chunk.startTime > titleShownAt };
+  }, LATER_SCREENS.source);
+  assert.deepEqual(await order.jsonValue(), { fetchedAfterTitle: true });
+
+  await pressNext(page);
+  await home(page).waitFor();
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
   await page.getByLabel('Prompt').waitFor();
   assert.equal(fetches(), 1);
   assert.deepEqual(errors, []);
 });
 
-test('a failed fetch of the later screens is shown, leaves home usable, and the next tap fetches again', async () => {
-  const { page, fetches, errors } = await openHome();
-  await page.route(LATER_SCREENS, (route) => route.abort('internetdisconnected'));
-  await openMenu(page);
+test('without the later screens, Next shows the failure and each OK fetches again until home comes', async () => {
+  const { page, fetches, errors } = await openWelcome((p) => p.route(LATER_SCREENS, (route) => route.abort('internetdisconnected')));
+  await pressNext(page);
   const alert = page.getByRole('alertdialog').filter({ hasText: 'This screen could not be loaded.' });
   await alert.getByText('Error', { exact: true }).waitFor();
+  assert.equal(fetches(), 2, 'the fetch after the first screen, then the one for home');
+
   await alert.getByRole('button', { name: 'OK' }).click();
-  await page.getByText('Brivel 2 Ai', { exact: true }).waitFor();
-  assert.equal(await page.title(), 'home');
+  await alert.getByText('Error', { exact: true }).waitFor();
+  assert.equal(fetches(), 3);
 
   await page.unroute(LATER_SCREENS);
-  // "Create" takes no second press this soon after the first one.
-  await page.waitForTimeout(PRESS_GUARD_MS);
-  await openMenu(page);
-  await menuEntry(page).waitFor();
-  assert.equal(fetches(), 2);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await home(page).waitFor();
+  assert.equal(fetches(), 4);
   assert.deepEqual(errors, []);
 });
