@@ -12,6 +12,7 @@ export type WebVariants = [
   StandsInFor<typeof import('./dialogKeyboard'), typeof import('./dialogKeyboard.web')>,
   StandsInFor<typeof import('./downloadManager'), typeof import('./downloadManager.web')>,
   StandsInFor<typeof import('./files'), typeof import('./files.web')>,
+  StandsInFor<typeof import('./firstFrame'), typeof import('./firstFrame.web')>,
   StandsInFor<typeof import('./formFile'), typeof import('./formFile.web')>,
   StandsInFor<typeof import('./gallery'), typeof import('./gallery.web')>,
   StandsInFor<typeof import('./notifications'), typeof import('./notifications.web')>,

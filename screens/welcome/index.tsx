@@ -3,6 +3,7 @@ import { Animated, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
+import { afterFirstFrame } from '../../platform/firstFrame';
 import { getState } from '../../store';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { colours, spacing } from '../../ui/theme';
@@ -15,8 +16,10 @@ export default function WelcomeScreen({ navigation }: ScreenProps<'tips'>) {
 
   useEffect(() => {
     // Background work: it carries on after the screen closes and reports only to the store.
-    loadReviewFlag();
-    void setUpInstall();
+    afterFirstFrame(() => {
+      loadReviewFlag();
+      void setUpInstall();
+    });
   }, []);
 
   // Read at press time: the name may have been stored since the screen opened.
