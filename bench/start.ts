@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from '../e2e/config';
+import { noteWhenTitleShows, type TitleShown } from '../e2e/titleShown';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio } from '../studio';
 import { WELCOME_TITLE, buildBareApp } from './bareApp';
@@ -42,18 +43,9 @@ async function timeToTitle(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript((title) => {
-      const shown = window as unknown as { titleShownAt?: number };
-      const observer = new MutationObserver(() => {
-        if (document.body?.textContent?.includes(title)) {
-          shown.titleShownAt = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, WELCOME_TITLE);
+    await noteWhenTitleShows(page, WELCOME_TITLE);
     await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { titleShownAt?: number }).titleShownAt, undefined, {
+    const handle = await page.waitForFunction(() => (window as unknown as TitleShown).titleShownAt, undefined, {
       timeout: 60_000,
     });
     return (await handle.jsonValue()) as number;

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { seedRecord } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
+import { noteWhenTitleShows, type TitleShown } from './titleShown';
 
 const browser = browserForJourneys();
 studioForJourneys();
@@ -22,16 +23,7 @@ async function openWelcome(prepare?: (page: Page) => Promise<unknown>): Promise<
     if (LATER_SCREENS.test(request.url())) fetches += 1;
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript((title) => {
-    const shown = window as unknown as { titleShownAt?: number };
-    const observer = new MutationObserver(() => {
-      if (document.body?.textContent?.includes(title)) {
-        shown.titleShownAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  }, TITLE);
+  await noteWhenTitleShows(page, TITLE);
   await seedRecord(page, { userId: 'u-later', userName: 'Ada', taskIds: [], videoLog: [] });
   await prepare?.(page);
   await page.goto(APP_URL);
@@ -46,7 +38,7 @@ test('the later screens are fetched once, right after the welcome screen is draw
   const { page, fetches, errors } = await openWelcome();
   const order = await page.waitForFunction((pattern) => {
     const chunk = performance.getEntriesByType('resource').find((e) => new RegExp(pattern).test(e.name));
-    const { titleShownAt } = window as unknown as { titleShownAt?: number };
+    const { titleShownAt } = window as unknown as TitleShown;
     return chunk && titleShownAt !== undefined && { fetchedAfterTitle: chunk.startTime > titleShownAt };
   }, LATER_SCREENS.source);
   assert.deepEqual(await order.jsonValue(), { fetchedAfterTitle: true });
