@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { seedRecord } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { noteWhenTitleShows, type TitleShown } from './titleShown';
+import { until } from './until';
 
 const browser = browserForJourneys();
 studioForJourneys();
@@ -54,6 +55,7 @@ test('the later screens are fetched once, right after the welcome screen is draw
 
 test('without the later screens, Next shows the failure and each OK fetches again until home comes', async () => {
   const { page, fetches, errors } = await openWelcome((p) => p.route(LATER_SCREENS, (route) => route.abort('internetdisconnected')));
+  await until(() => fetches() === 1, 'the fetch after the first screen');
   await pressNext(page);
   const alert = page.getByRole('alertdialog').filter({ hasText: 'This screen could not be loaded.' });
   await alert.getByText('Error', { exact: true }).waitFor();
