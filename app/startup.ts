@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import '../services/taskChannel';
 import { restoreAppStore } from '../store';
 
-/** Runs before anything is shown: left-to-right layout, then restoring begins. */
+/** Runs before anything is shown: left-to-right layout, then restoring begins; resolves once the record is applied. */
 export function startUp(): Promise<void> {
   try {
     I18nManager.allowRTL(false);

@@ -2,6 +2,7 @@
 // mounted video elements and the JS heap after page 30 compare with the same after page 1.
 import type { Page } from 'playwright-core';
 
+import { seedRecord } from '../e2e/browser';
 import { heapAfterGc, runBench } from './stage';
 
 const PAGES = 30;
@@ -15,9 +16,7 @@ async function measure(page: Page) {
 
 runBench({}, async ({ studio, browser, appUrl }) => {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await page.addInitScript(() =>
-    localStorage.setItem('root', JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: [], videoLog: [] })),
-  );
+  await seedRecord(page, { userId: 'u', userName: 'Ada', taskIds: [], videoLog: [] });
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await page.getByTestId('catalogue-item').first().waitFor();

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { seedRecord } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
@@ -15,9 +16,7 @@ const studio = studioForJourneys({ cataloguePages: CATALOGUE_PAGES });
 async function openHome(beforeStart?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await browser.newPage();
   await beforeStart?.(page);
-  await page.addInitScript(() =>
-    localStorage.setItem('root', JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: [], videoLog: [] })),
-  );
+  await seedRecord(page, { userId: 'u', userName: 'Ada', taskIds: [], videoLog: [] });
   await page.goto(APP_URL);
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await page.getByTestId('catalogue-item').first().waitFor();

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { seedRecord } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 
 const browser = browserForJourneys();
@@ -26,10 +27,8 @@ const GENERATION_ROUTES = {
 /** Opens the app with a stored user (and, if given, that many generations in the last minutes). */
 async function openHome(recentGenerations = 0): Promise<Page> {
   const page = await browser.newPage();
-  await page.addInitScript((count) => {
-    const videoLog = Array.from({ length: count }, (_, i) => Date.now() - (i + 1) * 60_000);
-    localStorage.setItem('root', JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: [], videoLog }));
-  }, recentGenerations);
+  const videoLog = Array.from({ length: recentGenerations }, (_, i) => Date.now() - (i + 1) * 60_000);
+  await seedRecord(page, { userId: 'u', userName: 'Ada', taskIds: [], videoLog });
   await page.goto(APP_URL);
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await page.getByText('Brivel 2 Ai', { exact: true }).waitFor();

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { StudioState } from '../studio';
+import { seedRecord } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
@@ -26,10 +27,7 @@ const resultPlayer = (page: Page) => page.locator('video').filter({ visible: tru
 
 test('a Kling task that ends while the server has closed the channel still shows its video', async () => {
   const page = await browser.newPage();
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('root'))
-      localStorage.setItem('root', JSON.stringify({ userId: 'u-channel', userName: 'Ada', taskIds: [], videoLog: [] }));
-  });
+  await seedRecord(page, { userId: 'u-channel', userName: 'Ada', taskIds: [], videoLog: [] });
   await page.goto(APP_URL);
   await until(async () => (await studioState()).channelConnections === 3, 'the three task channels to connect');
   await page.getByRole('button', { name: 'Next' }).click();
