@@ -1,9 +1,18 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // The studio, browser journeys and benchmarks run in Node; keep them out of the app bundle.
 config.resolver.blockList = [/\/studio\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+// The browser takes Socket.IO's own browser build (the same client and version, as one
+// minified module) instead of its thirty-odd source modules: they cost the first screen
+// about 6 ms to load. The package lists that file in no export, hence the path.
+const SOCKET_IO_BROWSER_BUILD = path.join(path.dirname(require.resolve('socket.io-client/package.json')), 'dist/socket.io.esm.min.js');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' && moduleName === 'socket.io-client'
+    ? { type: 'sourceFile', filePath: SOCKET_IO_BROWSER_BUILD }
+    : context.resolveRequest(context, moduleName, platform);
 // The settings are inlined into cached transforms, so builds made with different settings
 // (journeys with a port offset, the plain web build, a release) must not share a cache.
 // Hashed, so that no key ends up in the cache's metadata.

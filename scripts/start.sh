@@ -15,7 +15,7 @@ trap 'exit 130' INT TERM
 node_modules/.bin/tsx studio/main.ts &
 pids+=($!)
 
-EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist
+node scripts/build-web.mjs dist
 node scripts/serve-web.mjs dist "${APP_PORT:-8081}" &
 pids+=($!)
 wait -n "${pids[@]}"
