@@ -73,14 +73,20 @@ test('a task written by the app survives a reload', async () => {
   await untilStored(page, 'taskIds', [second, first]);
 });
 
-test('the welcome screen is drawn before any answer of the task channels is handled', async () => {
+/** What the page notes of the channels' requests while it starts. */
+type ChannelWatch = { opensBeforeTitle: number; titleAtFirstAnswer?: boolean };
+
+test('the three task channels open before the welcome screen, which is drawn before any of their answers is handled', async () => {
   const page = await browser.newPage();
   // Listens from open() on, so it runs before the channel's own handler of the same event.
+  // (No named functions in here: the page lacks the helper the test runner wraps them in.)
   await page.addInitScript((title) => {
-    const seen = window as unknown as { titleAtFirstAnswer?: boolean };
+    const seen = window as unknown as ChannelWatch;
+    seen.opensBeforeTitle = 0;
     const open = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
       if (String(args[1]).includes('/socket.io/')) {
+        if (!document.body.textContent?.includes(title)) seen.opensBeforeTitle += 1;
         this.addEventListener('readystatechange', () => {
           if (this.readyState === XMLHttpRequest.DONE) seen.titleAtFirstAnswer ??= document.body.textContent?.includes(title) ?? false;
         });
@@ -89,8 +95,11 @@ test('the welcome screen is drawn before any answer of the task channels is hand
     } as typeof open;
   }, TITLE);
   await page.goto(APP_URL);
+  await page.getByText(TITLE).waitFor();
+  // Each channel's first request is its handshake; nothing more of it goes out before an answer.
+  assert.equal(await page.evaluate(() => (window as unknown as ChannelWatch).opensBeforeTitle), 3, 'handshakes sent before the title');
   const handle = await page.waitForFunction(() => {
-    const { titleAtFirstAnswer } = window as unknown as { titleAtFirstAnswer?: boolean };
+    const { titleAtFirstAnswer } = window as unknown as ChannelWatch;
     return titleAtFirstAnswer === undefined ? undefined : { titleAtFirstAnswer };
   });
   assert.deepEqual(await handle.jsonValue(), { titleAtFirstAnswer: true });

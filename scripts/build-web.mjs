@@ -2,6 +2,9 @@
 // The graph is optimised and unused exports are shaken out: the first script loses about 60 KB
 // (unused parts of the navigation libraries and Expo's core) and the first screen comes sooner.
 // Only here, for the browser: the Android bundle is exported as Expo makes it by default.
+// package.json says that every module of the app may have side effects: without that, this
+// Expo version's shaker drops an import made only for its effects unless it is the first
+// import of its file (the task channels' `import '../services/taskChannel'` in start-up).
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
