@@ -116,7 +116,7 @@ describe('downloadVideo (gallery form)', () => {
     expect(remove).toHaveBeenCalledWith(STAGED);
     expect(toGallery).not.toHaveBeenCalled();
     expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
-    expect(log.error).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(log.error).toHaveBeenCalledWith(expect.any(String), 'response has status: 404');
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
   });
 
@@ -148,14 +148,35 @@ describe('downloadVideo (gallery form)', () => {
     expect(log.error).toHaveBeenCalled();
   });
 
-  it('never writes the address into the log', async () => {
-    fetchInto.mockRejectedValue(new Error('boom'));
+  it.each([
+    ['the transfer', () => fetchInto.mockRejectedValue(new Error(`Unable to download file: ${URL_} (status 403)`))],
+    ['the gallery', () => toGallery.mockRejectedValue(new Error(`Could not add ${URL_}`))],
+    [
+      'the clean-up',
+      () => {
+        fetchInto.mockResolvedValue(false);
+        remove.mockImplementation(() => {
+          throw new Error(`cannot delete file:///staging/clip.mp4 of ${URL_}`);
+        });
+      },
+    ],
+  ])('logs a failure of %s with every address taken out', async (_label, fail) => {
+    fail();
     await downloadVideo(URL_, 't1');
-    expect(JSON.stringify(jest.mocked(log.error).mock.calls)).not.toContain('sig=abc');
+    const logged = JSON.stringify(jest.mocked(log.error).mock.calls);
+    expect(logged).toContain('<address>');
+    expect(logged).not.toContain('cdn.example');
+    expect(logged).not.toContain('staging');
   });
 });
 
 describe('downloadVideoWithManager (download-manager form)', () => {
+  it('logs the manager\'s failure with the signed address taken out', async () => {
+    jest.mocked(downloadWithManager).mockRejectedValue(new Error(`Download manager failed to download from ${URL_}. Status Code = 16`));
+    await downloadVideoWithManager(URL_, 't1');
+    expect(log.error).toHaveBeenCalledWith(expect.any(String), 'Download manager failed to download from <address>. Status Code = 16');
+  });
+
   const manage = jest.mocked(downloadWithManager);
   const MANAGED = '/storage/Download/clip.mp4';
 
@@ -174,6 +195,11 @@ describe('downloadVideoWithManager (download-manager form)', () => {
     expect(alerts()).toEqual([['Success', 'Video downloaded successfully \u{1F389}']]);
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
     expect(askStorage).not.toHaveBeenCalled();
+  });
+
+  it('names a video whose address ends in "/" after its task', async () => {
+    await downloadVideoWithManager('https://cdn.example/videos/', 'Cj 7');
+    expect(manage).toHaveBeenCalledWith('https://cdn.example/videos/', '/storage/Download/video_Cj_7.mp4', expect.objectContaining({ title: 'video_Cj_7.mp4' }));
   });
 
   it.each([undefined, '', ' '])('refuses the empty address %p without touching the marker', async (address) => {
@@ -199,7 +225,7 @@ describe('downloadVideoWithManager (download-manager form)', () => {
     manage.mockRejectedValue(failure);
     const mark = jest.fn();
     await downloadVideoWithManager(URL_, 't1', mark);
-    expect(log.error).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(log.error).toHaveBeenCalledWith(expect.any(String), failure.message);
     expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
   });

@@ -4,7 +4,7 @@ import { prepareDownloadTarget, downloadToFile, removeFile } from '../../../plat
 import { addVideoToGallery } from '../../../platform/gallery';
 import { log } from '../../../platform/log';
 import { androidApiLevel, requestStorageWrite } from '../../../platform/permissions';
-import { filledText } from '../../../services/text';
+import { errorText, filledText, withoutAddresses } from '../../../services/text';
 import { videoFileName } from './videoFileName';
 
 /** Receives the task id of the video being downloaded, then undefined when it ends. */
@@ -18,6 +18,14 @@ const STORAGE_RATIONALE = {
   buttonPositive: 'OK',
 };
 const FETCHABLE = /^https?:\/\//i;
+
+/**
+ * Logs a download's failure by its message alone, with every address in it taken out: the
+ * libraries name the address they were given, signature and all.
+ */
+function logFailure(what: string, e: unknown): void {
+  log.error(what, withoutAddresses(errorText(e)));
+}
 
 /**
  * What both download forms share: the empty-address test, the marker around the work, and
@@ -37,10 +45,9 @@ async function runDownload(
   mark(taskId);
   try {
     if (!FETCHABLE.test(videoUrl)) throw new Error('Only http and https addresses are downloaded');
-    await work(videoUrl, videoFileName(videoUrl));
+    await work(videoUrl, videoFileName(videoUrl, taskId));
   } catch (e) {
-    // The address may carry a signature: log the failure, never the address.
-    log.error('Video download failed:', e);
+    logFailure('Video download failed:', e);
     showAlert('Error', 'Failed to download video.');
   } finally {
     mark(undefined);
@@ -52,7 +59,7 @@ function discard(target: string): void {
   try {
     removeFile(target);
   } catch (e) {
-    log.error('Could not remove a downloaded file:', e);
+    logFailure('Could not remove a downloaded file:', e);
   }
 }
 
