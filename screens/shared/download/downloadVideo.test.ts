@@ -1,4 +1,4 @@
-import { showAlert } from '../../../platform/alert';
+import { showAlert, showPlainAlert } from '../../../platform/alert';
 import { downloadWithManager } from '../../../platform/downloadManager';
 import { prepareDownloadTarget, downloadToFile, removeFile } from '../../../platform/files';
 import { addVideoToGallery } from '../../../platform/gallery';
@@ -216,6 +216,55 @@ describe('downloadVideoWithManager (download-manager form)', () => {
     expect(manage).not.toHaveBeenCalled();
     expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
+  });
+
+  describe('a transfer the manager does not end', () => {
+    let end: { finish: () => void; fail: () => void };
+    beforeEach(() => {
+      jest.useFakeTimers();
+      manage.mockImplementation(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            end = { finish: resolve, fail: () => reject(new Error('Download manager failed to download')) };
+          }),
+      );
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['finishes', () => end.finish()],
+      ['fails', () => end.fail()],
+    ])('after 10 minutes clears the marker and says so; when it then %s, nothing more is shown', async (_label, lateEnd) => {
+      const mark = jest.fn();
+      const download = downloadVideoWithManager(URL_, 't1', mark);
+      await jest.advanceTimersByTimeAsync(599_999);
+      expect(mark.mock.calls).toEqual([['t1']]);
+      expect(showPlainAlert).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
+      expect(jest.mocked(showPlainAlert).mock.calls).toEqual([
+        ['The download is taking longer than expected. It may still finish in your Downloads.'],
+      ]);
+
+      lateEnd();
+      await download;
+      expect(alerts()).toEqual([]);
+      expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
+      expect(showPlainAlert).toHaveBeenCalledTimes(1);
+    });
+
+    it('that ends within 10 minutes is reported as always, and leaves no timer behind', async () => {
+      const mark = jest.fn();
+      const download = downloadVideoWithManager(URL_, 't1', mark);
+      await jest.advanceTimersByTimeAsync(599_000);
+      end.finish();
+      await download;
+      expect(alerts()).toEqual([['Success', 'Video downloaded successfully \u{1F389}']]);
+      expect(jest.getTimerCount()).toBe(0);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(showPlainAlert).not.toHaveBeenCalled();
+      expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
+    });
   });
 
   it.each([
