@@ -82,6 +82,18 @@ test('home and showcase', async () => {
   await assertNoSeriousViolations(page, 'showcase');
 });
 
+test('home with a catalogue that has no samples', async () => {
+  const page = await browser.newPage();
+  await seedRecord(page, RETURNING_USER);
+  // The studio's own answer, headers and all, with an empty page.
+  await page.route('**/v1/wanvideos/', async (route) => route.fulfill({ response: await route.fetch(), json: { productSend: [] } }));
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('No samples to show yet.').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Create' }).waitFor();
+  await assertNoSeriousViolations(page, 'home without samples');
+});
+
 test('the creation menu, then with an alert open', async () => {
   const page = await browser.newPage();
   await openHome(page);

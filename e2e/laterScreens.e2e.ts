@@ -13,7 +13,8 @@ studioForJourneys();
 
 const TITLE = 'Next Generation AI creative studio';
 // The browser build fetches every screen after the welcome screen as one script of its own.
-const LATER_SCREENS = /\/laterScreens-[^/]*\.js$/;
+// A fresh try after a load that hung asks for it under a query of its own.
+const LATER_SCREENS = /\/laterScreens-[^/?]*\.js(\?[^/]*)?$/;
 
 /** The welcome screen of a user with a stored name; counts the later-screens fetches. */
 async function openWelcome(prepare?: (page: Page) => Promise<unknown>): Promise<{ page: Page; fetches: () => number; errors: string[] }> {
@@ -69,5 +70,23 @@ test('without the later screens, Next shows the failure and each OK fetches agai
   await alert.getByRole('button', { name: 'OK' }).click();
   await home(page).waitFor();
   assert.equal(fetches(), 4);
+  assert.deepEqual(errors, []);
+});
+
+test('later screens that never arrive count as failed after 20 s, and the OK fetches them afresh', async () => {
+  // The first fetch hangs, neither answered nor refused; later ones go through.
+  let held = 0;
+  const { page, fetches, errors } = await openWelcome((p) =>
+    p.route(LATER_SCREENS, (route) => (++held === 1 ? undefined : route.continue())),
+  );
+  await until(() => fetches() === 1, 'the fetch after the first screen');
+  await pressNext(page);
+  const alert = page.getByRole('alertdialog').filter({ hasText: 'This screen could not be loaded.' });
+  await alert.getByText('Error', { exact: true }).waitFor({ timeout: 40_000 });
+  assert.equal(fetches(), 1, 'the hung fetch is the only one');
+
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await home(page).waitFor();
+  assert.equal(fetches(), 2);
   assert.deepEqual(errors, []);
 });

@@ -92,7 +92,7 @@ test('storage that refuses the write holding a new task twice has the task in "r
   assert.equal(await alerts(page), 0);
 });
 
-test('a catalogue that fails three times at launch offers "Create" by itself', async () => {
+test('a catalogue that fails three times at launch shows its samples by itself', async () => {
   const page = await browser.newPage();
   await seedRecord(page, returningUser);
   let asked = 0;
@@ -100,8 +100,10 @@ test('a catalogue that fails three times at launch offers "Create" by itself', a
   await page.goto(APP_URL);
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByLabel('Loading').waitFor();
+  await page.getByRole('button', { name: 'Create' }).waitFor();
   // 1 + 2 + 4 s of waits, then the page that arrives.
-  await page.getByRole('button', { name: 'Create' }).waitFor({ timeout: 30_000 });
+  await page.getByTestId('catalogue-item').first().waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByLabel('Loading', { exact: true }).count(), 0);
   assert.equal(asked, 4);
   assert.deepEqual(
     studio().state.catalogueRequests.map((r) => r.request),

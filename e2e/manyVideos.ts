@@ -89,3 +89,39 @@ function inView(page: Page, text: string): Promise<boolean> {
     return box.top < view.bottom && box.bottom > view.top;
   }, text);
 }
+
+/**
+ * Sets the list's scroll position to its end, as a scrollbar drag does, until the end holds
+ * still: the list reaches only as far as the rows it has drawn, so each jump draws some more.
+ */
+export async function jumpToListEnd(page: Page): Promise<void> {
+  const list = page.getByTestId('videos-list');
+  let last = -1;
+  for (let attempt = 0; attempt < 60; attempt++) {
+    const height = await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return el.scrollHeight;
+    });
+    await page.waitForTimeout(300);
+    if (height === last) return;
+    last = height;
+  }
+}
+
+/** The rows overlapping the visible part of the list: their prompt, and whether they hold a `video`. */
+export function rowsInView(page: Page): Promise<{ prompt: string; hasVideo: boolean }[]> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="videos-list"]');
+    if (!list) return [];
+    const view = list.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('[data-testid="video-row"]'))
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.top < view.bottom && box.bottom > view.top;
+      })
+      .map((row) => ({
+        prompt: Array.from(row.querySelectorAll('*')).find((d) => d.textContent?.startsWith('prompt: ') && d.children.length === 0)?.textContent ?? '',
+        hasVideo: row.querySelector('video') !== null,
+      }));
+  });
+}

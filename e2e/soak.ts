@@ -174,7 +174,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
       if (reload) await page.reload();
       else await page.goto(APP_URL);
       await tap(button('Next'), page.getByRole('heading', { name: 'Brivel 2 Ai' }), 'Next on welcome');
-      // "Create" comes with the first catalogue page, which the faults may hold up.
+      // Home first, so that the time measured for the tap is the menu's alone.
       await button('Create').waitFor({ timeout: 120_000 });
       await tap(button('Create'), menu, 'Create on home');
     };

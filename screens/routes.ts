@@ -9,7 +9,8 @@ export type RootStackParamList = {
   image2v: undefined;
   text2v: undefined;
   home: undefined;
-  ptasks: undefined;
+  /** `passRequest` changes when a tap on a task's notice asks the open screen for a new pass. */
+  ptasks: { passRequest?: number } | undefined;
   tips: undefined;
   userName: undefined;
   showProduct: { product: CatalogueProduct };

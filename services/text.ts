@@ -12,3 +12,9 @@ export const filledText = (v: unknown): string | undefined => {
  */
 export const errorText = (e: unknown, fallback = 'Something went wrong.'): string =>
   filledText(typeof e === 'object' && e !== null ? (e as { message?: unknown }).message : e) ?? fallback;
+
+// A scheme and everything up to a blank or a quote, less a full stop or comma that ends a sentence.
+const ADDRESS = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*[^\s"'<>.,;:!?)]/gi;
+
+/** `text` with every address in it replaced by "<address>": a video's address may carry its signature. */
+export const withoutAddresses = (text: string): string => text.replace(ADDRESS, '<address>');

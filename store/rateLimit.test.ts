@@ -17,9 +17,17 @@ describe('checkGenerationLimit', () => {
   });
 
   it('no longer counts a stamp exactly 30 minutes old', () => {
-    const log = [NOW - 1_800_000, ...stamps(8)];
+    const log = [NOW - 1_800_000, ...stamps(8).map((s) => s - 1)];
     expect(checkGenerationLimit(log, NOW)).toEqual({ allowed: true });
     expect(checkGenerationLimit(log, NOW - 1)).toEqual({ allowed: false, until: NOW });
+  });
+
+  it('ignores stamps later than now, written while the clock ran ahead', () => {
+    const ahead = Array.from({ length: 9 }, (_, i) => NOW + 3_600_000 + i);
+    expect(checkGenerationLimit(ahead, NOW)).toEqual({ allowed: true });
+    // Eight real ones and one from the future are still only eight.
+    expect(checkGenerationLimit([...stamps(8), NOW + 1], NOW)).toEqual({ allowed: true });
+    expect(checkGenerationLimit([...stamps(9), NOW + 1], NOW)).toEqual({ allowed: false, until: stamps(9)[0] + 1_800_000 });
   });
 
   it('treats an absent log as empty', () => {

@@ -15,7 +15,15 @@ function NamedRoute({ route }: { route: { name: string } }) {
   return <Text>{`route ${route.name}`}</Text>;
 }
 
-export function renderInStack<T extends RouteName>(route: T, screen: ComponentType<never>, params?: RootStackParamList[T]) {
+/** Screens, beside the one opened, that the stack shows for real rather than by name. */
+export type RealScreens = Partial<Record<RouteName, ComponentType<never>>>;
+
+export function renderInStack<T extends RouteName>(
+  route: T,
+  screen: ComponentType<never>,
+  params?: RootStackParamList[T],
+  alsoReal: RealScreens = {},
+) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     <NavigationContainer ref={navigation}>
@@ -24,7 +32,7 @@ export function renderInStack<T extends RouteName>(route: T, screen: ComponentTy
           <Stack.Screen
             key={name}
             name={name}
-            component={(name === route ? screen : NamedRoute) as ComponentType<object>}
+            component={(name === route ? screen : (alsoReal[name] ?? NamedRoute)) as ComponentType<object>}
           />
         ))}
       </Stack.Navigator>

@@ -6,6 +6,9 @@ import type { RootStackParamList } from '../routes';
 import { fetchAll, trackClick } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../services/types';
 import { renderInStack } from '../../test/navigationTestKit';
+import { appStore } from '../../store/appStore';
+import { initialState } from '../../store/reducer';
+import ChooseScreen from '../choose';
 import { useMountDialogs } from '../shared/mountDialogs';
 import ShowProductScreen from '../showProduct';
 import HomeScreen from '.';
@@ -56,14 +59,31 @@ describe('home catalogue', () => {
     expect(screen.getByText('Brivel 2 Ai')).toBeTruthy();
   });
 
-  it('an empty first page leaves the spinner, offers no "Create" and is not asked for again', async () => {
+  it('an empty first page shows "No samples to show yet." and is asked for again when home is shown anew', async () => {
     const pages = scriptedPages();
-    open();
+    const { navigation } = open();
     await pages.answer();
     act(() => jest.advanceTimersByTime(120_000));
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Create' })).toBeNull();
+    expect(screen.getByText('No samples to show yet.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+
+    act(() => navigation.navigate('choose'));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    act(() => navigation.goBack());
+    expect(requests()).toEqual([
+      { request: 0, productSeens: [] },
+      { request: 0, productSeens: [] },
+    ]);
+    await pages.answer(product('a'));
+    expect(screen.queryByText('No samples to show yet.')).toBeNull();
+    expect(screen.getByTestId('catalogue-list')).toBeTruthy();
+    // Once there are samples, coming back asks for nothing.
+    hold();
+    act(() => navigation.navigate('choose'));
+    act(() => navigation.goBack());
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it('pages on with 0, 1, 2, ... sending every id received, repeats kept in both lists', async () => {
@@ -154,12 +174,14 @@ describe('home catalogue', () => {
   });
 
   describe('a first page that fails', () => {
-    it('is asked for again after 1, 2, 4, 8, 16 and then every 30 s until it arrives; then "Create" is offered', async () => {
+    it('is asked for again after 1, 2, 4, 8, 16 and then every 30 s until it arrives, under the spinner and "Create"', async () => {
       const pages = scriptedPages();
       open();
+      expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
       for (const [attempt, waitMs] of [1000, 2000, 4000, 8000, 16000, 30000, 30000].entries()) {
         await pages.fail();
         expect(screen.getByLabelText('Loading')).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
         act(() => jest.advanceTimersByTime(waitMs - 1));
         expect(fetchMock).toHaveBeenCalledTimes(attempt + 1);
         act(() => jest.advanceTimersByTime(1));
@@ -190,6 +212,21 @@ describe('home catalogue', () => {
       expect(fetchMock).toHaveBeenCalledTimes(3);
       await pages.answer(product('a'));
       expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+    });
+
+    it('waits on the monotonic clock: setting the wall clock back an hour does not stretch the wait', async () => {
+      const pages = scriptedPages();
+      const { navigation } = open();
+      await pages.fail();
+      act(() => jest.advanceTimersByTime(500));
+      jest.setSystemTime(Date.now() - 3_600_000);
+      // Covered and shown again, so that what is left of the wait is worked out.
+      act(() => navigation.navigate('choose'));
+      act(() => navigation.goBack());
+      act(() => jest.advanceTimersByTime(499));
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(1));
+      expect(fetchMock).toHaveBeenCalledTimes(2);
     });
 
     it('is not asked for again once the screen closes', async () => {
@@ -333,6 +370,24 @@ describe('home catalogue', () => {
       'Open sample',
     ]);
     expect(screen.getByRole('button', { name: 'Open sample: a fox in the snow' })).toBeTruthy();
+  });
+
+  describe('with a remembered task, a catalogue that never shows a sample still leads on', () => {
+    beforeEach(() => appStore.hydrate({ ...initialState, taskIds: [{ taskId: 'Cj1', source: '302ai' }] }));
+
+    it.each([
+      ['always fails', () => fetchMock.mockRejectedValue(new Error('Network request failed'))],
+      ['answers empty', () => fetchMock.mockResolvedValue([])],
+    ])('one that %s: "Create" opens the creation menu, and its "Completed Videos" my videos', async (_label, catalogue) => {
+      catalogue();
+      const { navigation } = renderInStack('home', HomeScreen, undefined, { choose: ChooseScreen });
+      await act(async () => {});
+      act(() => jest.advanceTimersByTime(60_000));
+      fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+      expect(navigation.getCurrentRoute()?.name).toBe('choose');
+      fireEvent.press(screen.getByRole('button', { name: 'Completed Videos' }));
+      expect(navigation.getCurrentRoute()?.name).toBe('ptasks');
+    });
   });
 
   it('"Create" opens the creation menu', async () => {

@@ -23,7 +23,7 @@ const keyOf = (product: CatalogueProduct, index: number) => `${index}:${product.
 /** The home catalogue: an endless list of sample videos, and the way to the creation menu. */
 export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
   useMountDialogs('strict');
-  const { products, fetching, onScroll, onLayoutHeight, onContentHeight } = useCatalogue();
+  const { products, fetching, firstPageEmpty, onScroll, onLayoutHeight, onContentHeight } = useCatalogue();
 
   // Rows without a video take no room, so the offsets are summed once per page.
   const offsets = useMemo(() => {
@@ -49,34 +49,39 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
         Brivel 2 Ai
       </Text>
       {products.length === 0 ? (
-        <FullPageSpinner />
+        firstPageEmpty ? (
+          <View style={styles.nothingYet}>
+            <Text style={styles.nothingYetText}>No samples to show yet.</Text>
+          </View>
+        ) : (
+          <FullPageSpinner />
+        )
       ) : (
-        <>
-          <FlatList
-            testID="catalogue-list"
-            data={products}
-            keyExtractor={keyOf}
-            renderItem={({ item }) => <MyListItem product={item} onOpen={openProduct} />}
-            getItemLayout={getItemLayout}
-            onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(event.nativeEvent)}
-            onLayout={(event) => onLayoutHeight(event.nativeEvent.layout.height)}
-            onContentSizeChange={(_, height) => onContentHeight(height)}
-            scrollEventThrottle={100}
-            // Only the rows near the screen hold a player, however far the user scrolls.
-            initialNumToRender={2}
-            maxToRenderPerBatch={2}
-            windowSize={2}
-            removeClippedSubviews
-            ListFooterComponent={
-              <View style={styles.loadingRow}>
-                {fetching && <ActivityIndicator color={colours.brand} accessibilityLabel="Loading more" />}
-              </View>
-            }
-            contentContainerStyle={styles.listEnd}
-          />
-          <CreateButton onPress={() => navigation.navigate('choose')} />
-        </>
+        <FlatList
+          testID="catalogue-list"
+          data={products}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <MyListItem product={item} onOpen={openProduct} />}
+          getItemLayout={getItemLayout}
+          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(event.nativeEvent)}
+          onLayout={(event) => onLayoutHeight(event.nativeEvent.layout.height)}
+          onContentSizeChange={(_, height) => onContentHeight(height)}
+          scrollEventThrottle={100}
+          // Only the rows near the screen hold a player, however far the user scrolls.
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
+          windowSize={2}
+          removeClippedSubviews
+          ListFooterComponent={
+            <View style={styles.loadingRow}>
+              {fetching && <ActivityIndicator color={colours.brand} accessibilityLabel="Loading more" />}
+            </View>
+          }
+          contentContainerStyle={styles.listEnd}
+        />
       )}
+      {/* Offered whatever the catalogue does: the creation menu and my videos need none of it. */}
+      <CreateButton onPress={() => navigation.navigate('choose')} />
     </SafeAreaView>
   );
 }
@@ -85,5 +90,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.page },
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: colours.text, paddingVertical: spacing.l },
   listEnd: { paddingBottom: ROOM_FOR_CREATE },
+  nothingYet: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.pageSide },
+  nothingYetText: { fontSize: 16, color: colours.mutedText, textAlign: 'center' },
   loadingRow: { height: LOADING_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -36,12 +36,16 @@ interface Display {
   products(update: (shown: CatalogueProduct[]) => CatalogueProduct[]): void;
   /** Later pages show the spinner row under the list while they are fetched. */
   fetchingMore(on: boolean): void;
+  /** The first page came back with no products. */
+  firstPageEmpty(on: boolean): void;
 }
 
 /**
  * One mount's catalogue. Every wait (the hold after an answer, the wait before a retry)
  * runs only while home is the screen on top: it pauses when another screen covers home and
- * resumes, with the time it had left, when home is shown again.
+ * resumes, with the time it had left, when home is shown again. The waits are timed on the
+ * monotonic clock, so a change of the wall clock cannot stretch them. A first page that came
+ * back empty is asked for again each time home is shown anew.
  */
 function catalogueLoader(display: Display, focusedAtStart: boolean) {
   let phase: Phase = { name: 'idle' };
@@ -51,6 +55,7 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
   let request = 0;
   // Failed attempts since the last page arrived.
   let failures = 0;
+  let firstPageEmpty = false;
   const productSeens: string[] = [];
   let viewport: Viewport = { height: 0, offset: 0, contentHeight: Infinity };
   let wait: { remaining: number; then: () => void; startedAt?: number; timer?: ReturnType<typeof setTimeout> } | undefined;
@@ -64,7 +69,7 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
   const runWait = () => {
     const current = wait;
     if (!current || current.timer !== undefined) return;
-    current.startedAt = Date.now();
+    current.startedAt = performance.now();
     current.timer = setTimeout(() => {
       wait = undefined;
       current.then();
@@ -74,7 +79,7 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
     if (wait?.timer === undefined) return;
     clearTimeout(wait.timer);
     wait.timer = undefined;
-    wait.remaining = Math.max(0, wait.remaining - (Date.now() - (wait.startedAt ?? Date.now())));
+    wait.remaining = Math.max(0, wait.remaining - (performance.now() - (wait.startedAt ?? performance.now())));
   };
   const startWait = (ms: number, then: () => void) => {
     wait = { remaining: ms, then };
@@ -89,6 +94,10 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
     failures = 0;
     productSeens.push(...answer.map((p) => p._id));
     display.products((shown) => (page === 0 ? answer : [...shown, ...answer]));
+    if (page === 0) {
+      firstPageEmpty = answer.length === 0;
+      display.firstPageEmpty(firstPageEmpty);
+    }
     setPhase({ name: 'holding' });
     startWait(PAGE_HOLD_MS, () => {
       setPhase({ name: 'idle' });
@@ -135,9 +144,13 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
       dropWait();
     },
     focus(on: boolean) {
+      const shownAnew = on && !focused;
       focused = on;
-      if (on) runWait();
-      else pauseWait();
+      if (!on) pauseWait();
+      else if (shownAnew && firstPageEmpty && phase.name !== 'fetching') {
+        dropWait();
+        void fetchPage(0);
+      } else runWait();
     },
     scrolled(next: Viewport) {
       viewport = next;
@@ -159,17 +172,18 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
  * near its end while no page is under way or just answered. Every id received is sent
  * back in `productSeens`. A failed page is asked for again until it arrives: the first
  * always, a later one while the list stays at its end. Nothing is asked for while another
- * screen covers home.
+ * screen covers home. `firstPageEmpty` tells that the first page came back with no products.
  */
 export function useCatalogue() {
   const focused = useIsFocused();
   const [products, setProducts] = useState<CatalogueProduct[]>([]);
   const [fetching, setFetching] = useState(false);
+  const [firstPageEmpty, setFirstPageEmpty] = useState(false);
   const loader = useRef<ReturnType<typeof catalogueLoader> | undefined>(undefined);
   const focusedAtMount = useRef(focused);
 
   useEffect(() => {
-    const current = catalogueLoader({ products: setProducts, fetchingMore: setFetching }, focusedAtMount.current);
+    const current = catalogueLoader({ products: setProducts, fetchingMore: setFetching, firstPageEmpty: setFirstPageEmpty }, focusedAtMount.current);
     loader.current = current;
     current.start();
     return () => current.close();
@@ -182,5 +196,5 @@ export function useCatalogue() {
   const onLayoutHeight = useCallback((height: number) => loader.current?.resized({ height }), []);
   const onContentHeight = useCallback((contentHeight: number) => loader.current?.resized({ contentHeight }), []);
 
-  return { products, fetching, onScroll, onLayoutHeight, onContentHeight };
+  return { products, fetching, firstPageEmpty, onScroll, onLayoutHeight, onContentHeight };
 }

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { FlatList, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
 
 import type { VideoResult } from '../../model/video';
 import { usePlayerWindow } from './usePlayerWindow';
@@ -32,7 +32,13 @@ const keyOf = (video: VideoResult, index: number) => `${index}:${video.taskId}`;
  * starts at its top with nothing measured.
  */
 export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, reporting, onDownload, onReport, onNearEnd }: Props) {
-  const { holdsPlayer, onRowHeight, onViewport } = usePlayerWindow(firstRows);
+  const { holdsPlayer, onRowHeight, onViewport, onVisibleRows } = usePlayerWindow(firstRows);
+  // The list refuses a new callback after mount: this one never changes.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<VideoResult>[] }) =>
+      onVisibleRows(viewableItems.flatMap((item) => (item.index === null ? [] : [item.index]))),
+    [onVisibleRows],
+  );
 
   const metrics = useRef({ offset: 0, visible: 0, content: 0 });
   const checkEnd = () => {
@@ -84,6 +90,7 @@ export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, 
       onScroll={onScroll}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
+      onViewableItemsChanged={onViewableItemsChanged}
       scrollEventThrottle={100}
       // A few screens of rows around the visible part; the rest are spacers of their measured size.
       initialNumToRender={firstRows}

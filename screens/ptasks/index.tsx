@@ -12,13 +12,16 @@ import { useGoBack } from '../shared/useGoBack';
 import { useReportVideo } from '../shared/useReportVideo';
 import { TaskCountsLine } from './TaskCountsLine';
 import { useFetchTasks } from './useFetchTasks';
+import { usePassOnRequest } from './usePassOnRequest';
 import { VideoList } from './VideoList';
 
 const PER_PAGE = 5;
 
 /** My videos: every finished video among the remembered tasks, a page at a time. */
-export default function PtasksScreen(_props: ScreenProps<'ptasks'>) {
+export default function PtasksScreen({ route }: ScreenProps<'ptasks'>) {
   const { videoUrls, counts, loading, fetchTasks } = useFetchTasks();
+  // A tap on a task's notice while this screen is open asks it for a new pass.
+  usePassOnRequest(route.params?.passRequest, fetchTasks);
   const [page, setPage] = useState(1);
   const perPage = PER_PAGE;
   const { downloadingVideoId, downloadVideo } = useManagedDownload();

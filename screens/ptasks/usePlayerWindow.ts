@@ -13,7 +13,18 @@ export interface PlayerWindow {
   onRowHeight: (index: number, height: number) => void;
   /** What part of the content the list shows: from `offset`, `visible` high. */
   onViewport: (offset: number, visible: number) => void;
+  /** The rows the list itself reports on screen, by index. */
+  onVisibleRows: (indices: readonly number[]) => void;
 }
+
+interface RowRange {
+  first: number;
+  last: number;
+}
+
+const sameRange = (a: RowRange | undefined, b: RowRange) => a !== undefined && a.first === b.first && a.last === b.last;
+const near = (range: RowRange | undefined, index: number) =>
+  range !== undefined && index >= range.first - ROWS_AHEAD && index <= range.last + ROWS_AHEAD;
 
 /** The first and last rows that overlap the part from `offset` to `offset + visible`. */
 function visibleRows(heights: readonly (number | undefined)[], count: number, offset: number, visible: number) {
@@ -32,21 +43,24 @@ function visibleRows(heights: readonly (number | undefined)[], count: number, of
 }
 
 /**
- * The rows of a list that hold a video player: those on screen and a few on each side,
- * measured from the rows' own layout and the scroll position, alike on a phone and in the
- * browser. Each player takes a hardware decoder on Android, and phones have only a few, so a
+ * The rows of a list that hold a video player: those on screen and a few on each side. Two
+ * signals place them: the rows' own layout against the scroll position, at once on every
+ * scroll alike on a phone and in the browser; and the rows the list reports on screen, which
+ * stay right where rows never drawn are only guessed (a fling, a scrollbar drag, a jump
+ * after the list was rebuilt). A row near either holds a player. Each player takes a hardware decoder on Android, and phones have only a few, so a
  * row leaving the window gives its player up, which stops it. Until the list has measured
  * itself, the first `initialRows` hold one.
  */
 export function usePlayerWindow(initialRows: number): PlayerWindow {
-  const [range, setRange] = useState({ first: 0, last: initialRows - 1 - ROWS_AHEAD });
+  const [range, setRange] = useState<RowRange>({ first: 0, last: initialRows - 1 - ROWS_AHEAD });
+  const [reported, setReported] = useState<RowRange | undefined>(undefined);
   const heights = useRef<(number | undefined)[]>([]);
   const viewport = useRef<{ offset: number; visible: number } | undefined>(undefined);
 
   const update = useCallback(() => {
     if (!viewport.current || viewport.current.visible <= 0) return;
     const next = visibleRows(heights.current, heights.current.length, viewport.current.offset, viewport.current.visible);
-    if (next) setRange((was) => (was.first === next.first && was.last === next.last ? was : next));
+    if (next) setRange((was) => (sameRange(was, next) ? was : next));
   }, []);
 
   const onRowHeight = useCallback(
@@ -65,7 +79,12 @@ export function usePlayerWindow(initialRows: number): PlayerWindow {
     [update],
   );
 
-  const { first, last } = range;
-  const holdsPlayer = useCallback((index: number) => index >= first - ROWS_AHEAD && index <= last + ROWS_AHEAD, [first, last]);
-  return { holdsPlayer, onRowHeight, onViewport };
+  const onVisibleRows = useCallback((indices: readonly number[]) => {
+    if (indices.length === 0) return;
+    const next = { first: Math.min(...indices), last: Math.max(...indices) };
+    setReported((was) => (sameRange(was, next) ? was : next));
+  }, []);
+
+  const holdsPlayer = useCallback((index: number) => near(range, index) || near(reported, index), [range, reported]);
+  return { holdsPlayer, onRowHeight, onViewport, onVisibleRows };
 }

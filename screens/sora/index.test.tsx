@@ -5,6 +5,7 @@ import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { appStore } from '../../store/appStore';
 import { renderInStack } from '../../test/navigationTestKit';
+import { READY_ANNOUNCEMENT } from '../shared/generation/RunAnnouncement';
 import { useMountDialogs } from '../shared/mountDialogs';
 import SoraScreen from '.';
 
@@ -132,6 +133,8 @@ describe('the Sora screen', () => {
     expect(screen.getByText('Completed Videos')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Generat/ })).toBeNull();
     expect(alerts()).toEqual([]);
+    // The screen shows no video, so screen readers hear of none.
+    expect(screen.queryByText(READY_ANNOUNCEMENT)).toBeNull();
   });
 
   it('on a channel failure shows the alert, stops the counter and keeps the waiting block', async () => {
@@ -168,6 +171,7 @@ describe('the Sora screen', () => {
     expect(appStore.getState().taskIds).toEqual(taskIds);
     expect(screen.queryByText('Completed Videos') !== null).toBe(button);
     expect(screen.queryByRole('button', { name: /^Generat/ })).toBeNull();
+    expect(screen.queryByText(READY_ANNOUNCEMENT)).toBeNull();
   });
 
   it.each([

@@ -41,7 +41,8 @@ export default function SoraScreen() {
               <CompletedVideosButton />
             </>
           )}
-          <RunAnnouncement state={state} />
+          {/* The screen shows no video, so no video is announced. */}
+          <RunAnnouncement state={state} showsVideo={false} />
         </>
       }
     >

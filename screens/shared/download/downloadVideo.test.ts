@@ -1,4 +1,4 @@
-import { showAlert } from '../../../platform/alert';
+import { showAlert, showPlainAlert } from '../../../platform/alert';
 import { downloadWithManager } from '../../../platform/downloadManager';
 import { prepareDownloadTarget, downloadToFile, removeFile } from '../../../platform/files';
 import { addVideoToGallery } from '../../../platform/gallery';
@@ -116,7 +116,7 @@ describe('downloadVideo (gallery form)', () => {
     expect(remove).toHaveBeenCalledWith(STAGED);
     expect(toGallery).not.toHaveBeenCalled();
     expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
-    expect(log.error).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(log.error).toHaveBeenCalledWith(expect.any(String), 'response has status: 404');
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
   });
 
@@ -148,14 +148,35 @@ describe('downloadVideo (gallery form)', () => {
     expect(log.error).toHaveBeenCalled();
   });
 
-  it('never writes the address into the log', async () => {
-    fetchInto.mockRejectedValue(new Error('boom'));
+  it.each([
+    ['the transfer', () => fetchInto.mockRejectedValue(new Error(`Unable to download file: ${URL_} (status 403)`))],
+    ['the gallery', () => toGallery.mockRejectedValue(new Error(`Could not add ${URL_}`))],
+    [
+      'the clean-up',
+      () => {
+        fetchInto.mockResolvedValue(false);
+        remove.mockImplementation(() => {
+          throw new Error(`cannot delete file:///staging/clip.mp4 of ${URL_}`);
+        });
+      },
+    ],
+  ])('logs a failure of %s with every address taken out', async (_label, fail) => {
+    fail();
     await downloadVideo(URL_, 't1');
-    expect(JSON.stringify(jest.mocked(log.error).mock.calls)).not.toContain('sig=abc');
+    const logged = JSON.stringify(jest.mocked(log.error).mock.calls);
+    expect(logged).toContain('<address>');
+    expect(logged).not.toContain('cdn.example');
+    expect(logged).not.toContain('staging');
   });
 });
 
 describe('downloadVideoWithManager (download-manager form)', () => {
+  it('logs the manager\'s failure with the signed address taken out', async () => {
+    jest.mocked(downloadWithManager).mockRejectedValue(new Error(`Download manager failed to download from ${URL_}. Status Code = 16`));
+    await downloadVideoWithManager(URL_, 't1');
+    expect(log.error).toHaveBeenCalledWith(expect.any(String), 'Download manager failed to download from <address>. Status Code = 16');
+  });
+
   const manage = jest.mocked(downloadWithManager);
   const MANAGED = '/storage/Download/clip.mp4';
 
@@ -176,6 +197,11 @@ describe('downloadVideoWithManager (download-manager form)', () => {
     expect(askStorage).not.toHaveBeenCalled();
   });
 
+  it('names a video whose address ends in "/" after its task', async () => {
+    await downloadVideoWithManager('https://cdn.example/videos/', 'Cj 7');
+    expect(manage).toHaveBeenCalledWith('https://cdn.example/videos/', '/storage/Download/video_Cj_7.mp4', expect.objectContaining({ title: 'video_Cj_7.mp4' }));
+  });
+
   it.each([undefined, '', ' '])('refuses the empty address %p without touching the marker', async (address) => {
     const mark = jest.fn();
     await downloadVideoWithManager(address, 't1', mark);
@@ -192,6 +218,55 @@ describe('downloadVideoWithManager (download-manager form)', () => {
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
   });
 
+  describe('a transfer the manager does not end', () => {
+    let end: { finish: () => void; fail: () => void };
+    beforeEach(() => {
+      jest.useFakeTimers();
+      manage.mockImplementation(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            end = { finish: resolve, fail: () => reject(new Error('Download manager failed to download')) };
+          }),
+      );
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['finishes', () => end.finish()],
+      ['fails', () => end.fail()],
+    ])('after 10 minutes clears the marker and says so; when it then %s, nothing more is shown', async (_label, lateEnd) => {
+      const mark = jest.fn();
+      const download = downloadVideoWithManager(URL_, 't1', mark);
+      await jest.advanceTimersByTimeAsync(599_999);
+      expect(mark.mock.calls).toEqual([['t1']]);
+      expect(showPlainAlert).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
+      expect(jest.mocked(showPlainAlert).mock.calls).toEqual([
+        ['The download is taking longer than expected. It may still finish in your Downloads.'],
+      ]);
+
+      lateEnd();
+      await download;
+      expect(alerts()).toEqual([]);
+      expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
+      expect(showPlainAlert).toHaveBeenCalledTimes(1);
+    });
+
+    it('that ends within 10 minutes is reported as always, and leaves no timer behind', async () => {
+      const mark = jest.fn();
+      const download = downloadVideoWithManager(URL_, 't1', mark);
+      await jest.advanceTimersByTimeAsync(599_000);
+      end.finish();
+      await download;
+      expect(alerts()).toEqual([['Success', 'Video downloaded successfully \u{1F389}']]);
+      expect(jest.getTimerCount()).toBe(0);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(showPlainAlert).not.toHaveBeenCalled();
+      expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
+    });
+  });
+
   it.each([
     ['an error status', new Error('Download failed with status 404')],
     ['a broken transfer', new Error('Download manager failed to download')],
@@ -199,7 +274,7 @@ describe('downloadVideoWithManager (download-manager form)', () => {
     manage.mockRejectedValue(failure);
     const mark = jest.fn();
     await downloadVideoWithManager(URL_, 't1', mark);
-    expect(log.error).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(log.error).toHaveBeenCalledWith(expect.any(String), failure.message);
     expect(alerts()).toEqual([['Error', 'Failed to download video.']]);
     expect(mark.mock.calls).toEqual([['t1'], [undefined]]);
   });

@@ -1,10 +1,10 @@
-import { showAlert } from '../../../platform/alert';
+import { showAlert, showPlainAlert } from '../../../platform/alert';
 import { downloadWithManager, managedDownloadTarget } from '../../../platform/downloadManager';
 import { prepareDownloadTarget, downloadToFile, removeFile } from '../../../platform/files';
 import { addVideoToGallery } from '../../../platform/gallery';
 import { log } from '../../../platform/log';
 import { androidApiLevel, requestStorageWrite } from '../../../platform/permissions';
-import { filledText } from '../../../services/text';
+import { errorText, filledText, withoutAddresses } from '../../../services/text';
 import { videoFileName } from './videoFileName';
 
 /** Receives the task id of the video being downloaded, then undefined when it ends. */
@@ -19,15 +19,33 @@ const STORAGE_RATIONALE = {
 };
 const FETCHABLE = /^https?:\/\//i;
 
+/** The system download manager may wait for a network for good: after this long the user is told. */
+export const MANAGED_DOWNLOAD_OVERDUE_MS = 10 * 60_000;
+export const DOWNLOAD_OVERDUE_MESSAGE = 'The download is taking longer than expected. It may still finish in your Downloads.';
+
+/** Raises a download's outcome alert, unless the download was already given up on. */
+type OutcomeAlert = (title: string, message: string) => void;
+
+/**
+ * Logs a download's failure by its message alone, with every address in it taken out: the
+ * libraries name the address they were given, signature and all.
+ */
+function logFailure(what: string, e: unknown): void {
+  log.error(what, withoutAddresses(errorText(e)));
+}
+
 /**
  * What both download forms share: the empty-address test, the marker around the work, and
- * one alert for any failure. `work` raises its own alerts for the outcomes it knows.
+ * one alert for any failure. `work` raises its own alerts for the outcomes it knows, through
+ * `alert`. With `overdueAfterMs`, a download that has not ended by then clears the marker and
+ * says so; whatever it ends in later raises no alert and leaves the marker alone.
  */
 async function runDownload(
   address: string | undefined,
   taskId: string | undefined,
   mark: DownloadMarker,
-  work: (videoUrl: string, fileName: string) => Promise<void>,
+  work: (videoUrl: string, fileName: string, alert: OutcomeAlert) => Promise<void>,
+  overdueAfterMs?: number,
 ): Promise<void> {
   const videoUrl = filledText(address);
   if (videoUrl === undefined) {
@@ -35,15 +53,27 @@ async function runDownload(
     return;
   }
   mark(taskId);
+  let overdue = false;
+  const alert: OutcomeAlert = (title, message) => {
+    if (!overdue) showAlert(title, message);
+  };
+  const overdueTimer =
+    overdueAfterMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          overdue = true;
+          mark(undefined);
+          showPlainAlert(DOWNLOAD_OVERDUE_MESSAGE);
+        }, overdueAfterMs);
   try {
     if (!FETCHABLE.test(videoUrl)) throw new Error('Only http and https addresses are downloaded');
-    await work(videoUrl, videoFileName(videoUrl));
+    await work(videoUrl, videoFileName(videoUrl, taskId), alert);
   } catch (e) {
-    // The address may carry a signature: log the failure, never the address.
-    log.error('Video download failed:', e);
-    showAlert('Error', 'Failed to download video.');
+    logFailure('Video download failed:', e);
+    alert('Error', 'Failed to download video.');
   } finally {
-    mark(undefined);
+    clearTimeout(overdueTimer);
+    if (!overdue) mark(undefined);
   }
 }
 
@@ -52,14 +82,14 @@ function discard(target: string): void {
   try {
     removeFile(target);
   } catch (e) {
-    log.error('Could not remove a downloaded file:', e);
+    logFailure('Could not remove a downloaded file:', e);
   }
 }
 
-async function saveToGallery(videoUrl: string, fileName: string): Promise<void> {
+async function saveToGallery(videoUrl: string, fileName: string, alert: OutcomeAlert): Promise<void> {
   const apiLevel = androidApiLevel();
   if (apiLevel !== null && apiLevel < SCOPED_STORAGE_API_LEVEL && !(await requestStorageWrite(STORAGE_RATIONALE))) {
-    showAlert('Permission Denied', 'Cannot save video without storage access.');
+    alert('Permission Denied', 'Cannot save video without storage access.');
     return;
   }
   // Each download gets its own target, so that its clean-up touches no other download's file.
@@ -74,7 +104,7 @@ async function saveToGallery(videoUrl: string, fileName: string): Promise<void> 
   }
   if (!saved) {
     discard(target);
-    showAlert('Error', 'Downloaded file does not exist. Please try again.');
+    alert('Error', 'Downloaded file does not exist. Please try again.');
     return;
   }
   if (apiLevel !== null) {
@@ -85,7 +115,7 @@ async function saveToGallery(videoUrl: string, fileName: string): Promise<void> 
       discard(target);
     }
   }
-  showAlert('Success', 'Video downloaded successfully');
+  alert('Success', 'Video downloaded successfully');
 }
 
 /**
@@ -100,22 +130,23 @@ export async function downloadVideo(
   return runDownload(videoUrl, taskId, mark, saveToGallery);
 }
 
-async function saveWithManager(videoUrl: string, fileName: string): Promise<void> {
+async function saveWithManager(videoUrl: string, fileName: string, alert: OutcomeAlert): Promise<void> {
   // The app removes nothing after a failure: the manager cleans up its own failed transfers,
   // and a file at this path may be another download of the same name.
   const target = managedDownloadTarget(fileName);
   await downloadWithManager(videoUrl, target, { title: fileName, description: 'Video downloaded from app', mime: 'video/mp4' });
-  showAlert('Success', 'Video downloaded successfully 🎉');
+  alert('Success', 'Video downloaded successfully 🎉');
 }
 
 /**
  * Hands the video at `videoUrl` to the system download manager (Android: Downloads, with the
- * system's notification; browser: its downloads) and reports the outcome in an alert.
+ * system's notification; browser: its downloads) and reports the outcome in an alert, or,
+ * after `MANAGED_DOWNLOAD_OVERDUE_MS` without one, that it is taking long.
  */
 export function downloadVideoWithManager(
   videoUrl: string | undefined,
   taskId: string | undefined,
   mark: DownloadMarker = () => {},
 ): Promise<void> {
-  return runDownload(videoUrl, taskId, mark, saveWithManager);
+  return runDownload(videoUrl, taskId, mark, saveWithManager, MANAGED_DOWNLOAD_OVERDUE_MS);
 }

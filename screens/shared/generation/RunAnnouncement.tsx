@@ -9,17 +9,21 @@ export const READY_ANNOUNCEMENT = 'Your video is ready';
 /**
  * What screen readers hear of a run: the counter in steps of ten seconds while it waits (read
  * every second it would drown everything else), spoken in words rather than as shown, then
- * that the video is ready.
+ * that the video is ready, on a screen that shows it (`showsVideo`): a screen without a player
+ * must not promise one.
  */
-export function runAnnouncement({ loading1, elapsedSeconds, videoUrl }: Pick<GenerationState, 'loading1' | 'elapsedSeconds' | 'videoUrl'>): string {
+export function runAnnouncement(
+  { loading1, elapsedSeconds, videoUrl }: Pick<GenerationState, 'loading1' | 'elapsedSeconds' | 'videoUrl'>,
+  showsVideo: boolean,
+): string {
   if (loading1) {
     if (elapsedSeconds === undefined) return '';
     return `Waited ${elapsedSeconds - (elapsedSeconds % COUNTER_ANNOUNCEMENT_STEP)} seconds`;
   }
   // A failed run and a screen that has run nothing have no video.
-  return videoUrl !== undefined ? READY_ANNOUNCEMENT : '';
+  return showsVideo && videoUrl !== undefined ? READY_ANNOUNCEMENT : '';
 }
 
-export function RunAnnouncement({ state }: { state: GenerationState }) {
-  return <LiveAnnouncement text={runAnnouncement(state)} />;
+export function RunAnnouncement({ state, showsVideo }: { state: GenerationState; showsVideo: boolean }) {
+  return <LiveAnnouncement text={runAnnouncement(state, showsVideo)} />;
 }

@@ -39,7 +39,7 @@ export function KlingScreen({ generation, onGenerate, waitingNotice, children }:
             />
           )}
           <CompletedVideosButton />
-          <RunAnnouncement state={state} />
+          <RunAnnouncement state={state} showsVideo />
         </>
       }
     >
