@@ -137,19 +137,37 @@ describe('runTask', () => {
     ['no address', { taskId: 'T1', model: 'm' }],
     ['a blank address', { taskId: 'T1', videoUrl: '   ', model: 'm' }],
     ['an address of another type', { taskId: 'T1', videoUrl: 7, model: 'm' }],
-  ])('ends its run on a completion with %s but shows no video', (_name, payload) => {
+    ['a storage address', { taskId: 'T1', videoUrl: 'gs://bucket/1.mp4' }],
+    ['a script address', { taskId: 'T1', videoUrl: 'javascript:alert(1)' }],
+    ['a file on the device', { taskId: 'T1', videoUrl: 'file:///sdcard/1.mp4' }],
+  ])('keeps waiting, with no news, on a completion with %s: it is none', (_name, payload) => {
     const { socket, channel } = setup();
     const screen = fakeScreen();
-    runTask(channel, 'T1', screen);
+    const news = { completed: jest.fn(), failed: jest.fn() };
+    runTask(channel, 'T1', screen, news);
     socket.receive('taskCompleted', payload);
-    expect(screen.fields).toMatchObject({ loading: false, loading1: false, videoUrl: undefined, taskId: 'T1' });
+    jest.advanceTimersByTime(3000);
+    expect(screen.fields).toMatchObject({ loading: true, loading1: true, videoUrl: undefined, elapsedSeconds: 3 });
+    expect(screen.scrolls).toEqual([]);
+    expect(news.completed).not.toHaveBeenCalled();
+    // Its real completion still ends it.
+    socket.receive('taskCompleted', { taskId: 'T1', videoUrl: 'https://v/1.mp4' });
+    expect(screen.fields).toMatchObject({ loading1: false, videoUrl: 'https://v/1.mp4' });
+  });
+
+  it('ends on its own completion whose id comes as a number', () => {
+    const { socket, channel } = setup();
+    const screen = fakeScreen();
+    runTask(channel, '1234567', screen);
+    socket.receive('taskCompleted', { taskId: 1234567, videoUrl: 'https://v/1.mp4' });
+    expect(screen.fields).toMatchObject({ loading1: false, videoUrl: 'https://v/1.mp4', taskId: '1234567' });
   });
 
   it.each([
     ['another id', { taskId: 'T2', videoUrl: 'http://v/2.mp4' }],
     ['the id in another case', { taskId: 't1', videoUrl: 'http://v/2.mp4' }],
     ['the id with a blank', { taskId: 'T1 ', videoUrl: 'http://v/2.mp4' }],
-    ['the id as a number', { taskId: 1, videoUrl: 'http://v/2.mp4' }],
+    ['the id as another number', { taskId: 2, videoUrl: 'http://v/2.mp4' }],
     ['no object at all', 'T1'],
   ])('ignores a completion carrying %s', (_name, payload) => {
     const { socket, channel } = setup();
