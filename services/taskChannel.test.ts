@@ -66,6 +66,20 @@ describe('after the server closed the connection', () => {
     expect(a.completed).toHaveBeenCalledWith({ videoUrl: 'https://v/a.mp4', model: undefined });
   });
 
+  it('subscribes a task heard only by a listener again, once per task however many hear it', () => {
+    const { socket, channel } = setup();
+    channel.listen(listeners('A'));
+    channel.follow(listeners('B'));
+    channel.listen(listeners('B'));
+    const leaveC = channel.listen(listeners('C'));
+    expect(socket.subscriptions()).toEqual(['B']);
+    socket.serverDisconnect();
+    leaveC();
+    jest.advanceTimersByTime(1000);
+    socket.reconnect();
+    expect(socket.subscriptions()).toEqual(['B', 'A', 'B']);
+  });
+
   it('starts from 1 s again after a connection that held, and keeps growing after one that did not', () => {
     const { socket } = setup();
     socket.serverDisconnect();
