@@ -1,7 +1,7 @@
 import { settings, type Settings } from '../config/settings';
 import { TASK_SOURCE, type TaskRef } from '../model/task';
 import type { VideoResult } from '../model/video';
-import { asNumber, asObject, asString, pick } from './json';
+import { asHttpUrl, asNumber, asObject, asString, pick } from './json';
 import { filledText } from './text';
 import { fetchKlingTaskState } from './klingTaskState';
 import { fetchPiapiTask } from './piapi';
@@ -46,11 +46,11 @@ export function veoResult(answer: unknown, config: Pick<Settings, 'storageBucket
   };
 }
 
-/** The gateway's answer about a Kling task, once its first work has a video. */
+/** The gateway's answer about a Kling task, once its first work has a video at an http(s) address. */
 export function klingResult(answer: unknown): VideoResult | undefined {
   const task = pick(answer, 'data', 'task');
   const resource = pick(answer, 'data', 'works', 0, 'resource');
-  const videoUrl = filledText(pick(resource, 'resource'));
+  const videoUrl = asHttpUrl(pick(resource, 'resource'));
   if (videoUrl === undefined) return undefined;
   return {
     taskId: text(pick(task, 'id')),
@@ -66,12 +66,12 @@ export function klingResult(answer: unknown): VideoResult | undefined {
   };
 }
 
-/** PiAPI's answer about a task: finished as soon as it has a video address. */
+/** PiAPI's answer about a task: finished as soon as it has a video at an http(s) address. */
 export function piapiResult(answer: unknown): VideoResult | undefined {
   const record = asObject(pick(answer, 'data'));
   if (record === undefined) return undefined;
   const video = pick(record, 'output', 'works', 0, 'video');
-  const videoUrl = filledText(pick(record, 'output', 'video_url')) ?? filledText(pick(video, 'resource_without_watermark'));
+  const videoUrl = asHttpUrl(pick(record, 'output', 'video_url')) ?? asHttpUrl(pick(video, 'resource_without_watermark'));
   if (videoUrl === undefined) return undefined;
   const prompt = asString(pick(record, 'input', 'prompt'));
   return {
@@ -155,14 +155,18 @@ export function classifyTask(service: TaskService, answer: StatusAnswer, config:
 
 /**
  * Asks the service that runs `ref` about it: the backend for "veo3", the gateway for "302ai",
- * PiAPI for every other source. Rejects when the service could not be asked or refused.
+ * PiAPI for every other source. Rejects when the service could not be asked or refused, or
+ * when `signal` gives the request up.
  */
-export async function fetchTaskStatus(ref: TaskRef): Promise<TaskStatus> {
+export async function fetchTaskStatus(ref: TaskRef, signal?: AbortSignal): Promise<TaskStatus> {
   const service = taskService(ref);
   const answer: StatusAnswer =
     service === TASK_SOURCE.veo
-      ? await fetchVeoStatus(ref.taskId)
-      : { ok: true, json: service === TASK_SOURCE.kling ? await fetchKlingTaskState(ref.taskId) : await fetchPiapiTask(ref.taskId) };
+      ? await fetchVeoStatus(ref.taskId, signal)
+      : {
+          ok: true,
+          json: service === TASK_SOURCE.kling ? await fetchKlingTaskState(ref.taskId, signal) : await fetchPiapiTask(ref.taskId, signal),
+        };
   const status = classifyTask(service, answer, settings);
   // A service that leaves out the id still answered about this task.
   if (status.state === 'finished' && status.video.taskId === '') return { state: 'finished', video: { ...status.video, taskId: ref.taskId } };
