@@ -11,7 +11,7 @@ import { OpenAPIBackend, type Operation } from 'openapi-backend';
 import { parse } from 'yaml';
 import type { ServiceName } from './config';
 
-export const DOCS_DIR = path.join(__dirname, '..', 'docs', 'api');
+const DOCS_DIR = path.join(__dirname, '..', 'docs', 'api');
 
 /** The document each service is held to. */
 export const SERVICE_DOCUMENTS: Record<ServiceName, string> = {
@@ -20,7 +20,7 @@ export const SERVICE_DOCUMENTS: Record<ServiceName, string> = {
   piapi: 'piapi.yaml',
   storage: 'storage.yaml',
 };
-export const CHANNEL_DOCUMENT = 'task-channel.yaml';
+const CHANNEL_DOCUMENT = 'task-channel.yaml';
 
 export interface ContractViolation {
   at: number;
@@ -31,13 +31,19 @@ export interface ContractViolation {
   message: string;
 }
 
+/** One violation as a line of a report. */
+export const violationText = (v: ContractViolation) => `${v.service} ${v.operation}: ${v.message}`;
+
 type Json = Record<string, unknown>;
 
-export function readDocument(name: string): Json {
+function readDocument(name: string): Json {
   return parse(readFileSync(path.join(DOCS_DIR, name), 'utf8')) as Json;
 }
 
-/** OpenAPI 3.1 schemas are JSON Schema 2020-12. */
+/**
+ * OpenAPI 3.1 schemas are JSON Schema 2020-12. Not strict: a schema is reached inside its whole
+ * document, whose own members (`paths`, `x-added-by-app`, ...) are no schema keywords.
+ */
 function newAjv(): Ajv2020 {
   return new Ajv2020({ allErrors: true, strict: false });
 }
@@ -86,6 +92,8 @@ export class ServiceContract {
     this.envelope = new OpenAPIBackend({
       definition: envelope as never,
       quick: true,
+      // A trailing slash is part of a path: the catalogue's is "/v1/wanvideos/".
+      ignoreTrailingSlashes: false,
       customizeAjv: () => newAjv(),
     });
   }
@@ -94,13 +102,14 @@ export class ServiceContract {
     await this.envelope.init();
   }
 
-  private operationOf(request: RequestLike): Operation | undefined {
-    return this.envelope.router.matchOperation({
+  /** The request as openapi-backend reads it. */
+  private asRequest(request: RequestLike) {
+    return {
       method: request.method.toLowerCase(),
       path: this.documentPath(withoutQuery(request.url)),
       query: queryOf(request.url),
       headers: request.headers as Record<string, string | string[]>,
-    });
+    };
   }
 
   /**
@@ -108,7 +117,7 @@ export class ServiceContract {
    * credential. The operation is kept for the check of its body.
    */
   checkEnvelope(request: RequestLike): void {
-    const operation = this.operationOf(request);
+    const operation = this.envelope.router.matchOperation(this.asRequest(request));
     const route = `${request.method} ${withoutQuery(request.url)}`;
     if (!operation?.operationId) {
       this.violation(route, `no operation of ${SERVICE_DOCUMENTS[this.service]} is ${route}`);
@@ -116,15 +125,7 @@ export class ServiceContract {
     }
     const id = operation.operationId;
     this.requestOperations.set(request, id);
-    const result = this.envelope.validator.validateRequest(
-      {
-        method: request.method.toLowerCase(),
-        path: this.documentPath(withoutQuery(request.url)),
-        query: queryOf(request.url),
-        headers: request.headers as Record<string, string | string[]>,
-      },
-      operation,
-    );
+    const result = this.envelope.validator.validateRequest(this.asRequest(request), operation);
     if (!result.valid) this.violation(id, ajvMessage(this.ajv, result.errors, 'request'));
     const missing = this.missingCredential(operation, request.headers);
     if (missing) this.violation(id, missing);

@@ -23,6 +23,8 @@ import { createStorage } from './storage';
 import { TaskEngine } from './tasks';
 
 export type { ChaosKind, ChaosSettings, ChaosSnapshot } from './chaos';
+export type { ContractViolation } from './contract';
+export { violationText } from './contract';
 export type { Fault } from './faults';
 export type { StudioState } from './state';
 export type { TaskRecord } from './tasks';

@@ -25,6 +25,13 @@ after(async () => {
 
 const picture = { data: solidPng('teal', 64, 48), type: 'image/png', name: 'teal.png' };
 
+const json = (body: unknown, headers: Record<string, string> = {}): RequestInit => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json', ...headers },
+  body: JSON.stringify(body),
+});
+const form = (body: FormData): RequestInit => ({ method: 'POST', headers: bearer, body });
+
 describe('requests that do not fit the documents', () => {
   beforeEach(() => studio.state.contractViolations.splice(0));
 
@@ -71,6 +78,18 @@ describe('requests that do not fit the documents', () => {
     assert.match(studio.state.contractViolations[0].message, /must have required property 'operation'/);
   });
 
+  it('are not made of requests sent as the app sends them', async () => {
+    const b = studio.urls.backend;
+    await fetch(`${b}/v1/wanvideos/`, json({ request: 0, productSeens: [] }));
+    const { operation } = await (await fetch(`${b}/generate-video`, json({ prompt: ' a kite ', negativePrompt: '', enhancePrompt: false, seed: '' }))).json();
+    await fetch(`${b}/check-status?operation=${encodeURIComponent(operation)}`);
+    await fetch(`${studio.urls.gateway}/klingai/m2v_21_img2video_hq_10s`, form(klingForm({ ...PICTURE_FORM, camera_type: 'pan', camera_value: '-10' }, picture)));
+    await fetch(`${studio.urls.gateway}/klingai/m2v_25_turbo_txt2video_5s`, form(klingForm({ ...TEXT_FORM, camera_type: 'zoom', camera_value: '0' })));
+    await fetch(`${studio.urls.piapi}/api/v1/task/${encodeURIComponent('id/with?odd')}`, { headers: { ...piapiKey, 'Content-Type': 'application/json' } });
+    await fetch(`${studio.urls.storage}/veo3/some-id/sample_0.mp4`, { headers: { Range: 'bytes=0-' } });
+    assert.deepEqual(studio.state.contractViolations, []);
+  });
+
   it('leave out preflights, the studio\'s own routes and the gateway\'s video files', async () => {
     await fetch(`${studio.urls.gateway}/sora/v2/video`, { method: 'OPTIONS', headers: { Origin: 'http://x', 'Access-Control-Request-Method': 'POST' } });
     await fetch(`${studio.urls.backend}/__studio/state`);
@@ -97,13 +116,6 @@ async function ask(url: string, init: RequestInit = {}): Promise<Answer> {
   const text = Buffer.from(await res.arrayBuffer()).toString();
   return { status: res.status, contentType, body: contentType.startsWith('application/json') ? JSON.parse(text) : text };
 }
-
-const json = (body: unknown, headers: Record<string, string> = {}): RequestInit => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json', ...headers },
-  body: JSON.stringify(body),
-});
-const form = (body: FormData): RequestInit => ({ method: 'POST', headers: bearer, body });
 
 describe("the studio's answers fit the documents", () => {
   const checked = new Set<string>();
