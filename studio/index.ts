@@ -10,7 +10,7 @@ import { createBackend } from './backend';
 import { defaultDataDir, prepareSamples } from './catalogue';
 import { Chaos, type ChaosSettings, type ChaosSnapshot } from './chaos';
 import { createChannel } from './channel';
-import { ChannelContract, ServiceContract } from './contract';
+import { ChannelContract, type ContractViolation, ServiceContract } from './contract';
 import { loadConfig, SERVICE_NAMES, type ServiceName } from './config';
 import { createControls } from './control';
 import { type Fault, FaultBoard } from './faults';
@@ -121,7 +121,7 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     inReview: state.inReview ?? null,
   });
 
-  const record = (violation: Parameters<typeof recordViolation>[1]) => recordViolation(state, violation);
+  const record = (violation: ContractViolation) => recordViolation(state, violation);
   const contracts = {
     backend: new ServiceContract('backend', record),
     gateway: new ServiceContract('gateway', record),

@@ -81,7 +81,7 @@ describe('requests that do not fit the documents', () => {
   it('are not made of requests sent as the app sends them', async () => {
     const b = studio.urls.backend;
     await fetch(`${b}/v1/wanvideos/`, json({ request: 0, productSeens: [] }));
-    const { operation } = await (await fetch(`${b}/generate-video`, json({ prompt: ' a kite ', negativePrompt: '', enhancePrompt: false, seed: '' }))).json();
+    const { operation } = (await (await fetch(`${b}/generate-video`, json({ prompt: ' a kite ', negativePrompt: '', enhancePrompt: false, seed: '' }))).json()) as { operation: string };
     await fetch(`${b}/check-status?operation=${encodeURIComponent(operation)}`);
     await fetch(`${studio.urls.gateway}/klingai/m2v_21_img2video_hq_10s`, form(klingForm({ ...PICTURE_FORM, camera_type: 'pan', camera_value: '-10' }, picture)));
     await fetch(`${studio.urls.gateway}/klingai/m2v_25_turbo_txt2video_5s`, form(klingForm({ ...TEXT_FORM, camera_type: 'zoom', camera_value: '0' })));
