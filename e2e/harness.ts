@@ -1,10 +1,11 @@
+import assert from 'node:assert/strict';
 import type { Server } from 'node:http';
 import { after, before, beforeEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { startStudio, type Studio, type StudioOptions } from '../studio';
+import { startStudio, type Studio, type StudioOptions, violationText } from '../studio';
 import { launchBrowser } from './browser';
 import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from './config';
 
@@ -39,7 +40,8 @@ export function browserForJourneys(): { newPage(): Promise<Page> } {
 
 /**
  * One studio per journey file, on the ports the build was made for. With `resetEachTest`,
- * recorded requests and faults are forgotten before every test (tasks stay).
+ * recorded requests and faults are forgotten before every test (tasks stay). The file ends by
+ * checking that every request the app made fit the interface documents.
  */
 export function studioForJourneys(
   options: Omit<StudioOptions, 'ports' | 'quiet'> = {},
@@ -49,7 +51,11 @@ export function studioForJourneys(
   before(async () => {
     studio = await startStudio({ ports: e2eStudioPorts(), quiet: true, ...options });
   });
-  after(() => studio?.close());
+  after(async () => {
+    const violations = studio?.state.contractViolations.map(violationText) ?? [];
+    await studio?.close();
+    assert.deepEqual(violations, [], 'requests that do not fit docs/api/');
+  });
   if (resetEachTest) beforeEach(() => studio?.reset());
   return () => {
     if (!studio) throw new Error('studio not started');

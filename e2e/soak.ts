@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import type { Locator, Page, Request, Response } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { type ChaosKind, startStudio, type Studio } from '../studio';
+import { type ChaosKind, startStudio, type Studio, violationText } from '../studio';
 import { launchBrowser, refusedRecordWrites, refuseRecordWrites, seedRecord, storedRecord } from './browser';
 import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from './config';
 import { patternPng } from './pictures';
@@ -292,6 +292,11 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
         name: 'the failed tasks are counted on the status line',
         outcome: statusLine.failed === failed.length && statusLine.processing === 0 && statusLine.unchecked === 0 ? 'ok' : 'failed',
         detail: `"${statusLine.text}" for ${failed.length} failed`,
+      },
+      {
+        name: 'every request fit the interface documents',
+        outcome: studio.state.contractViolations.length === 0 ? 'ok' : 'failed',
+        detail: studio.state.contractViolations.length ? studio.state.contractViolations.slice(0, 3).map(violationText).join(' | ') : 'yes',
       },
       {
         name: 'no page error',

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { after, before, test } from 'node:test';
 
+import { type StudioState, violationText } from '../studio';
 import { E2E_PORTS } from './config';
 import { APP_URL, browserForJourneys } from './harness';
 import { until } from './until';
@@ -40,11 +41,16 @@ before(() => {
 });
 
 after(async () => {
+  // What the app sent this studio fit the interface documents.
+  const state = (await fetch(`http://127.0.0.1:${E2E_PORTS.backend}/__studio/state`)
+    .then((r) => r.json())
+    .catch(() => undefined)) as StudioState | undefined;
   if (studio?.pid && studio.exitCode === null) {
     const exited = once(studio, 'exit');
     process.kill(-studio.pid, 'SIGTERM');
     await exited;
   }
+  assert.deepEqual(state?.contractViolations.map(violationText), [], 'requests that do not fit docs/api/');
 });
 
 test('the studio started as by `npm start` prints its services and serves the app', async () => {

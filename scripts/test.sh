@@ -6,6 +6,10 @@ step() { printf '\n== %s\n' "$1"; }
 
 step "type check";   npx tsc --noEmit
 step "lint";         npx eslint .
+# The interface documents, every one in docs/api/ (redocly.yaml says which rules and why).
+# Offline: no telemetry and no update check. On Node 20 the linter prints a notice that its
+# future releases need Node 22; it is information only and changes nothing here.
+step "interface documents"; REDOCLY_TELEMETRY=off REDOCLY_SUPPRESS_UPDATE_NOTICE=true npx redocly lint 'docs/api/*.yaml'
 step "unit and component tests"; npx jest --ci
 step "studio tests"; npx tsx --test studio/test/*.test.ts
 step "android prebuild"; node scripts/check-prebuild.mjs

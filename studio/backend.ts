@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { CATALOGUE, cataloguePage } from './catalogue';
 import type { Chaos } from './chaos';
+import type { ServiceContract } from './contract';
 import type { FaultBoard } from './faults';
 import { bad, createService, objectBody, sendError, text } from './http';
 import { ASPECT_SIZES } from './media';
@@ -21,6 +22,7 @@ const VEO_DURATION_S = 8;
 export interface BackendDeps {
   faults: FaultBoard;
   chaos: Chaos;
+  contract: ServiceContract;
   state: StudioState;
   appIdentifier: string;
   storageBucket: string;
@@ -72,6 +74,7 @@ export async function createBackend(deps: BackendDeps): Promise<FastifyInstance>
     name: 'backend',
     faults: deps.faults,
     chaos: deps.chaos,
+    contract: deps.contract,
     exempt: (url) => url.startsWith(STUDIO_PREFIX),
   });
 

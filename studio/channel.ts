@@ -3,6 +3,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Chaos } from './chaos';
+import type { ChannelContract } from './contract';
 import type { FaultBoard } from './faults';
 import type { StudioState, Subscription } from './state';
 import type { TaskEngine, TaskRecord } from './tasks';
@@ -12,6 +13,8 @@ export interface ChannelDeps {
   server: HttpServer;
   faults: FaultBoard;
   chaos: Chaos;
+  /** The task channel's document, which every subscription is checked against. */
+  contract: ChannelContract;
   state: StudioState;
   /** The gateway's task records, which the channel follows. */
   gatewayTasks: TaskEngine;
@@ -62,6 +65,7 @@ export function createChannel(deps: ChannelDeps): Server {
     });
     socket.on('subscribeToTask', (taskId: unknown) => {
       try {
+        deps.contract.check('subscribeToTask', taskId);
         if (typeof taskId === 'string' && deps.chaos.forSubscription(taskId)) {
           deps.chaos.count('disconnect');
           disconnect(socket);

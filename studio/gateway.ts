@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Chaos } from './chaos';
+import type { ServiceContract } from './contract';
 import type { FaultBoard } from './faults';
 import { bad, createService, HttpError, objectBody, sameSecret, sendError, text } from './http';
 import { ASPECT_SIZES } from './media';
@@ -69,6 +70,11 @@ async function readForm(request: FastifyRequest, picture: boolean): Promise<Form
   }
   if (refusal) throw refusal;
   return form;
+}
+
+/** The form as its document describes it: each part by name, a file part by its file name. */
+function formFields(form: Form): Record<string, string> {
+  return form.file ? { ...form.fields, [form.file.field]: form.file.fileName } : { ...form.fields };
 }
 
 interface KlingParams {
@@ -171,10 +177,11 @@ export interface GatewayDeps {
   chaos: Chaos;
   engine: TaskEngine;
   token: string;
+  contract: ServiceContract;
 }
 
-export async function createGateway({ faults, chaos, engine, token }: GatewayDeps): Promise<FastifyInstance> {
-  const app = await createService({ name: 'gateway', faults, chaos });
+export async function createGateway({ faults, chaos, engine, token, contract }: GatewayDeps): Promise<FastifyInstance> {
+  const app = await createService({ name: 'gateway', faults, chaos, contract });
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES + 1, files: 2, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
@@ -191,6 +198,7 @@ export async function createGateway({ faults, chaos, engine, token }: GatewayDep
   for (const route of KLING_ROUTES) {
     app.post(route.path, async (request) => {
       const form = await readForm(request, route.picture);
+      contract.checkBody(request, 'multipart/form-data', formFields(form));
       const p = checkKlingForm(form, route.picture);
       const size = ASPECT_SIZES[p.aspectRatio];
       const file = form.file;

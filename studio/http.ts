@@ -2,9 +2,10 @@
 // the faults that tests inject, and the secret check of the gateway and PiAPI.
 import { timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServiceName } from './config';
 import { type Chaos, chaosHook } from './chaos';
+import type { ServiceContract } from './contract';
 import type { FaultBoard } from './faults';
 
 export const BODY_LIMIT = 30 * 1024 * 1024;
@@ -43,9 +44,13 @@ export interface ServiceOptions {
   exempt?: (url: string) => boolean;
   /** Random faults of chaos mode; storage, which only serves finished files, has none. */
   chaos?: Chaos;
+  /** The service's interface document, which every request is checked against. */
+  contract: ServiceContract;
+  /** Requests the document does not cover: the service's own routes that the app never calls. */
+  unchecked?: (request: FastifyRequest) => boolean;
 }
 
-export async function createService({ name, faults, exempt, chaos }: ServiceOptions): Promise<FastifyInstance> {
+export async function createService({ name, faults, exempt, chaos, contract, unchecked }: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
 
   await app.register(cors, {
@@ -54,6 +59,17 @@ export async function createService({ name, faults, exempt, chaos }: ServiceOpti
     allowedHeaders: ['Authorization', 'Content-Type', 'x-api-key', 'Range', 'Accept'],
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
     maxAge: 600,
+  });
+
+  // Ahead of chaos and faults, so a request they answer is still checked (all but its body,
+  // which is checked once the service has read it: here for JSON, by the handler for a form).
+  const checked = (request: FastifyRequest) => request.method !== 'OPTIONS' && !exempt?.(request.url) && !unchecked?.(request);
+  app.addHook('onRequest', async (request) => {
+    if (checked(request)) contract.checkEnvelope(request);
+  });
+  app.addHook('preHandler', async (request) => {
+    const form = String(request.headers['content-type'] ?? '').startsWith('multipart/form-data');
+    if (checked(request) && !form) contract.checkBody(request, 'application/json', request.body);
   });
 
   if (chaos) app.addHook('onRequest', chaosHook(chaos, name, (ms) => faults.sleep(ms)));

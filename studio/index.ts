@@ -10,6 +10,7 @@ import { createBackend } from './backend';
 import { defaultDataDir, prepareSamples } from './catalogue';
 import { Chaos, type ChaosSettings, type ChaosSnapshot } from './chaos';
 import { createChannel } from './channel';
+import { ChannelContract, type ContractViolation, ServiceContract } from './contract';
 import { loadConfig, SERVICE_NAMES, type ServiceName } from './config';
 import { createControls } from './control';
 import { type Fault, FaultBoard } from './faults';
@@ -17,11 +18,13 @@ import { createGateway } from './gateway';
 import { listen } from './http';
 import { findFont, limiter } from './media';
 import { createPiapi } from './piapi';
-import { emptyState, type StudioState } from './state';
+import { emptyState, recordViolation, type StudioState } from './state';
 import { createStorage } from './storage';
 import { TaskEngine } from './tasks';
 
 export type { ChaosKind, ChaosSettings, ChaosSnapshot } from './chaos';
+export type { ContractViolation } from './contract';
+export { violationText } from './contract';
 export type { Fault } from './faults';
 export type { StudioState } from './state';
 export type { TaskRecord } from './tasks';
@@ -118,10 +121,21 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     inReview: state.inReview ?? null,
   });
 
+  const record = (violation: ContractViolation) => recordViolation(state, violation);
+  const contracts = {
+    backend: new ServiceContract('backend', record),
+    gateway: new ServiceContract('gateway', record),
+    piapi: new ServiceContract('piapi', record),
+    // An object's name may hold "/"; the document names it as one path parameter.
+    storage: new ServiceContract('storage', record, (p) => `/${encodeURIComponent(decodeURIComponent(p.slice(1)))}`),
+  };
+  await Promise.all(Object.values(contracts).map((c) => c.init()));
+
   const apps: FastifyInstance[] = [];
   const backend = await createBackend({
     faults,
     chaos,
+    contract: contracts.backend,
     state,
     appIdentifier,
     storageBucket,
@@ -131,12 +145,12 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     inspect,
     control,
   });
-  const channel = createChannel({ server: backend.server, faults, chaos, state, gatewayTasks });
+  const channel = createChannel({ server: backend.server, faults, chaos, contract: new ChannelContract(record), state, gatewayTasks });
   const built: Record<ServiceName, FastifyInstance> = {
     backend,
-    gateway: await createGateway({ faults, chaos, engine: gatewayTasks, token: gatewayToken }),
-    piapi: await createPiapi({ faults, chaos, engine: gatewayTasks, apiKey: piapiKey }),
-    storage: await createStorage({ faults, root: outDir }),
+    gateway: await createGateway({ faults, chaos, engine: gatewayTasks, token: gatewayToken, contract: contracts.gateway }),
+    piapi: await createPiapi({ faults, chaos, engine: gatewayTasks, apiKey: piapiKey, contract: contracts.piapi }),
+    storage: await createStorage({ faults, root: outDir, contract: contracts.storage }),
   };
 
   const close = async () => {

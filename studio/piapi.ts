@@ -3,11 +3,13 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Chaos } from './chaos';
+import type { ServiceContract } from './contract';
 import type { FaultBoard } from './faults';
 import { bad, createService, objectBody, sameSecret, sendError, text } from './http';
 import { ASPECT_SIZES } from './media';
 import type { TaskEngine, TaskRecord } from './tasks';
 
+const OWN_TASK_PATH = '/api/v1/task';
 const OWN_DURATIONS = [5, 10];
 const OWN_MODES = ['std', 'pro'];
 
@@ -51,8 +53,23 @@ export function piapiRecord(record: TaskRecord) {
   };
 }
 
-export async function createPiapi(deps: { faults: FaultBoard; chaos: Chaos; engine: TaskEngine; apiKey: string }): Promise<FastifyInstance> {
-  const app = await createService({ name: 'piapi', faults: deps.faults, chaos: deps.chaos });
+export interface PiapiDeps {
+  faults: FaultBoard;
+  chaos: Chaos;
+  engine: TaskEngine;
+  apiKey: string;
+  contract: ServiceContract;
+}
+
+export async function createPiapi(deps: PiapiDeps): Promise<FastifyInstance> {
+  const app = await createService({
+    name: 'piapi',
+    faults: deps.faults,
+    chaos: deps.chaos,
+    contract: deps.contract,
+    // PiAPI's own task creation is the studio's, for tasks the app never makes.
+    unchecked: (request) => request.method === 'POST' && request.url.split('?')[0] === OWN_TASK_PATH,
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
@@ -61,7 +78,7 @@ export async function createPiapi(deps: { faults: FaultBoard; chaos: Chaos; engi
   });
 
   // PiAPI's own text-to-video tasks: {model, task_type, input: {prompt, duration?, aspect_ratio?, mode?}}.
-  app.post('/api/v1/task', async (request) => {
+  app.post(OWN_TASK_PATH, async (request) => {
     const body = objectBody(request.body);
     const model = text(body, 'model', { nonBlank: true, max: 100 });
     const taskType = text(body, 'task_type', { nonBlank: true, max: 100 });

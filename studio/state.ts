@@ -1,4 +1,5 @@
 // What the studio has received, kept in memory for tests and for /__studio/state.
+import type { ContractViolation } from './contract';
 import type { TaskRecord } from './tasks';
 
 export interface Subscription {
@@ -36,6 +37,8 @@ export interface StudioState {
   /** Channel connections open now (not cleared by a reset). */
   channelConnections: number;
   channelDisconnects: ChannelDisconnect[];
+  /** Requests and channel events that did not fit the interface documents (not cleared by a reset). */
+  contractViolations: ContractViolation[];
 }
 
 export function emptyState(inReview: boolean | undefined): StudioState {
@@ -50,19 +53,28 @@ export function emptyState(inReview: boolean | undefined): StudioState {
     subscriptions: [],
     channelConnections: 0,
     channelDisconnects: [],
+    contractViolations: [],
   };
 }
 
 /**
  * Forgets everything recorded, in place, so whoever holds a list keeps a live one. The tasks
- * stay (the task engines write into that list) and so does the count of open channel
- * connections; every other member goes back to its empty value, lists added later included.
+ * stay (the task engines write into that list), and so do the count of open channel
+ * connections and the contract violations (a run's end check must see those of every test);
+ * every other member goes back to its empty value, lists added later included.
  */
+const KEPT_BY_RESET = ['tasks', 'channelConnections', 'contractViolations'];
+
+/** Keeps a violation, up to a bound, so a run that drifts a lot cannot fill the memory. */
+export function recordViolation(state: StudioState, violation: ContractViolation): void {
+  if (state.contractViolations.length < 1000) state.contractViolations.push(violation);
+}
+
 export function resetState(state: StudioState, inReview: boolean | undefined): void {
   const fresh = emptyState(inReview) as unknown as Record<string, unknown>;
   const live = state as unknown as Record<string, unknown>;
   for (const key of Object.keys(fresh)) {
-    if (key === 'tasks' || key === 'channelConnections') continue;
+    if (KEPT_BY_RESET.includes(key)) continue;
     const value = live[key];
     if (Array.isArray(value)) value.length = 0;
     else if (typeof value === 'object' && value !== null) for (const k of Object.keys(value)) delete (value as Record<string, unknown>)[k];
