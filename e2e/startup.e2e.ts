@@ -47,6 +47,7 @@ test('the app restores its record and opens on the welcome route', async () => {
     userName: 'Ada',
     taskIds: [{ taskId: id, source: '302ai' }, kept],
     videoLog,
+    removedTaskIds: [],
   });
   assert.deepEqual(studio().state.registrations, [], 'a stored name means no registration');
 });
@@ -60,7 +61,7 @@ test('a task written by the app survives a reload', async () => {
   const first = { taskId: await submitTextTask(page, 'a paper boat'), source: '302ai' };
   await untilStored(page, 'taskIds', [first]);
   // The review flag is fetched at every start and never stored.
-  assert.deepEqual(Object.keys((await storedRecord(page)) ?? {}).sort(), ['taskIds', 'userId', 'userName', 'videoLog']);
+  assert.deepEqual(Object.keys((await storedRecord(page)) ?? {}).sort(), ['removedTaskIds', 'taskIds', 'userId', 'userName', 'videoLog']);
 
   await page.reload();
   assert.ok(await openMenu(page), 'the task kept over the reload offers "Completed Videos"');
