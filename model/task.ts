@@ -11,8 +11,21 @@ export const TASK_SOURCE = {
  */
 export type TaskSource = (typeof TASK_SOURCE)[keyof typeof TASK_SOURCE] | (string & {});
 
+/** The generation screens that submit tasks, by their route names. */
+export type TaskScreen = 'text2v' | 'image2v' | 'veo3' | 'image2vVeo' | 'sora';
+
+/** A form's values as sent, by the names of the screen's fields; never the picture. */
+export type TaskOptions = Record<string, string | number | boolean>;
+
 /** One submitted generation task and the service that holds it. */
 export interface TaskRef {
   taskId: string;
   source: TaskSource;
+  /** When it was recorded, in milliseconds. */
+  createdAt?: number;
+  /** The description as sent. */
+  prompt?: string;
+  /** The screen that submitted it. */
+  screen?: TaskScreen;
+  options?: TaskOptions;
 }
