@@ -164,3 +164,11 @@ export async function refuseRecordWrites(page: Page, { share, seed }: { share: n
 /** How many writes of the record the page's storage has refused in this tab. */
 export const refusedRecordWrites = (page: Page): Promise<number> =>
   page.evaluate((key) => Number(sessionStorage.getItem(key) ?? 0), REFUSALS_KEY);
+
+/** Waits for the alert holding `text`, presses its `button` and waits for it to close. */
+export async function closeAlert(page: Page, text: string, button = 'OK'): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor({ timeout: 30_000 });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
