@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { TaskCounts } from '../shared/rememberedOutcomes';
+import type { TaskCounts } from '../shared/useFetchTasks';
 import { TextLink } from '../../ui/TextLink';
 import { spacing } from '../../ui/theme';
 

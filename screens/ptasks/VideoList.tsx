@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, t
 
 import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
-import type { FinishedTask } from '../shared/rememberedOutcomes';
+import type { FinishedTask } from '../shared/useFetchTasks';
 import { usePlayerWindow } from './usePlayerWindow';
 import { VideoRow } from './VideoRow';
 

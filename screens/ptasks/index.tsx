@@ -1,17 +1,15 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../routes';
 import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
-import { useStore } from '../../store';
 import { FullPageSpinner } from '../../ui/FullPageSpinner';
 import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { colours, spacing } from '../../ui/theme';
 import { confirmRemoveTask } from '../shared/confirmRemoveTask';
 import { useManagedDownload } from '../shared/download/useDownload';
-import { countsOf, stillRemembered } from '../shared/rememberedOutcomes';
 import { shareVideo } from '../shared/shareVideo';
 import { useFetchTasks } from '../shared/useFetchTasks';
 import { useGoBack } from '../shared/useGoBack';
@@ -26,10 +24,8 @@ const PER_PAGE = 5;
  * leading to the others. A removed task's row goes at once.
  */
 export default function PtasksScreen({ navigation }: ScreenProps<'ptasks'>) {
-  const { pass, loading, fetchTasks } = useFetchTasks();
-  const taskIds = useStore((s) => s.taskIds);
-  const outcomes = useMemo(() => pass && stillRemembered(pass, taskIds), [pass, taskIds]);
-  const videoUrls = outcomes?.finished ?? [];
+  const { pass, counts, loading, fetchTasks } = useFetchTasks();
+  const videoUrls = pass?.finished ?? [];
   const [page, setPage] = useState(1);
   const perPage = PER_PAGE;
   const { downloadingVideoId, downloadVideo } = useManagedDownload();
@@ -57,7 +53,7 @@ export default function PtasksScreen({ navigation }: ScreenProps<'ptasks'>) {
     <PageWithBackArrow scrolls={false} onBack={goBack}>
       <Text style={styles.notice}>Your videos are processing. Please wait.</Text>
       <RefreshButton loading={loading} onPress={fetchTasks} />
-      <TaskCountsLine counts={outcomes && countsOf(outcomes)} onOpen={() => navigation.navigate('unfinished')} />
+      <TaskCountsLine counts={counts} onOpen={() => navigation.navigate('unfinished')} />
       {loading ? (
         <FullPageSpinner />
       ) : (

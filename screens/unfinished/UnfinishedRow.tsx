@@ -6,7 +6,7 @@ import { GuardedButton } from '../../ui/GuardedButton';
 import { MadeLine } from '../../ui/MadeLine';
 import { colours, spacing } from '../../ui/theme';
 import { RemoveButton } from '../../ui/VideoActions';
-import type { UnfinishedTask } from '../shared/rememberedOutcomes';
+import type { UnfinishedTask } from './unfinishedTasks';
 import { BADGE_TEXT, NO_DESCRIPTION, retryScreen, serviceName } from './taskLabels';
 
 interface Props {

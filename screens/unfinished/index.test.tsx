@@ -70,8 +70,10 @@ describe('the unfinished tasks', () => {
     ]);
     fetchFixture.respond((request) => {
       const id = askedId(request);
-      // The Veo task is still running at the backend.
-      return id === 'r-veo' ? json(200, { done: false, name: id }) : answers[id[0]](id);
+      // The Veo task is still running at the backend; PiAPI says the other one failed.
+      if (id === 'r-veo') return json(200, { done: false, name: id });
+      if (id === 'f-piapi') return json(200, { data: { task_id: id, status: 'failed' } });
+      return answers[id[0]](id);
     });
     renderInStack('unfinished', UnfinishedScreen);
     expect(screen.getByLabelText('Loading')).toBeTruthy();

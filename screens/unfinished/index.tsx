@@ -10,10 +10,10 @@ import { RefreshButton } from '../../ui/RefreshButton';
 import { spacing } from '../../ui/theme';
 import { confirmRemoveTask } from '../shared/confirmRemoveTask';
 import { openIfWithinLimit } from '../shared/openIfWithinLimit';
-import { unfinishedTasks, type UnfinishedTask } from '../shared/rememberedOutcomes';
 import { useFetchTasks } from '../shared/useFetchTasks';
 import { useGoBack } from '../shared/useGoBack';
 import { retryScreen } from './taskLabels';
+import { unfinishedTasks, type UnfinishedTask } from './unfinishedTasks';
 import { UnfinishedRow } from './UnfinishedRow';
 
 const keyOf = (task: UnfinishedTask) => task.ref.taskId;

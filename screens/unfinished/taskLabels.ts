@@ -1,5 +1,5 @@
 import { TASK_SOURCE, type TaskRef, type TaskScreen } from '../../model/task';
-import type { UnfinishedTask } from '../shared/rememberedOutcomes';
+import type { UnfinishedTask } from './unfinishedTasks';
 
 export const BADGE_TEXT: Record<UnfinishedTask['state'], string> = {
   processing: 'Still processing',
