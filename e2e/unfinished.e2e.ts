@@ -124,6 +124,8 @@ test('a finished video removed from my videos stays away after a Refresh', { tim
   // "Cancel" keeps it.
   await closeAlert(page, 'It will no longer be listed, even if it finishes later.', 'Cancel');
   assert.equal(await visiblePlayers(page).count(), 2);
+  // Past the button's double-press guard.
+  await page.waitForTimeout(1000);
   await rows.first().getByRole('button', { name: 'Remove' }).click();
   await closeAlert(page, 'Remove this task?', 'Remove');
   await until(async () => (await visiblePlayers(page).count()) === 1, 'the removed row to go at once');
@@ -140,10 +142,9 @@ test('sharing a finished video: the browser’s share sheet where there is one, 
   const record = { userId: 'u-share', userName: 'Ada', taskIds: [{ taskId: video.operation, source: 'veo3' }], videoLog: [] };
 
   const withSheet = await browser.newPage();
-  await withSheet.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data), configurable: true });
+  // Script texts rather than functions: the test runner's compiler would add helpers the page lacks.
+  await withSheet.addInitScript({
+    content: `window.__shared = []; Object.defineProperty(navigator, 'share', { value: async (data) => { window.__shared.push(data); }, configurable: true });`,
   });
   await seedRecord(withSheet, record);
   await withSheet.goto(APP_URL);
@@ -155,7 +156,7 @@ test('sharing a finished video: the browser’s share sheet where there is one, 
 
   const withoutSheet = await browser.newPage();
   await withoutSheet.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(APP_URL).origin });
-  await withoutSheet.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+  await withoutSheet.addInitScript({ content: `Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });` });
   await seedRecord(withoutSheet, record);
   await withoutSheet.goto(APP_URL);
   await openMyVideos(withoutSheet);
