@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openFromMenu, seedRecord, storageFaultCounts, storageFaults, storedRecord, untilStored } from './browser';
+import { openFromMenu, seedRecord, storageFaultCounts, storageFaults, storedRecord, storedTaskRefs, untilStoredTasks } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
@@ -46,7 +46,7 @@ test('a Kling task whose gateway answers after 40 s is recorded and followed, wi
 
   await until(() => studio().state.tasks.length > before, 'the task at the gateway', 30_000);
   const { id } = studio().state.tasks.at(-1)!;
-  await untilStored(page, 'taskIds', [{ taskId: id, source: '302ai' }, ...remembered]);
+  await untilStoredTasks(page, [{ taskId: id, source: '302ai' }, ...remembered]);
   assert.ok(Date.now() - sentAt >= 40_000, 'the answer came after 40 s');
   // Followed on the channel to the finished video.
   await page.locator('video').filter({ visible: true }).waitFor({ timeout: 60_000 });
@@ -84,7 +84,7 @@ test('storage that refuses the write holding a new task twice has the task in "r
   const { id } = studio().state.tasks.at(-1)!;
 
   await until(
-    async () => JSON.stringify((await storedRecord(page))?.taskIds) === JSON.stringify([{ taskId: id, source: '302ai' }, ...remembered]),
+    async () => JSON.stringify(await storedTaskRefs(page)) === JSON.stringify([{ taskId: id, source: '302ai' }, ...remembered]),
     'the new task in "root"',
     40_000,
   );

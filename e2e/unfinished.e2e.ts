@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeAlert, openFromMenu, seedRecord, storedRecord, untilStored } from './browser';
+import { closeAlert, openFromMenu, seedRecord, storedRecord, untilStoredTasks } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { submitVeoTask } from './studioRequests';
 import { until } from './until';
@@ -87,7 +87,7 @@ test('a failed Kling task: counted, listed, tried again with its description and
   await row.getByRole('button', { name: 'Remove' }).click();
   await closeAlert(page, 'Remove this task?', 'Remove');
   await row.waitFor({ state: 'detached' });
-  await untilStored(page, 'taskIds', [{ taskId: earlier.operation, source: 'veo3' }]);
+  await untilStoredTasks(page, [{ taskId: earlier.operation, source: 'veo3' }]);
   assert.deepEqual((await storedRecord(page))?.removedTaskIds, [failed.id]);
 
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
@@ -134,7 +134,7 @@ test('a finished video removed from my videos stays away after a Refresh', { tim
   await refresh(page);
   await until(async () => (await visiblePlayers(page).count()) === 1, 'one video after the Refresh');
   assert.equal(await visiblePlayers(page).evaluate((v: HTMLVideoElement) => v.src), kept.address);
-  await untilStored(page, 'taskIds', [{ taskId: kept.operation, source: 'veo3' }]);
+  await untilStoredTasks(page, [{ taskId: kept.operation, source: 'veo3' }]);
 });
 
 test('sharing a finished video: the browser’s share sheet where there is one, else the clipboard', { timeout: 90_000 }, async () => {
