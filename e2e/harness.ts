@@ -7,6 +7,7 @@ import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio, type Studio, type StudioOptions } from '../studio';
 import { launchBrowser } from './browser';
 import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from './config';
+import { until } from './until';
 
 export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
 
@@ -55,4 +56,13 @@ export function studioForJourneys(
     if (!studio) throw new Error('studio not started');
     return studio;
   };
+}
+
+/** On a Kling text screen: types a description and presses Generate; answers the task's id at the gateway. */
+export async function generateKlingText(page: Page, studio: Studio, prompt: string): Promise<string> {
+  const before = studio.state.tasks.length;
+  await page.getByLabel('Prompt').fill(prompt);
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await until(() => studio.state.tasks.length > before, 'the task at the gateway');
+  return studio.state.tasks.at(-1)!.id;
 }

@@ -4,8 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seedRecord, storedRecord, taskRef, untilStoredTasks } from './browser';
-import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { until } from './until';
+import { APP_URL, browserForJourneys, generateKlingText, studioForJourneys } from './harness';
 
 const TITLE = 'Next Generation AI creative studio';
 
@@ -28,12 +27,8 @@ async function openMenu(page: Page): Promise<boolean> {
 
 /** Sends a text task from the menu; answers its id at the gateway. */
 async function submitTextTask(page: Page, prompt: string): Promise<string> {
-  const before = studio().state.tasks.length;
   await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
-  await page.getByLabel('Prompt').fill(prompt);
-  await page.getByRole('button', { name: 'Generate Video' }).click();
-  await until(() => studio().state.tasks.length > before, 'the task at the gateway');
-  return studio().state.tasks.at(-1)!.id;
+  return generateKlingText(page, studio(), prompt);
 }
 
 test('the app restores its record and opens on the welcome route', async () => {
