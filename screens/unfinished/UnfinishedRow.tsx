@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { filledText } from '../../services/text';
 import { Badge } from '../../ui/Badge';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { MadeLine } from '../../ui/MadeLine';
@@ -18,7 +19,7 @@ interface Props {
 /** One task that has not finished: its state, service, description and age, and what can be done. */
 export const UnfinishedRow = memo(function UnfinishedRow({ task, onTryAgain, onRemove }: Props) {
   const { ref, state } = task;
-  const description = ref.prompt !== undefined && ref.prompt.trim() !== '' ? ref.prompt : undefined;
+  const description = filledText(ref.prompt);
   const badge = BADGE_TEXT[state];
   return (
     <View style={styles.row} testID="unfinished-row">
