@@ -6,6 +6,7 @@ import PtasksScreen from '../screens/ptasks';
 import ShowProductScreen from '../screens/showProduct';
 import SoraScreen from '../screens/sora';
 import Text2vScreen from '../screens/text2v';
+import UnfinishedScreen from '../screens/unfinished';
 import UserNameScreen from '../screens/userName';
 import Veo3Screen from '../screens/veo3';
 
@@ -22,6 +23,7 @@ export const laterScreens = {
   image2v: Image2vScreen,
   text2v: Text2vScreen,
   ptasks: PtasksScreen,
+  unfinished: UnfinishedScreen,
   showProduct: ShowProductScreen,
   choose: ChooseScreen,
   home: HomeScreen,

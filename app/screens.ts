@@ -14,6 +14,7 @@ export const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   text2v: deferredScreen(laterScreensModule, 'text2v'), // Kling from a description
   home: deferredScreen(laterScreensModule, 'home'), // the sample catalogue
   ptasks: deferredScreen(laterScreensModule, 'ptasks'), // my videos
+  unfinished: deferredScreen(laterScreensModule, 'unfinished'), // the remembered tasks not finished
   tips: WelcomeScreen, // welcome, the first screen
   userName: deferredScreen(laterScreensModule, 'userName'), // the one-time user name
   showProduct: deferredScreen(laterScreensModule, 'showProduct'), // one sample video

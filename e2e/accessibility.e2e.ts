@@ -142,3 +142,23 @@ test('my videos with rows', async () => {
   await page.getByTestId('video-row').first().waitFor({ timeout: 30_000 });
   await assertNoSeriousViolations(page, 'my videos');
 });
+
+test('the unfinished tasks', async () => {
+  // One task of each state: running (PiAPI says so of every task), failed, and one its service does not know.
+  const failed = await submitVeoTask(studio(), 'a storm that will fail');
+  await until(async () => studio().state.tasks.find((t) => t.id === failed)?.status === 'failed', 'the Veo task to fail', 30_000);
+  studio().inject('piapi', { status: 200, body: JSON.stringify({ data: { task_id: 'p-running', status: 'processing' } }) });
+  const taskIds = [
+    { taskId: 'p-running', source: 'kling', createdAt: Date.now() },
+    { taskId: failed, source: 'veo3', createdAt: Date.now(), prompt: 'a storm that will fail', screen: 'veo3', options: {} },
+    { taskId: 'Cj-unknown', source: '302ai' },
+  ];
+  const page = await browser.newPage();
+  await openHome(page, { ...RETURNING_USER, taskIds });
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Completed Videos' }).click();
+  await page.getByTestId('task-counts').click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Try again' }).waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('unfinished-row').filter({ visible: true }).count(), 3);
+  await assertNoSeriousViolations(page, 'unfinished tasks');
+});

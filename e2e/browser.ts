@@ -116,6 +116,24 @@ export async function untilStored(page: Page, member: string, expected: unknown)
   assert.deepEqual((await storedRecord(page))?.[member], expected, `the stored ${member}`);
 }
 
+/** A stored task by its id and source, leaving out what else it keeps (when, from where, with what). */
+export const taskRef = (task: unknown) => {
+  const { taskId, source } = task as { taskId: unknown; source: unknown };
+  return { taskId, source };
+};
+
+/** The stored tasks by id and source; undefined while no record is written. */
+export async function storedTaskRefs(page: Page): Promise<{ taskId: unknown; source: unknown }[] | undefined> {
+  const tasks = (await storedRecord(page))?.taskIds;
+  return Array.isArray(tasks) ? tasks.map(taskRef) : undefined;
+}
+
+/** Waits for the app to store these tasks, by id and source, then fails showing the difference if it never did. */
+export async function untilStoredTasks(page: Page, expected: { taskId: string; source: string }[]): Promise<void> {
+  await until(async () => isDeepStrictEqual(await storedTaskRefs(page), expected), 'the stored tasks').catch(() => undefined);
+  assert.deepEqual(await storedTaskRefs(page), expected, 'the stored tasks');
+}
+
 /** From the welcome screen of a user with a stored name: home, the creation menu, then the named screen. */
 export async function openFromMenu(page: Page, menuButton: string): Promise<void> {
   await page.getByRole('button', { name: 'Next' }).click();
@@ -164,6 +182,14 @@ export async function refuseRecordWrites(page: Page, { share, seed }: { share: n
 /** How many writes of the record the page's storage has refused in this tab. */
 export const refusedRecordWrites = (page: Page): Promise<number> =>
   page.evaluate((key) => Number(sessionStorage.getItem(key) ?? 0), REFUSALS_KEY);
+
+/** Waits for the alert holding `text`, presses its `button` and waits for it to close. */
+export async function closeAlert(page: Page, text: string, button = 'OK'): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor({ timeout: 30_000 });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
 
 /**
  * Refuses the tab's first write of the record, as a full storage would, and starts a reload

@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { openFromMenu, seedRecord, untilStored } from './browser';
+import { openFromMenu, seedRecord, untilStoredTasks } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
@@ -107,7 +107,7 @@ test('text to video: wait, watch the result in place, and download it', async ()
     camera_type: 'pan',
     camera_value: '0',
   });
-  await untilStored(page, 'taskIds', [{ taskId: task.id, source: '302ai' }]);
+  await untilStoredTasks(page, [{ taskId: task.id, source: '302ai' }]);
 
   const video = resultPlayer(page);
   await video.waitFor({ timeout: 60_000 });

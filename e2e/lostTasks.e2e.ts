@@ -12,7 +12,8 @@ import {
   storageFaultCounts,
   storageFaults,
   storedRecord,
-  untilStored,
+  storedTaskRefs,
+  untilStoredTasks,
 } from './browser';
 import { APP_URL, browserForJourneys, generateKlingText, studioForJourneys } from './harness';
 import { until } from './until';
@@ -55,7 +56,7 @@ test('a Kling task whose gateway answers after 40 s is recorded and followed, wi
 
   await until(() => studio().state.tasks.length > before, 'the task at the gateway', 30_000);
   const { id } = studio().state.tasks.at(-1)!;
-  await untilStored(page, 'taskIds', [{ taskId: id, source: '302ai' }, ...remembered]);
+  await untilStoredTasks(page, [{ taskId: id, source: '302ai' }, ...remembered]);
   assert.ok(Date.now() - sentAt >= 40_000, 'the answer came after 40 s');
   // Followed on the channel to the finished video.
   await page.locator('video').filter({ visible: true }).waitFor({ timeout: 60_000 });
@@ -93,7 +94,7 @@ test('storage that refuses the write holding a new task twice has the task in "r
   const { id } = studio().state.tasks.at(-1)!;
 
   await until(
-    async () => JSON.stringify((await storedRecord(page))?.taskIds) === JSON.stringify([{ taskId: id, source: '302ai' }, ...remembered]),
+    async () => JSON.stringify(await storedTaskRefs(page)) === JSON.stringify([{ taskId: id, source: '302ai' }, ...remembered]),
     'the new task in "root"',
     40_000,
   );
@@ -113,9 +114,9 @@ test('two pages of one browser each submit a task: "root" ends with both', async
   await openKlingText(second);
 
   const inFirst = await submitKlingText(first, 'a kite over the dunes');
-  await untilStored(first, 'taskIds', [{ taskId: inFirst, source: '302ai' }, ...remembered]);
+  await untilStoredTasks(first, [{ taskId: inFirst, source: '302ai' }, ...remembered]);
   const inSecond = await submitKlingText(second, 'a lighthouse in slow fog');
-  await untilStored(second, 'taskIds', [{ taskId: inSecond, source: '302ai' }, { taskId: inFirst, source: '302ai' }, ...remembered]);
+  await untilStoredTasks(second, [{ taskId: inSecond, source: '302ai' }, { taskId: inFirst, source: '302ai' }, ...remembered]);
 });
 
 test('the write holding a new task is refused and the page reloads from inside the refusal: the task is in "root" after the reload', async () => {
@@ -128,7 +129,7 @@ test('the write holding a new task is refused and the page reloads from inside t
   const id = await submitKlingText(page, 'a kite over the dunes');
   await page.getByRole('button', { name: 'Next' }).waitFor();
   assert.ok(await refusedAndReloaded(page), 'the write was refused and the page reloaded');
-  assert.deepEqual((await storedRecord(page))?.taskIds, [{ taskId: id, source: '302ai' }, ...remembered]);
+  assert.deepEqual(await storedTaskRefs(page), [{ taskId: id, source: '302ai' }, ...remembered]);
 });
 
 test('a catalogue that fails three times at launch shows its samples by itself', async () => {

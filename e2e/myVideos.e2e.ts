@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { loadConfig } from '../studio/config';
 import type { StudioState } from '../studio/state';
-import { openFromMenu, seedRecord, untilStored } from './browser';
+import { openFromMenu, seedRecord, untilStoredTasks } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { submitVeoTask } from './studioRequests';
 import { until } from './until';
@@ -49,7 +49,7 @@ test('finished Kling and Veo videos listed newest first, each playing, one downl
   await visiblePlayers(page).waitFor({ timeout: 60_000 });
   const klingTask = (await studioTasks()).find((t) => t.service === 'kling')!;
   assert.equal(klingTask.status, 'succeeded');
-  await untilStored(page, 'taskIds', [
+  await untilStoredTasks(page, [
     { taskId: klingTask.id, source: '302ai' },
     { taskId: operation, source: 'veo3' },
   ]);

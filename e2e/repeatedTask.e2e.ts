@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { StudioState } from '../studio/state';
-import { openFromMenu } from './browser';
+import { openFromMenu, taskRef } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
 
@@ -16,8 +16,9 @@ const front = { taskId: 'front', source: '302ai' };
 const seeded = JSON.stringify({ userId: 'u-front', userName: 'Ada', taskIds: [front], videoLog: [] });
 
 const studioState = async (): Promise<StudioState> => (await fetch(`${studio().urls.backend}/__studio/state`)).json();
+// By id and source: what else a task keeps is not what this journey is about.
 const storedTasks = async (page: Page): Promise<unknown> =>
-  JSON.parse((await page.evaluate(() => localStorage.getItem('root'))) ?? '{}').taskIds;
+  (JSON.parse((await page.evaluate(() => localStorage.getItem('root'))) ?? '{}').taskIds as unknown[]).map(taskRef);
 
 const openKlingText = (page: Page) => openFromMenu(page, 'Text to Video (model k)');
 

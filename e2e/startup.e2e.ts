@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedRecord, storedRecord, untilStored } from './browser';
+import { seedRecord, storedRecord, taskRef, untilStoredTasks } from './browser';
 import { APP_URL, browserForJourneys, generateKlingText, studioForJourneys } from './harness';
 
 const TITLE = 'Next Generation AI creative studio';
@@ -41,14 +41,10 @@ test('the app restores its record and opens on the welcome route', async () => {
 
   // The next write holds the whole state, so it shows everything that was restored.
   const id = await submitTextTask(page, 'a kite over the dunes');
-  await untilStored(page, 'taskIds', [{ taskId: id, source: '302ai' }, kept]);
-  assert.deepEqual(await storedRecord(page), {
-    userId: 'u-1',
-    userName: 'Ada',
-    taskIds: [{ taskId: id, source: '302ai' }, kept],
-    videoLog,
-    removedTaskIds: [],
-  });
+  await untilStoredTasks(page, [{ taskId: id, source: '302ai' }, kept]);
+  const { taskIds, ...rest } = (await storedRecord(page)) ?? {};
+  assert.deepEqual(rest, { userId: 'u-1', userName: 'Ada', videoLog, removedTaskIds: [] });
+  assert.deepEqual((taskIds as unknown[]).map(taskRef), [{ taskId: id, source: '302ai' }, kept]);
   assert.deepEqual(studio().state.registrations, [], 'a stored name means no registration');
 });
 
@@ -59,14 +55,14 @@ test('a task written by the app survives a reload', async () => {
   assert.equal(await openMenu(page), false);
 
   const first = { taskId: await submitTextTask(page, 'a paper boat'), source: '302ai' };
-  await untilStored(page, 'taskIds', [first]);
+  await untilStoredTasks(page, [first]);
   // The review flag is fetched at every start and never stored.
   assert.deepEqual(Object.keys((await storedRecord(page)) ?? {}).sort(), ['removedTaskIds', 'taskIds', 'userId', 'userName', 'videoLog']);
 
   await page.reload();
   assert.ok(await openMenu(page), 'the task kept over the reload offers "Completed Videos"');
   const second = { taskId: await submitTextTask(page, 'a second paper boat'), source: '302ai' };
-  await untilStored(page, 'taskIds', [second, first]);
+  await untilStoredTasks(page, [second, first]);
 });
 
 /** What the page notes of the channels' requests while it starts. */

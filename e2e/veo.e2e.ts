@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { StudioState } from '../studio/state';
-import { seedRecord, untilStored } from './browser';
+import { seedRecord, untilStoredTasks } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { patternPng } from './pictures';
 import { until } from './until';
@@ -104,7 +104,7 @@ test('a Veo task from text and one from a picture, each through its 40 seconds, 
   const fromText = await untilTask(1);
   assert.equal(fromText.endpoint, '/generate-video');
   assert.deepEqual(fromText.request, { prompt: '  a koi pond in the rain ', negativePrompt: 'no people', enhancePrompt: false, seed: '42' });
-  await untilStored(page, 'taskIds', [{ taskId: fromText.id, source: 'veo3' }]);
+  await untilStoredTasks(page, [{ taskId: fromText.id, source: 'veo3' }]);
   await waitOutTheBar(page, 'veo-text');
   await page.screenshot({ path: '/tmp/veo-text-told.png' });
 
@@ -136,7 +136,7 @@ test('a Veo task from text and one from a picture, each through its 40 seconds, 
   assert.deepEqual(fromPicture.image, { mimeType: 'image/png', bytes: picture.length, sha256: sha256(picture) });
   assert.deepEqual(Object.keys(fromPicture.request), ['prompt', 'mimeType', 'imageBytes']);
   assert.equal(fromPicture.request.prompt, 'the pattern starts to spin');
-  await untilStored(page, 'taskIds', [
+  await untilStoredTasks(page, [
     { taskId: fromPicture.id, source: 'veo3' },
     { taskId: fromText.id, source: 'veo3' },
   ]);
@@ -171,5 +171,5 @@ test('a reply without an operation: the alert, the button free again, the input 
   assert.equal(await generateButton(page).textContent(), 'Generate Video');
   assert.equal(await page.getByLabel('Prompt', { exact: true }).inputValue(), 'a lighthouse at dusk');
   assert.equal(await progressBar(page).count(), 0);
-  await untilStored(page, 'taskIds', []);
+  await untilStoredTasks(page, []);
 });

@@ -19,6 +19,7 @@ export type WebVariants = [
   StandsInFor<typeof import('./notifications'), typeof import('./notifications.web')>,
   StandsInFor<typeof import('./permissions'), typeof import('./permissions.web')>,
   StandsInFor<typeof import('./push'), typeof import('./push.web')>,
+  StandsInFor<typeof import('./share'), typeof import('./share.web')>,
   StandsInFor<typeof import('./storage'), typeof import('./storage.web')>,
   StandsInFor<typeof import('./transport'), typeof import('./transport.web')>,
   StandsInFor<typeof import('./uuid'), typeof import('./uuid.web')>,

@@ -1,5 +1,9 @@
+import { StyleSheet, View } from 'react-native';
+
 import { DownloadLink } from './DownloadLink';
 import { GuardedButton } from './GuardedButton';
+import { TextLink } from './TextLink';
+import { colours, spacing } from './theme';
 
 interface Props {
   /** The link's text, e.g. "Download video". */
@@ -13,21 +17,47 @@ interface Props {
   onReport(): void;
   /** Which control comes first: the generation screens offer the report above the download. */
   reportFirst?: boolean;
+  /** A "Share" link beside the download, where the video can be shared. */
+  onShare?: () => void;
+  /** A "Remove" button under the report, where the video's task can be forgotten. */
+  onRemove?: () => void;
 }
 
-/** What can be done with a finished video: download it, or report it. */
-export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false }: Props) {
-  const download = <DownloadLink title={downloadTitle} busyText={downloadingText} downloading={downloading} onPress={onDownload} />;
+/** What can be done with a finished video: download it, or report it; on my videos also share or remove it. */
+export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false, onShare, onRemove }: Props) {
+  const downloadLink = <DownloadLink title={downloadTitle} busyText={downloadingText} downloading={downloading} onPress={onDownload} />;
+  const download =
+    onShare === undefined ? (
+      downloadLink
+    ) : (
+      <View style={styles.links}>
+        {downloadLink}
+        <TextLink title="Share" onPress={onShare} />
+      </View>
+    );
   const report = <GuardedButton title="Report video" disabled={reportDisabled} onPress={onReport} />;
+  const remove = onRemove && <RemoveButton onPress={onRemove} />;
   return reportFirst ? (
     <>
       {report}
       {download}
+      {remove}
     </>
   ) : (
     <>
       {download}
       {report}
+      {remove}
     </>
   );
 }
+
+/** Forgets a task, after asking: quieter than the main actions. */
+export function RemoveButton({ onPress }: { onPress(): void }) {
+  return <GuardedButton title="Remove" onPress={onPress} style={styles.remove} />;
+}
+
+const styles = StyleSheet.create({
+  links: { flexDirection: 'row', alignItems: 'center', gap: spacing.xl },
+  remove: { backgroundColor: colours.darkControl },
+});

@@ -27,7 +27,10 @@ describe('the colours of text reach WCAG AA (4.5:1)', () => {
     ['placeholders', colours.placeholder, colours.page],
     ['links', colours.link, colours.page],
     ['button labels', colours.onBrand, colours.brand],
-    ['the picture control', colours.onBrand, colours.darkControl],
+    ['the picture control and Remove', colours.onBrand, colours.darkControl],
+    ['the "Still processing" badge', colours.onBrand, colours.badgeProcessing],
+    ['the "Failed" badge', colours.onBrand, colours.badgeFailed],
+    ['the "Could not be checked" badge', colours.onBrand, colours.badgeUnchecked],
   ])('%s', (_what, foreground, background) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -29,6 +29,10 @@ export const colours = {
   pickerBackground: '#f2f2f2',
   progressTrack: '#e4dcf5',
   divider: '#bbb',
+  /** The badges of unfinished tasks, under white text. */
+  badgeProcessing: '#1a5fb4', // 6.29:1 under white text
+  badgeFailed: '#b3261e', // 6.54:1 under white text
+  badgeUnchecked: '#555', // 7.46:1 under white text
 } as const;
 
 /** Room around and between pieces, in layout units. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { requestPushPermission } from '../../platform/push';
-import type { KlingImageChoices } from '../../services/kling';
+import type { ScreenProps } from '../routes';
 import { KlingAPIImage } from '../shared/kling/klingGeneration';
 import { PicturePicker } from '../shared/PictureControl';
 import { useSelectedImage } from '../shared/useSelectedImage';
@@ -9,15 +9,19 @@ import { taskChannels } from '../../services/taskChannel';
 import { useStore } from '../../store';
 import { AspectField, AudioField, CameraFields, CfgField, DurationField, PromptField } from '../shared/kling/KlingFields';
 import { KlingScreen } from '../shared/kling/KlingScreen';
-import { INITIAL_CHOICES, useChoices } from '../shared/kling/useChoices';
+import { klingImageChoicesFrom } from '../shared/kling/taskOptions';
+import { useChoices } from '../shared/kling/useChoices';
 import { useTaskRun } from '../shared/generation/useTaskRun';
 
-const INITIAL: Omit<KlingImageChoices, 'selectedImage'> = { ...INITIAL_CHOICES, duration: 5 };
 const IN_REVIEW_NOTICE = 'Takes 4 minutes to create Video  ';
 
-/** Kling image to video: a picture, a description and options in, the finished video shown in place. */
-export default function Image2vScreen() {
-  const { choices, change } = useChoices(INITIAL);
+/**
+ * Kling image to video: a picture, a description and options in, the finished video shown in
+ * place. "Try again" fills in a failed task's description and options; the picture is picked again.
+ */
+export default function Image2vScreen({ route }: ScreenProps<'image2v'>) {
+  const retry = route.params?.retry;
+  const { choices, change } = useChoices(() => klingImageChoicesFrom(retry));
   const picture = useSelectedImage();
   const { selectedImage } = picture;
   const generation = useTaskRun(taskChannels.image2v);
@@ -35,7 +39,7 @@ export default function Image2vScreen() {
       onGenerate={() => void KlingAPIImage({ ...choices, selectedImage }, generation.screen)}
       waitingNotice={inReview ? IN_REVIEW_NOTICE : undefined}
     >
-      <PicturePicker picture={picture} thumbnailRadius={8} />
+      <PicturePicker picture={picture} thumbnailRadius={8} pickAgain={retry !== undefined} />
       <PromptField {...form} height={60} />
       <DurationField {...form} />
       <AspectField {...form} />

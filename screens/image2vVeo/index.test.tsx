@@ -103,7 +103,7 @@ describe('the Veo image-to-video screen', () => {
     await generate();
     expect(fetchFixture.sent.map((r) => r.url)).toEqual(['http://backend.test/generate-video/image']);
     expect(sentBody()).toEqual([`{"prompt":"the kite climbs","imageBase64":"${kite.base64}","mimeType":"image/png"}`]);
-    expect(appStore.getState().taskIds).toEqual([{ taskId: 'op-kite', source: 'veo3' }]);
+    expect(appStore.getState().taskIds).toMatchObject([{ taskId: 'op-kite', source: 'veo3' }]);
     expect(generateButton()).toHaveTextContent('Generating...');
   });
 

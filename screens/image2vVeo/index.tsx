@@ -2,8 +2,10 @@ import { useEffect, useRef } from 'react';
 import type { ScrollView } from 'react-native';
 
 import { DEFAULT_PICTURE_TYPE } from '../../services/veo';
+import type { ScreenProps } from '../routes';
 import { PicturePicker } from '../shared/PictureControl';
 import { useSelectedImage } from '../shared/useSelectedImage';
+import { veoPictureFormFrom } from '../shared/veo/taskOptions';
 import { generateVideoFromImage } from '../shared/veo/veoGeneration';
 import { useVeoForm } from '../shared/veo/useVeoForm';
 import { useVeoGeneration } from '../shared/veo/useVeoGeneration';
@@ -11,9 +13,13 @@ import { VeoScreen } from '../shared/veo/VeoScreen';
 
 const BASE64_PICK = { base64: true };
 
-/** Veo 3 from a picture and a description; the picture travels inside the request body. */
-export default function Image2vVeoScreen() {
-  const controls = useVeoForm();
+/**
+ * Veo 3 from a picture and a description; the picture travels inside the request body. "Try
+ * again" fills in a failed task's description; the picture is picked again.
+ */
+export default function Image2vVeoScreen({ route }: ScreenProps<'image2vVeo'>) {
+  const retry = route.params?.retry;
+  const controls = useVeoForm(() => veoPictureFormFrom(retry));
   const scrollRef = useRef<ScrollView>(null);
   const scrollTo = (y: number) => scrollRef.current?.scrollTo({ y, animated: true });
   const generation = useVeoGeneration(() => scrollTo(300));
@@ -36,7 +42,7 @@ export default function Image2vVeoScreen() {
       scrollRef={scrollRef}
       onGenerate={() => void generateVideoFromImage({ prompt: controls.form.prompt, imageBase64, mimeType }, generation.screen)}
     >
-      <PicturePicker picture={picture} thumbnailRadius={12} />
+      <PicturePicker picture={picture} thumbnailRadius={12} pickAgain={retry !== undefined} />
     </VeoScreen>
   );
 }

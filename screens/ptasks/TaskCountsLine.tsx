@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { TaskCounts } from './useFetchTasks';
-import { colours, spacing } from '../../ui/theme';
+import type { TaskCounts } from '../shared/useFetchTasks';
+import { TextLink } from '../../ui/TextLink';
+import { spacing } from '../../ui/theme';
 
 /** "{p} still processing · {f} failed · {u} could not be checked", leaving out every part that is 0. */
 export function taskCountsText({ processing, failed, unchecked }: TaskCounts): string {
@@ -16,17 +17,21 @@ export function taskCountsText({ processing, failed, unchecked }: TaskCounts): s
     .join(' \u00b7 ');
 }
 
-/** What became of the remembered tasks that are not in the list; nothing when every one is. */
-export function TaskCountsLine({ counts }: { counts: TaskCounts | undefined }) {
+/**
+ * What became of the remembered tasks that are not in the list, as a link to them; nothing
+ * when every one is listed.
+ */
+export function TaskCountsLine({ counts, onOpen }: { counts: TaskCounts | undefined; onOpen(): void }) {
   const text = counts && taskCountsText(counts);
   if (!text) return null;
   return (
-    <Text testID="task-counts" style={styles.line}>
-      {text}
-    </Text>
+    <View style={styles.line}>
+      <TextLink testID="task-counts" title={text} onPress={onOpen} textStyle={styles.text} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 14, color: colours.hintText, textAlign: 'center', marginTop: spacing.m, paddingHorizontal: spacing.lineSide },
+  line: { alignItems: 'center', paddingHorizontal: spacing.lineSide },
+  text: { fontSize: 14, textAlign: 'center' },
 });

@@ -1,12 +1,15 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
 
+import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
+import type { FinishedTask } from '../shared/useFetchTasks';
 import { usePlayerWindow } from './usePlayerWindow';
 import { VideoRow } from './VideoRow';
 
 interface Props {
-  videos: VideoResult[];
+  /** Each finished video with the remembered task it came from. */
+  videos: FinishedTask[];
   /** Rows shown before the list has measured anything; they hold a player at once. */
   firstRows: number;
   windowWidth: number;
@@ -15,6 +18,9 @@ interface Props {
   reporting: boolean;
   onDownload: (video: VideoResult) => void;
   onReport: (video: VideoResult) => void;
+  onShare: (video: VideoResult) => void;
+  /** Goes by the remembered task, whose id the service's own may not match. */
+  onRemove: (task: TaskRef) => void;
   /** The end of the content has come within half the list's visible height. */
   onNearEnd: () => void;
 }
@@ -23,7 +29,7 @@ interface Props {
 const ROWS_RENDERED_SCREENS = 5;
 
 // Ids come from the services and may repeat, so the position is part of the key.
-const keyOf = (video: VideoResult, index: number) => `${index}:${video.taskId}`;
+const keyOf = ({ ref }: FinishedTask, index: number) => `${index}:${ref.taskId}`;
 
 /**
  * The finished videos, one row each. Only the rows near the visible part hold a player; the
@@ -31,11 +37,11 @@ const keyOf = (video: VideoResult, index: number) => `${index}:${video.taskId}`;
  * rows further off are not rendered at all. The list is mounted anew after each pass, so it
  * starts at its top with nothing measured.
  */
-export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, reporting, onDownload, onReport, onNearEnd }: Props) {
+export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, reporting, onDownload, onReport, onShare, onRemove, onNearEnd }: Props) {
   const { holdsPlayer, onRowHeight, onViewport, onVisibleRows } = usePlayerWindow(firstRows);
   // The list refuses a new callback after mount: this one never changes.
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<VideoResult>[] }) =>
+    ({ viewableItems }: { viewableItems: ViewToken<FinishedTask>[] }) =>
       onVisibleRows(viewableItems.flatMap((item) => (item.index === null ? [] : [item.index]))),
     [onVisibleRows],
   );
@@ -62,20 +68,23 @@ export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, 
   };
 
   const renderItem = useCallback(
-    ({ item, index }: { item: VideoResult; index: number }) => (
+    ({ item, index }: { item: FinishedTask; index: number }) => (
       <VideoRow
-        video={item}
+        video={item.video}
+        task={item.ref}
         index={index}
         onHeight={onRowHeight}
         windowWidth={windowWidth}
         withPlayer={holdsPlayer(index)}
-        downloading={downloadingVideoId === item.taskId}
+        downloading={downloadingVideoId === item.video.taskId}
         reporting={reporting}
         onDownload={onDownload}
         onReport={onReport}
+        onShare={onShare}
+        onRemove={onRemove}
       />
     ),
-    [windowWidth, holdsPlayer, onRowHeight, downloadingVideoId, reporting, onDownload, onReport],
+    [windowWidth, holdsPlayer, onRowHeight, downloadingVideoId, reporting, onDownload, onReport, onShare, onRemove],
   );
 
   return (

@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
+import { MadeLine } from '../../ui/MadeLine';
 import { VideoActions } from '../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 import { videoFrameSize } from './videoFrameSize';
@@ -9,6 +11,8 @@ import { colours, spacing } from '../../ui/theme';
 
 interface Props {
   video: VideoResult;
+  /** The remembered task the video came from. */
+  task: TaskRef;
   index: number;
   /** The row's laid-out height, margins included, for the list's player window. */
   onHeight: (index: number, height: number) => void;
@@ -20,10 +24,13 @@ interface Props {
   reporting: boolean;
   onDownload: (video: VideoResult) => void;
   onReport: (video: VideoResult) => void;
+  onShare: (video: VideoResult) => void;
+  onRemove: (task: TaskRef) => void;
 }
 
-/** One finished video: its player, its prompt, and the download and report controls. */
-export const VideoRow = memo(function VideoRow({ video, index, onHeight, windowWidth, withPlayer, downloading, reporting, onDownload, onReport }: Props) {
+/** One finished video: its player, its prompt and age, and the download, share, report and remove controls. */
+export const VideoRow = memo(function VideoRow(props: Props) {
+  const { video, task, index, onHeight, windowWidth, withPlayer, downloading, reporting, onDownload, onReport, onShare, onRemove } = props;
   const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
   return (
     <View style={styles.row} testID="video-row" onLayout={(event) => onHeight(index, event.nativeEvent.layout.height)}>
@@ -33,6 +40,7 @@ export const VideoRow = memo(function VideoRow({ video, index, onHeight, windowW
         <View style={[frame, styles.emptyFrame]} testID="empty-frame" />
       )}
       {video.prompt ? <Text style={styles.prompt}>{`prompt: ${video.prompt}`}</Text> : null}
+      <MadeLine createdAt={task.createdAt} />
       {video.model === 'pictory' ? <Text style={styles.hint}>Tap to play Video</Text> : null}
       <VideoActions
         downloadTitle="Download Video"
@@ -41,6 +49,8 @@ export const VideoRow = memo(function VideoRow({ video, index, onHeight, windowW
         onDownload={() => onDownload(video)}
         reportDisabled={reporting}
         onReport={() => onReport(video)}
+        onShare={() => onShare(video)}
+        onRemove={() => onRemove(task)}
       />
     </View>
   );

@@ -10,11 +10,14 @@ import { installFetchFixture, json, type ScriptedAnswer, type SentRequest } from
 import { renderInStack } from '../../test/navigationTestKit';
 import { queueingTransport } from '../../test/queueingTransport';
 import { REQUEST_TIMEOUT_MS } from '../../services/http';
+import { shareLink } from '../../platform/share';
+import { madeText } from '../../ui/MadeLine';
 import PtasksScreen from '.';
 
 jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../../platform/alert');
 jest.mock('../../platform/log');
+jest.mock('../../platform/share', () => ({ shareLink: jest.fn(async () => 'shared') }));
 
 const { players } = jest.requireMock<typeof import('../../platform/__mocks__/video')>('../../platform/video');
 const fetchFixture = installFetchFixture();
@@ -660,5 +663,77 @@ describe('the line under "Refresh"', () => {
     expect(line()).toBe('1 still processing \u00b7 1 failed');
     await act(async () => release());
     expect(line()).toBe('1 failed');
+  });
+});
+
+describe('the line as a way to the unfinished tasks', () => {
+  it('opens them, and the back key returns here', async () => {
+    remember([{ taskId: 'kFailed', source: '302ai' }]);
+    fetchFixture.respond(() => json(200, { data: { task: { id: 'kFailed', status: 50 }, works: [] } }));
+    const { navigation } = await open();
+    fireEvent.press(screen.getByRole('link', { name: '1 failed' }));
+    await flush();
+    expect(screen.getByText('route unfinished')).toBeTruthy();
+    act(() => navigation.goBack());
+    await flush();
+    expect(navigation.getCurrentRoute()?.name).toBe('ptasks');
+  });
+});
+
+describe('a finished row’s age, share and remove', () => {
+  const NOW = 1_700_000_000_000;
+
+  it('says when the task was made, where it was stored with its time', async () => {
+    remember([{ taskId: 'k1', source: '302ai', createdAt: NOW - 3_600_000 }, { taskId: 'k2', source: '302ai' }]);
+    await open();
+    expect(within(rows()[0]).getByText(madeText(NOW - 3_600_000))).toBeTruthy();
+    expect(within(rows()[1]).queryByText(/^Made /)).toBeNull();
+  });
+
+  it.each([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', [['Link copied']]],
+  ])('shares the video’s address; a share %s says %j', async (outcome, said) => {
+    jest.mocked(shareLink).mockResolvedValueOnce(outcome as never);
+    remember(klingTasks(2));
+    await open();
+    fireEvent.press(within(rows()[1]).getByRole('link', { name: 'Share' }));
+    await flush();
+    expect(shareLink).toHaveBeenCalledWith('https://cdn.test/k2.mp4');
+    expect(jest.mocked(showPlainAlert).mock.calls).toEqual(said);
+  });
+
+  it('says so when the address could be neither shared nor copied', async () => {
+    jest.mocked(shareLink).mockRejectedValueOnce(new Error('clipboard refused'));
+    remember(klingTasks(1));
+    await open();
+    fireEvent.press(screen.getByRole('link', { name: 'Share' }));
+    await flush();
+    expect(showAlert).toHaveBeenLastCalledWith('Error', 'The link could not be shared.');
+  });
+
+  it('removes a row by the id its task was stored under, at once, after asking', async () => {
+    // The backend names the operation otherwise than the id the app stored.
+    remember([{ taskId: 'ops/short', source: 'veo3' }, ...klingTasks(1)]);
+    fetchFixture.respond((request) =>
+      askedId(request) === 'ops/short'
+        ? json(200, { done: true, name: 'projects/p/operations/ops-long', response: { videos: [{ gcsUri: 'gs://bucket/v.mp4' }] } })
+        : json(200, kling(askedId(request))),
+    );
+    await open();
+    expect(rows()).toHaveLength(2);
+    fireEvent.press(within(rows()[0]).getByRole('button', { name: 'Remove' }));
+    const [title, message, buttons] = jest.mocked(showAlert).mock.calls.at(-1)!;
+    expect([title, message, buttons?.map((b) => b.text)]).toEqual([
+      'Remove this task?',
+      'It will no longer be listed, even if it finishes later.',
+      ['Cancel', 'Remove'],
+    ]);
+    act(() => buttons![1].onPress!());
+    expect(rows()).toHaveLength(1);
+    expect(players.at(-1)?.source).toBe('https://cdn.test/k1.mp4');
+    expect(appStore.getState().taskIds).toEqual(klingTasks(1));
+    expect(appStore.getState().removedTaskIds).toEqual(['ops/short']);
   });
 });

@@ -2,24 +2,31 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../routes';
+import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
 import { FullPageSpinner } from '../../ui/FullPageSpinner';
-import { GuardedButton } from '../../ui/GuardedButton';
 import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { colours, spacing } from '../../ui/theme';
+import { confirmRemoveTask } from '../shared/confirmRemoveTask';
 import { useManagedDownload } from '../shared/download/useDownload';
+import { shareVideo } from '../shared/shareVideo';
+import { useFetchTasks } from '../shared/useFetchTasks';
 import { useGoBack } from '../shared/useGoBack';
 import { useReportVideo } from '../shared/useReportVideo';
 import { TaskCountsLine } from './TaskCountsLine';
-import { useFetchTasks } from './useFetchTasks';
 import { usePassOnRequest } from './usePassOnRequest';
 import { VideoList } from './VideoList';
 
 const PER_PAGE = 5;
 
-/** My videos: every finished video among the remembered tasks, a page at a time. */
-export default function PtasksScreen({ route }: ScreenProps<'ptasks'>) {
-  const { videoUrls, counts, loading, fetchTasks } = useFetchTasks();
+/**
+ * My videos: every finished video among the remembered tasks, a page at a time, and a line
+ * leading to the others. A removed task's row goes at once.
+ */
+export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'>) {
+  const { pass, counts, loading, fetchTasks } = useFetchTasks();
+  const videoUrls = pass?.finished ?? [];
   // A tap on a task's notice while this screen is open asks it for a new pass.
   usePassOnRequest(route.params?.passRequest, fetchTasks);
   const [page, setPage] = useState(1);
@@ -42,13 +49,14 @@ export default function PtasksScreen({ route }: ScreenProps<'ptasks'>) {
     (video: VideoResult) => report({ taskId: video.taskId, videoUrl: video.videoUrl, model: video.model }),
     [report],
   );
+  const onShare = useCallback((video: VideoResult) => void shareVideo(video.videoUrl), []);
+  const onRemove = useCallback((task: TaskRef) => confirmRemoveTask(task.taskId), []);
 
   return (
     <PageWithBackArrow scrolls={false} onBack={goBack}>
       <Text style={styles.notice}>Your videos are processing. Please wait.</Text>
-      {/* Dimmed while a pass runs, yet still pressable: a press starts a newer pass. */}
-      <GuardedButton title="Refresh" onPress={fetchTasks} style={[styles.refresh, loading && styles.dimmed]} />
-      <TaskCountsLine counts={counts} />
+      <RefreshButton loading={loading} onPress={fetchTasks} />
+      <TaskCountsLine counts={counts} onOpen={() => navigation.navigate('unfinished')} />
       {loading ? (
         <FullPageSpinner />
       ) : (
@@ -60,6 +68,8 @@ export default function PtasksScreen({ route }: ScreenProps<'ptasks'>) {
           reporting={reporting}
           onDownload={onDownload}
           onReport={onReport}
+          onShare={onShare}
+          onRemove={onRemove}
           onNearEnd={loadMoreVideos}
         />
       )}
@@ -69,6 +79,4 @@ export default function PtasksScreen({ route }: ScreenProps<'ptasks'>) {
 
 const styles = StyleSheet.create({
   notice: { fontSize: 16, color: colours.secondaryText, textAlign: 'center', marginVertical: spacing.m, paddingHorizontal: spacing.lineSide },
-  refresh: { alignSelf: 'center', minWidth: 160 },
-  dimmed: { opacity: 0.5 },
 });

@@ -8,13 +8,18 @@ interface Props {
   imageUri: string | undefined;
   onPick(): void;
   thumbnailRadius: number;
+  /** A task tried again keeps no picture: until one is picked, the block asks for it. */
+  pickAgain?: boolean;
 }
 
+export const PICK_AGAIN = 'Pick the picture again';
+
 /** The picture of an image screen: its thumbnail and the control that picks or changes it. */
-export function PictureControl({ imageUri, onPick, thumbnailRadius }: Props) {
+export function PictureControl({ imageUri, onPick, thumbnailRadius, pickAgain = false }: Props) {
   const title = imageUri !== undefined ? 'Change Image' : 'Upload Image';
   return (
     <>
+      {pickAgain && imageUri === undefined && <Text style={styles.pickAgain}>{PICK_AGAIN}</Text>}
       {imageUri !== undefined && (
         <Image source={{ uri: imageUri }} style={[styles.thumbnail, { borderRadius: thumbnailRadius }]} accessibilityLabel="Selected image" />
       )}
@@ -26,8 +31,8 @@ export function PictureControl({ imageUri, onPick, thumbnailRadius }: Props) {
 }
 
 /** The picture control of a screen's chosen picture: a press opens the picker, a pick shows up at once. */
-export function PicturePicker({ picture, thumbnailRadius }: { picture: SelectedImage; thumbnailRadius: number }) {
-  return <PictureControl imageUri={picture.imageUri} onPick={() => void picture.pickImage()} thumbnailRadius={thumbnailRadius} />;
+export function PicturePicker({ picture, ...shown }: { picture: SelectedImage } & Pick<Props, 'thumbnailRadius' | 'pickAgain'>) {
+  return <PictureControl imageUri={picture.imageUri} onPick={() => void picture.pickImage()} {...shown} />;
 }
 
 const styles = StyleSheet.create({
@@ -35,4 +40,5 @@ const styles = StyleSheet.create({
   // At least 48 high, Android's smallest touch target.
   pick: { backgroundColor: colours.darkControl, borderRadius: 10, paddingVertical: spacing.l, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginVertical: spacing.s },
   pickText: { color: colours.onBrand, fontSize: 16, fontWeight: '600' },
+  pickAgain: { fontSize: 15, color: colours.secondaryText, textAlign: 'center', marginTop: spacing.m },
 });

@@ -100,7 +100,7 @@ describe('the Sora screen', () => {
     await open();
     accept('video_1');
     await generate();
-    expect(appStore.getState().taskIds).toEqual([{ taskId: 'video_1', source: 'sora' }]);
+    expect(appStore.getState().taskIds).toMatchObject([{ taskId: 'video_1', source: 'sora' }]);
     expect(soraChannel().subscriptions()).toEqual(['video_1']);
     for (const other of klingChannels()) expect(other.subscriptions()).toEqual([]);
     expect(screen.queryByRole('button', { name: /^Generat/ })).toBeNull();
@@ -207,7 +207,7 @@ describe('the Sora screen', () => {
     await act(async () => answer(answerWith()));
     act(() => jest.advanceTimersByTime(3000));
     if (outcome === 'accepted') {
-      expect(appStore.getState().taskIds).toEqual([{ taskId: 'video_9', source: 'sora' }]);
+      expect(appStore.getState().taskIds).toMatchObject([{ taskId: 'video_9', source: 'sora' }]);
       expect(soraChannel().subscriptions()).toEqual(['video_9']);
       expect(alerts()).toEqual([]);
     } else {

@@ -64,7 +64,7 @@ describe('SoraAPIImage requests', () => {
     expectOneStamp(logged[0]);
     expect(JSON.parse(fetchFixture.sent[0].body!)).toEqual({ model: 'sora-2', orientation: 'landscape', prompt: ' a comet over the sea ' });
     expectOneStamp(state().videoLog);
-    expect(state().taskIds).toEqual([{ taskId: 'video_1', source: 'sora' }]);
+    expect(state().taskIds).toMatchObject([{ taskId: 'video_1', source: 'sora' }]);
     expect(s.setBusy.mock.calls).toEqual([[true]]);
     expect(s.update.mock.calls).toEqual([[{ loading3: true }]]);
     expect(s.accepted.mock.calls).toEqual([['video_1', ' a comet over the sea ']]);

@@ -73,7 +73,9 @@ export async function SoraAPIImage(choices: SoraChoices, screen: SoraGenerationS
   }
   await submitTask(screen, {
     source: TASK_SOURCE.sora,
+    screen: 'sora',
     prompt: choices.prompt,
+    options: { aspectRatio: choices.aspectRatio },
     // Counted before sending, so that a request that then fails still counts.
     beforeSending: () => dispatch({ type: 'REGISTER_VIDEO_GENERATION' }),
     send: () => requestSoraVideo(choices.aspectRatio, choices.prompt),

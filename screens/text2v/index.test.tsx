@@ -376,7 +376,7 @@ describe('the Kling text-to-video screen', () => {
     await act(async () => answer(reply()));
     act(() => jest.advanceTimersByTime(3000));
     if (outcome === 'accepted') {
-      expect(appStore.getState().taskIds[0]).toEqual({ taskId: 'Cj9', source: '302ai' });
+      expect(appStore.getState().taskIds[0]).toMatchObject({ taskId: 'Cj9', source: '302ai' });
       expect(channel().subscriptions()).toContain('Cj9');
       expect(alerts()).toHaveLength(0);
     } else {
@@ -403,6 +403,6 @@ describe('the Kling text-to-video screen', () => {
     expect([listening('taskCompleted'), listening('taskFailed')]).toEqual(before.map((n) => n + 1));
     channel().receive('taskFailed', { taskId: 'Cj1' });
     expect(alerts()).toHaveLength(0);
-    expect(appStore.getState().taskIds[0]).toEqual({ taskId: 'Cj1', source: '302ai' });
+    expect(appStore.getState().taskIds[0]).toMatchObject({ taskId: 'Cj1', source: '302ai' });
   });
 });

@@ -1,13 +1,18 @@
+import type { ScreenProps } from '../routes';
 import { KlingAPIText } from '../shared/kling/klingGeneration';
 import { taskChannels } from '../../services/taskChannel';
 import { AspectField, AudioField, CameraFields, CfgField, PromptField } from '../shared/kling/KlingFields';
 import { KlingScreen } from '../shared/kling/KlingScreen';
-import { INITIAL_CHOICES, useChoices } from '../shared/kling/useChoices';
+import { klingChoicesFrom } from '../shared/kling/taskOptions';
+import { useChoices } from '../shared/kling/useChoices';
 import { useTaskRun } from '../shared/generation/useTaskRun';
 
-/** Kling text to video: a description and options in, the finished video shown in place. */
-export default function Text2vScreen() {
-  const { choices, change } = useChoices(INITIAL_CHOICES);
+/**
+ * Kling text to video: a description and options in, the finished video shown in place.
+ * "Try again" opens it with a failed task's description and options filled in.
+ */
+export default function Text2vScreen({ route }: ScreenProps<'text2v'>) {
+  const { choices, change } = useChoices(() => klingChoicesFrom(route.params?.retry));
   const generation = useTaskRun(taskChannels.text2v);
   const form = { choices, change };
   return (

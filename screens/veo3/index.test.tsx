@@ -110,7 +110,7 @@ describe('the Veo text-to-video screen', () => {
     const { navigation } = await open();
     fetchFixture.answer(json(200, { operation: 'op-wait' }));
     await generate();
-    expect(appStore.getState().taskIds).toEqual([{ taskId: 'op-wait', source: 'veo3' }]);
+    expect(appStore.getState().taskIds).toMatchObject([{ taskId: 'op-wait', source: 'veo3' }]);
     expect(bar()).toHaveAccessibilityValue({ now: 0 });
     expect(generateButton()).toBeDisabled();
     expect(generateButton()).toHaveTextContent('Generating...');
@@ -159,7 +159,7 @@ describe('the Veo text-to-video screen', () => {
     expect(bar()).toBeNull();
     expect(screen.queryByText(READY)).toBeNull();
     await generate('second visit');
-    expect(appStore.getState().taskIds).toEqual([{ taskId: 'op-same', source: 'veo3' }]);
+    expect(appStore.getState().taskIds).toMatchObject([{ taskId: 'op-same', source: 'veo3' }]);
   });
 
   it('goes back to the creation menu even when opened from the showcase', async () => {
@@ -174,7 +174,7 @@ describe('the Veo text-to-video screen', () => {
 
   it.each<[string, ScriptedAnswer, () => void]>([
     ['a success still records the task', json(200, { operation: 'op-late' }), () => {
-      expect(appStore.getState().taskIds).toEqual([{ taskId: 'op-late', source: 'veo3' }]);
+      expect(appStore.getState().taskIds).toMatchObject([{ taskId: 'op-late', source: 'veo3' }]);
       expect(alerts()).toEqual([]);
     }],
     ['a failure still shows its alert', json(200, {}), () => {

@@ -1,11 +1,16 @@
+import type { ScreenProps } from '../routes';
+import { veoFormFrom } from '../shared/veo/taskOptions';
 import { generateVideo } from '../shared/veo/veoGeneration';
 import { useVeoForm } from '../shared/veo/useVeoForm';
 import { useVeoGeneration } from '../shared/veo/useVeoGeneration';
 import { VeoScreen } from '../shared/veo/VeoScreen';
 
-/** Veo 3 from a description: submitted to the backend, found later under my videos. */
-export default function Veo3Screen() {
-  const controls = useVeoForm();
+/**
+ * Veo 3 from a description: submitted to the backend, found later under my videos. "Try
+ * again" opens it with a failed task's description and options filled in.
+ */
+export default function Veo3Screen({ route }: ScreenProps<'veo3'>) {
+  const controls = useVeoForm(() => veoFormFrom(route.params?.retry));
   const generation = useVeoGeneration();
   return (
     <VeoScreen

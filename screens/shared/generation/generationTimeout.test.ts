@@ -95,7 +95,7 @@ describe.each(flows)('a $name submission', ({ reply, id, source, start, alert })
     const done = start(s);
     await jest.advanceTimersByTimeAsync(45_000);
     await done;
-    expect(appStore.getState().taskIds).toEqual([{ taskId: id, source }]);
+    expect(appStore.getState().taskIds).toMatchObject([{ taskId: id, source }]);
     expect(s.follow).toHaveBeenCalledTimes(1);
     expect(showAlert).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import { showAlert } from '../../../platform/alert';
-import type { TaskSource } from '../../../model/task';
+import type { TaskOptions, TaskScreen, TaskSource } from '../../../model/task';
 import { errorText, filledText } from '../../../services/text';
 import { PROMPT_MISSING } from '../../../services/kling';
 import { dispatch } from '../../../store';
@@ -15,7 +15,11 @@ export interface GenerationScreen {
 /** One generation request, as a flow hands it to `submitTask`. */
 export interface TaskSubmission<Reply> {
   source: TaskSource;
+  /** The route that submits it, kept with the task for "Try again". */
+  screen: TaskScreen;
   prompt: string;
+  /** The form's values as sent, kept with the task; never the picture. */
+  options: TaskOptions;
   send(): Promise<Reply>;
   /** Runs once the checks have passed, just before the screen turns busy and the request goes out. */
   beforeSending?(): void;
@@ -36,8 +40,9 @@ export function promptRefused(prompt: string): boolean {
 }
 
 /**
- * Sends one generation request and records the accepted task under its source, even when the
- * screen has closed meanwhile (it shows under my videos); a refusal is shown and the form kept.
+ * Sends one generation request and records the accepted task under its source, with when and
+ * from what it was made, even when the screen has closed meanwhile (it shows under my videos);
+ * a refusal is shown and the form kept.
  */
 export async function submitTask(screen: GenerationScreen, task: TaskSubmission<string>): Promise<void>;
 export async function submitTask<Reply>(
@@ -62,6 +67,7 @@ export async function submitTask(screen: GenerationScreen, task: TaskSubmission<
     screen.setBusy(false);
     return;
   }
-  dispatch({ type: 'TASKID', task: { taskId, source: task.source } });
+  const { source, prompt, options } = task;
+  dispatch({ type: 'TASKID', task: { taskId, source, createdAt: Date.now(), prompt, screen: task.screen, options } });
   screen.accepted(taskId, task.prompt);
 }

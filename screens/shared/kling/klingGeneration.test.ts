@@ -47,7 +47,7 @@ describe('the requests', () => {
       ['camera_type', 'zoom'],
       ['camera_value', '3'],
     ]);
-    expect(appStore.getState().taskIds[0]).toEqual({ taskId: 'Cj123', source: '302ai' });
+    expect(appStore.getState().taskIds[0]).toMatchObject({ taskId: 'Cj123', source: '302ai' });
     expect(s.accepted).toHaveBeenCalledWith('Cj123', 'a cat on a boat');
     expect(s.setBusy.mock.calls).toEqual([[true]]);
     expect(alerts()).toHaveLength(0);

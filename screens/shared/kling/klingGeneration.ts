@@ -9,10 +9,17 @@ import {
   type KlingImageChoices,
 } from '../../../services/kling';
 import { promptRefused, submitTask, type GenerationScreen } from '../generation/submitTask';
+import { klingImageOptions, klingOptions } from './taskOptions';
 
 export async function KlingAPIText(choices: KlingChoices, screen: GenerationScreen): Promise<void> {
   if (promptRefused(choices.prompt)) return;
-  await submitTask(screen, { source: TASK_SOURCE.kling, prompt: choices.prompt, send: () => submitKlingText(choices) });
+  await submitTask(screen, {
+    source: TASK_SOURCE.kling,
+    screen: 'text2v',
+    prompt: choices.prompt,
+    options: klingOptions(choices),
+    send: () => submitKlingText(choices),
+  });
 }
 
 export async function KlingAPIImage(choices: KlingImageChoices, screen: GenerationScreen): Promise<void> {
@@ -25,7 +32,9 @@ export async function KlingAPIImage(choices: KlingImageChoices, screen: Generati
   const selectedImage = { ...choices.selectedImage, uri };
   await submitTask(screen, {
     source: TASK_SOURCE.kling,
+    screen: 'image2v',
     prompt: choices.prompt,
+    options: klingImageOptions(choices),
     send: () => submitKlingImage({ ...choices, selectedImage }),
   });
 }

@@ -21,9 +21,9 @@ export interface VeoFormControls {
   setSeedText(typed: string): void;
 }
 
-/** The form both Veo screens show; a fresh visit starts from the initial values. */
-export function useVeoForm(): VeoFormControls {
-  const [form, setForm] = useState<VeoForm>(INITIAL_VEO_FORM);
+/** The form both Veo screens show; a fresh visit starts from `initial`, the empty form unless given. */
+export function useVeoForm(initial: () => VeoForm = () => INITIAL_VEO_FORM): VeoFormControls {
+  const [form, setForm] = useState<VeoForm>(initial);
   const change = (patch: Partial<VeoForm>) => setForm((f) => ({ ...f, ...patch }));
   return {
     form,

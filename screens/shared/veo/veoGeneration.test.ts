@@ -28,7 +28,7 @@ describe('a Veo submission', () => {
     const s = screen();
     await run(s);
     expect(fetchFixture.sent.map((r) => r.url)).toEqual([`http://backend.test${path}`]);
-    expect(tasks()).toEqual([{ taskId: 'operations/op-1', source: 'veo3' }]);
+    expect(tasks()).toMatchObject([{ taskId: 'operations/op-1', source: 'veo3' }]);
     expect(s.setBusy.mock.calls).toEqual([[true]]);
     expect(s.accepted).toHaveBeenCalledTimes(1);
     expect(alerts()).toEqual([]);
@@ -38,7 +38,7 @@ describe('a Veo submission', () => {
     fetchFixture.answer(json(503, { operation: 'op-late', error: 'busy' }));
     const s = screen();
     await generateVideo(text, s);
-    expect(tasks()).toEqual([{ taskId: 'op-late', source: 'veo3' }]);
+    expect(tasks()).toMatchObject([{ taskId: 'op-late', source: 'veo3' }]);
     expect(s.accepted).toHaveBeenCalledTimes(1);
     expect(alerts()).toEqual([]);
   });
@@ -65,7 +65,7 @@ describe('a Veo submission', () => {
     fetchFixture.answer(json(200, { operation: 'op-same' }));
     await generateVideo(text, screen());
     await generateVideoFromImage(picture, screen());
-    expect(tasks()).toEqual([
+    expect(tasks()).toMatchObject([
       { taskId: 'op-same', source: 'veo3' },
       { taskId: 'Cj1', source: '302ai' },
     ]);

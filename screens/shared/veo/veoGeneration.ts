@@ -8,6 +8,7 @@ import {
   type VeoTextRequest,
 } from '../../../services/veo';
 import { promptRefused, submitTask, type GenerationScreen } from '../generation/submitTask';
+import { veoOptions } from './taskOptions';
 
 /** The image screen's picture as it holds it: either part may be missing. */
 export interface VeoPictureForm {
@@ -19,7 +20,13 @@ export interface VeoPictureForm {
 /** The text screen's Generate: the prompt is sent exactly as typed, blanks included. */
 export async function generateVideo(form: VeoTextRequest, screen: GenerationScreen): Promise<void> {
   if (promptRefused(form.prompt)) return;
-  await submitTask(screen, { source: TASK_SOURCE.veo, prompt: form.prompt, send: () => submitVeoText(form) });
+  await submitTask(screen, {
+    source: TASK_SOURCE.veo,
+    screen: 'veo3',
+    prompt: form.prompt,
+    options: veoOptions(form),
+    send: () => submitVeoText(form),
+  });
 }
 
 /** The picture screen's Generate: only the prompt and the picture travel. */
@@ -31,5 +38,6 @@ export async function generateVideoFromImage(form: VeoPictureForm, screen: Gener
     return;
   }
   const request: VeoImageRequest = { prompt, imageBase64, mimeType };
-  await submitTask(screen, { source: TASK_SOURCE.veo, prompt, send: () => submitVeoImage(request) });
+  // Only the description travels besides the picture, so it is all the task keeps.
+  await submitTask(screen, { source: TASK_SOURCE.veo, screen: 'image2vVeo', prompt, options: {}, send: () => submitVeoImage(request) });
 }

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { TaskRef } from '../../model/task';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/text';
 import { runStatusPass, type StatusPassResult } from '../../services/statusPass';
-import type { VideoResult } from '../../model/video';
-import { getState } from '../../store';
+import { getState, useStore } from '../../store';
 
 /** The remembered tasks of a pass that are not in the list, by what became of them. */
 export interface TaskCounts {
@@ -14,15 +14,34 @@ export interface TaskCounts {
 }
 
 export interface TaskList {
-  /** The finished videos of the last pass, newest first. */
-  videoUrls: VideoResult[];
   /** The other tasks of the last pass that ended; undefined until one has. */
   counts: TaskCounts | undefined;
-  /** Each task's outcome in the last pass that ended; undefined until one has. */
+  /**
+   * Each task's outcome in the last pass that ended, the finished ones newest first;
+   * undefined until one has. A task removed since leaves it at once.
+   */
   pass: StatusPassResult | undefined;
   loading: boolean;
   /** Asks every remembered task's service about it and replaces the list. */
   fetchTasks: () => void;
+}
+
+/** A finished video and the remembered task it came from. */
+export type FinishedTask = StatusPassResult['finished'][number];
+
+/**
+ * The pass's outcomes without the tasks removed since it began (here or in another tab),
+ * so that a removed task's row goes at once.
+ */
+function withoutRemoved(pass: StatusPassResult, removedTaskIds: readonly string[]): StatusPassResult {
+  const removed = new Set(removedTaskIds);
+  const remembered = ({ taskId }: TaskRef) => !removed.has(taskId);
+  return {
+    finished: pass.finished.filter(({ ref }) => remembered(ref)),
+    processing: pass.processing.filter(remembered),
+    failed: pass.failed.filter(remembered),
+    unchecked: pass.unchecked.filter(remembered),
+  };
 }
 
 /** One pass over the remembered tasks; undefined when the pass as a whole failed, which is logged. */
@@ -36,9 +55,9 @@ async function askEveryTask(signal: AbortSignal): Promise<StatusPassResult | und
 }
 
 /**
- * The finished videos among the remembered tasks. A pass starts on mount and on each
- * `fetchTasks`; only the pass started last may set the list, so a slow older pass cannot
- * overwrite newer answers. A pass that is replaced, or whose screen closes, is given up, so
+ * What became of the remembered tasks, for my videos and the unfinished tasks. A pass starts
+ * on mount and on each `fetchTasks`; only the pass started last may set the list, so a slow
+ * older pass cannot overwrite newer answers. A pass that is replaced, or whose screen closes, is given up, so
  * that its requests leave the queue to the ones still wanted.
  */
 export function useFetchTasks(): TaskList {
@@ -78,10 +97,12 @@ export function useFetchTasks(): TaskList {
     };
   }, [startPass]);
 
-  const videoUrls = useMemo(() => pass?.finished.map((f) => f.video) ?? [], [pass]);
+  const removedTaskIds = useStore((s) => s.removedTaskIds);
+  const remembered = useMemo(() => pass && withoutRemoved(pass, removedTaskIds), [pass, removedTaskIds]);
   const counts = useMemo(
-    () => pass && { processing: pass.processing.length, failed: pass.failed.length, unchecked: pass.unchecked.length },
-    [pass],
+    () =>
+      remembered && { processing: remembered.processing.length, failed: remembered.failed.length, unchecked: remembered.unchecked.length },
+    [remembered],
   );
-  return { videoUrls, counts, pass, loading, fetchTasks };
+  return { counts, pass: remembered, loading, fetchTasks };
 }

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { filledText } from '../../services/text';
+import { Badge } from '../../ui/Badge';
+import { GuardedButton } from '../../ui/GuardedButton';
+import { MadeLine } from '../../ui/MadeLine';
+import { colours, spacing } from '../../ui/theme';
+import { RemoveButton } from '../../ui/VideoActions';
+import type { UnfinishedTask } from './unfinishedTasks';
+import { BADGE_TEXT, NO_DESCRIPTION, retryScreen, serviceName } from './taskLabels';
+
+interface Props {
+  task: UnfinishedTask;
+  onTryAgain(task: UnfinishedTask): void;
+  onRemove(task: UnfinishedTask): void;
+}
+
+/** One task that has not finished: its state, service, description and age, and what can be done. */
+export const UnfinishedRow = memo(function UnfinishedRow({ task, onTryAgain, onRemove }: Props) {
+  const { ref, state } = task;
+  const description = filledText(ref.prompt);
+  const badge = BADGE_TEXT[state];
+  return (
+    <View style={styles.row} testID="unfinished-row">
+      <View style={styles.heading}>
+        <Badge text={badge} tone={state} accessibilityLabel={`State: ${badge}`} />
+        <Text style={styles.service}>{serviceName(ref.source)}</Text>
+      </View>
+      <Text style={[styles.description, description === undefined && styles.none]}>{description ?? NO_DESCRIPTION}</Text>
+      <MadeLine createdAt={ref.createdAt} align="left" />
+      <View style={styles.actions}>
+        {retryScreen(task) !== undefined && <GuardedButton title="Try again" onPress={() => onTryAgain(task)} style={styles.action} />}
+        <RemoveButton onPress={() => onRemove(task)} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: spacing.lineSide, paddingVertical: spacing.l, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colours.divider },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  service: { fontSize: 14, fontWeight: '600', color: colours.text },
+  description: { fontSize: 15, color: colours.secondaryText, marginTop: spacing.m },
+  none: { color: colours.mutedText, fontStyle: 'italic' },
+  actions: { flexDirection: 'row', gap: spacing.m, marginTop: spacing.s },
+  action: { minWidth: 120 },
+});

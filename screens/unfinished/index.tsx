@@ -1,0 +1,65 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { ScreenProps } from '../routes';
+import { useStore } from '../../store';
+import { FullPageSpinner } from '../../ui/FullPageSpinner';
+import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
+import { RefreshButton } from '../../ui/RefreshButton';
+import { spacing } from '../../ui/theme';
+import { confirmRemoveTask } from '../shared/confirmRemoveTask';
+import { openIfWithinLimit } from '../shared/openIfWithinLimit';
+import { useFetchTasks } from '../shared/useFetchTasks';
+import { useGoBack } from '../shared/useGoBack';
+import { retryScreen } from './taskLabels';
+import { unfinishedTasks, type UnfinishedTask } from './unfinishedTasks';
+import { UnfinishedRow } from './UnfinishedRow';
+
+const keyOf = (task: UnfinishedTask) => task.ref.taskId;
+
+/**
+ * The remembered tasks that have not finished, as a status pass of its own finds them:
+ * still processing, failed, or not answered. A failed one can be tried again on its own
+ * screen, with its description and options; any one can be removed.
+ */
+export default function UnfinishedScreen(_props: ScreenProps<'unfinished'>) {
+  const { pass, loading, fetchTasks } = useFetchTasks();
+  const taskIds = useStore((s) => s.taskIds);
+  const navigation = useNavigation();
+  const goBack = useGoBack();
+
+  const tasks = useMemo(() => (pass ? unfinishedTasks(pass, taskIds) : []), [pass, taskIds]);
+
+  const onTryAgain = useCallback(
+    (task: UnfinishedTask) => {
+      const screen = retryScreen(task);
+      if (screen === undefined) return;
+      // Opened like any generation screen, through the limit; nothing is sent before Generate.
+      const retry = { prompt: task.ref.prompt ?? '', options: task.ref.options ?? {} };
+      openIfWithinLimit(() => navigation.navigate(screen, { retry }));
+    },
+    [navigation],
+  );
+  const onRemove = useCallback((task: UnfinishedTask) => confirmRemoveTask(task.ref.taskId), []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: UnfinishedTask }) => <UnfinishedRow task={item} onTryAgain={onTryAgain} onRemove={onRemove} />,
+    [onTryAgain, onRemove],
+  );
+
+  return (
+    <PageWithBackArrow scrolls={false} onBack={goBack}>
+      <RefreshButton loading={loading} onPress={fetchTasks} />
+      {loading ? (
+        <FullPageSpinner />
+      ) : (
+        <FlatList testID="unfinished-list" data={tasks} keyExtractor={keyOf} renderItem={renderItem} contentContainerStyle={styles.list} />
+      )}
+    </PageWithBackArrow>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: spacing.pageEnd },
+});

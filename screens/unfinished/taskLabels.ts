@@ -1,0 +1,33 @@
+import { TASK_SOURCE, type TaskRef, type TaskScreen } from '../../model/task';
+import type { UnfinishedTask } from './unfinishedTasks';
+
+export const BADGE_TEXT: Record<UnfinishedTask['state'], string> = {
+  processing: 'Still processing',
+  failed: 'Failed',
+  unchecked: 'Could not be checked',
+};
+
+/** The service a task went to, by its source; "Other" for any source the app does not write. */
+export function serviceName(source: TaskRef['source']): string {
+  switch (source) {
+    case TASK_SOURCE.kling:
+      return 'Kling';
+    case TASK_SOURCE.veo:
+      return 'Veo 3';
+    case TASK_SOURCE.sora:
+      return 'Sora 2';
+    default:
+      return 'Other';
+  }
+}
+
+export const NO_DESCRIPTION = 'No description kept';
+
+/** The screens "Try again" may open: no control opens the Sora screen. */
+export type RetryScreen = Exclude<TaskScreen, 'sora'>;
+
+/** The screen a failed task is tried again on; none for a task stored without one, or from Sora. */
+export function retryScreen({ ref, state }: UnfinishedTask): RetryScreen | undefined {
+  if (state !== 'failed') return undefined;
+  return ref.screen === undefined || ref.screen === 'sora' ? undefined : ref.screen;
+}

@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colours, spacing } from './theme';
+
+export type BadgeTone = 'processing' | 'failed' | 'unchecked';
+
+const BACKGROUNDS: Record<BadgeTone, string> = {
+  processing: colours.badgeProcessing,
+  failed: colours.badgeFailed,
+  unchecked: colours.badgeUnchecked,
+};
+
+/** A small label in white on its tone's colour; read out with what it labels, e.g. "State: Failed". */
+export function Badge({ text, tone, accessibilityLabel }: { text: string; tone: BadgeTone; accessibilityLabel: string }) {
+  return (
+    <View accessible role="note" aria-label={accessibilityLabel} style={[styles.badge, { backgroundColor: BACKGROUNDS[tone] }]}>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: spacing.m, paddingVertical: spacing.xs },
+  text: { color: colours.onBrand, fontSize: 13, fontWeight: '600' },
+});
