@@ -37,14 +37,14 @@ jest.mock('./screens', () => {
   return { routeNames, screens: Object.fromEntries(routeNames.map((name) => [name, name === 'ptasks' ? MockPtasks : MockRoute])) };
 });
 const mockPasses: string[] = [];
-jest.mock('../screens/ptasks/useFetchTasks', () => {
+jest.mock('../screens/shared/useFetchTasks', () => {
   const { useCallback, useEffect, useId } = jest.requireActual<typeof import('react')>('react');
   return {
     useFetchTasks: () => {
       const screenId = useId();
       useEffect(() => void mockPasses.push(screenId), [screenId]);
       const fetchTasks = useCallback(() => void mockPasses.push(screenId), [screenId]);
-      return { videoUrls: [], counts: undefined, loading: false, fetchTasks };
+      return { pass: undefined, counts: undefined, loading: false, fetchTasks };
     },
   };
 });
