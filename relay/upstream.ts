@@ -77,7 +77,7 @@ export async function postSubmission(
     });
     const fault = refusedStatus(answer.statusCode);
     if (fault) {
-      answer.body.destroy();
+      await answer.body.dump().catch(() => undefined);
       throw fault;
     }
     const type = answer.headers['content-type'];
