@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import Redis from 'ioredis';
 
 import type { RelayConfig, Upstream } from './config';
-import { createLimits, type RelayLimits } from './limits';
+import { createLimits, type RelayLimits, SharedStateUnavailable } from './limits';
 import { requestLine } from './requestLog';
 import { MemoryTaskBook, RedisTaskBook, type TaskBook } from './taskBook';
 import { acceptedTaskId, type TaskSource } from './taskId';
@@ -133,8 +133,14 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     log(requestLine(request, reply));
   });
 
+  // While closing, each answer in flight ends its connection, so none idles on after it.
+  let closing = false;
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-    if (err instanceof UpstreamFault) return sendError(reply, err.statusCode, err.message);
+    if (err instanceof UpstreamFault || err instanceof SharedStateUnavailable) return sendError(reply, err.statusCode, err.message);
     const status = err.statusCode ?? 500;
     if (status === 413) return sendError(reply, 413, 'Request body too large');
     if (status >= 400 && status < 500) return sendError(reply, 400, 'Bad request body');
@@ -172,7 +178,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
       try {
         await redis.ping();
       } catch {
-        return sendError(reply, 503, 'Shared state does not answer');
+        return sendError(reply, 503, new SharedStateUnavailable().message);
       }
     }
     return { ok: true };
@@ -301,8 +307,11 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
   return {
     app,
     async close() {
+      closing = true;
       await app.close();
-      await redis?.quit().catch(() => undefined);
+      // A Redis that is gone gets no goodbye, which would wait for it to come back.
+      if (redis?.status === 'ready') await redis.quit().catch(() => undefined);
+      else redis?.disconnect();
     },
   };
 }

@@ -15,7 +15,8 @@ import { createRelay, type Relay } from '../server';
 
 export { klingForm, PICTURE_FORM, solidPng, TEXT_FORM } from '../../studio/test/helpers';
 
-export const STUDIO = studioConfig({});
+// The studio's own development values, whatever this shell's environment says.
+export const STUDIO = studioConfig({ NODE_ENV: 'test' });
 export const SECRET = 'a test secret of the relay, long enough to sign';
 /** Limits far above what a test sends, unless the test sets its own. */
 export const ROOMY_LIMITS = {
