@@ -158,14 +158,14 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     request.installId = installId;
   }
 
+  const tooMany = (reply: FastifyReply, retryAfterS: number) =>
+    sendError(reply.header('Retry-After', String(retryAfterS)), 429, 'Too many requests for this install; try again later');
+
   const limited = (kind: 'submission' | 'statusRead') =>
     async function checkLimit(request: FastifyRequest, reply: FastifyReply) {
       if (reply.sent) return;
       const verdict = await limits[kind](request.installId!);
-      if (!verdict.ok) {
-        reply.header('Retry-After', String(verdict.retryAfterS));
-        return sendError(reply, 429, 'Too many requests for this install; try again later');
-      }
+      if (!verdict.ok) return tooMany(reply, verdict.retryAfterS);
     };
 
   const issued = async (installId?: string) => {
@@ -268,14 +268,16 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
         disableRequestLogging: true,
       });
       scope.addHook('onRequest', requireInstall);
-      scope.addHook('onRequest', limited('statusRead'));
       const host = new URL(upstream.origin).host;
       return (relayPath: string, upstreamPath: (id: string) => string, query: string) =>
         scope.get<{ Params: { id: string } }>(relayPath, async (request, reply) => {
           // Fastify decodes the parameter, %2F included; it is encoded again on the way out.
           const id = request.params.id;
           if (id === '' || id === '.' || id === '..') return sendError(reply, 400, 'Not a task id');
-          const owner = await book.owner(id);
+          // The limit and the owner are asked together (one wait on Redis, not two); neither
+          // lets anything through until both have answered.
+          const [verdict, owner] = await Promise.all([limits.statusRead(request.installId!), book.owner(id)]);
+          if (!verdict.ok) return tooMany(reply, verdict.retryAfterS);
           if (owner !== undefined && owner !== request.installId) return sendError(reply, 404, 'Task not found');
           return reply.from(upstreamPath(encodeURIComponent(id)), {
             queryString: () => query,
