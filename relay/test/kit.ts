@@ -3,6 +3,7 @@
 // relay's API document.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { after, before } from 'node:test';
 import path from 'node:path';
 
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
@@ -59,6 +60,28 @@ export async function startRelay(upstream: Studio | undefined, env: Record<strin
   const relay = await createRelay(config, { log: (line) => log.push(line) });
   const url = await relay.app.listen({ host: '127.0.0.1', port: 0 });
   return { url, relay, config, log, close: () => relay.close() };
+}
+
+export interface Stage {
+  studio: Studio;
+  relay: RunningRelay;
+  /** An install token of that relay. */
+  token: string;
+}
+
+/** For the tests of one suite: the studio, a relay in front of it and one install, set up before and taken down after. */
+export function relayStage(): Stage {
+  const stage = {} as Stage;
+  before(async () => {
+    stage.studio = await startUpstream();
+    stage.relay = await startRelay(stage.studio);
+    stage.token = await install(stage.relay.url);
+  });
+  after(async () => {
+    await stage.relay?.close();
+    await stage.studio?.close();
+  });
+  return stage;
 }
 
 export interface Answer {
