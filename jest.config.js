@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/{app,store,services,platform,ui,screens}/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/{app,config,store,services,platform,ui,screens}/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,
   // A cold transform cache on a busy machine makes the first render of a suite slow.
