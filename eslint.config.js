@@ -17,6 +17,11 @@ const layerZones = [
   { target: './platform', from: ['./app', './screens', './ui', './services', './store', './studio'], message: 'platform modules use only config and libraries.' },
   { target: './config', from: ['./app', './screens', './ui', './services', './store', './platform'], message: 'config is the bottom layer.' },
   { target: './model', from: ['./app', './screens', './ui', './services', './store', './platform', './config'], message: 'model holds plain record types only.' },
+  {
+    target: './relay',
+    from: ['./app', './screens', './ui', './services', './store', './platform', './config', './model', './studio'],
+    message: 'the relay deploys alone: it imports no app or studio code.',
+  },
   { target: './screens', from: ['./app'], message: 'screens take their route types from screens/routes.ts; nothing of app/ reaches them.' },
   { target: './screens/shared', from: routeFolders, message: 'screens/shared serves every route and imports none of them.' },
   ...routeFolders.map((folder) => ({
@@ -28,12 +33,12 @@ const layerZones = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*'] },
+  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'relay/node_modules/*'] },
   // Build-time config and Node-side code read the environment by design.
-  { files: ['app.config.ts', 'studio/**', 'e2e/**', 'bench/**', 'scripts/**'], rules: { 'expo/no-dynamic-env-var': 'off' } },
+  { files: ['app.config.ts', 'studio/**', 'relay/**', 'e2e/**', 'bench/**', 'scripts/**'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'test/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'test/**', 'relay/test/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 ]);

@@ -23,7 +23,8 @@ describe('requestSoraVideo', () => {
   it.each([
     ['a task id', { data: { id: 'sora-1' }, url: 'http://v/x.mp4' }, { taskId: 'sora-1', url: undefined }],
     ['a direct address', { data: { id: '' }, url: 'http://v/x.mp4' }, { taskId: undefined, url: 'http://v/x.mp4' }],
-    ['members of the wrong types', { data: { id: 5 }, url: ['x'] }, { taskId: undefined, url: undefined }],
+    ['a numeric id as its decimal text', { data: { id: 5 } }, { taskId: '5', url: undefined }],
+    ['members of the wrong types', { data: { id: true }, url: ['x'] }, { taskId: undefined, url: undefined }],
     ['data that is text', { data: 'sora-1' }, { taskId: undefined, url: undefined }],
   ])('reads %s', async (_label, answer, expected) => {
     fetchFixture.answer(json(200, answer));

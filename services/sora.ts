@@ -1,5 +1,5 @@
 import { GENERATION_TIMEOUT_MS, HttpError } from './http';
-import { asObject, asString, pick } from './json';
+import { asNumber, asObject, asString, pick } from './json';
 import { keyedRequestOk, VideoLimitError } from './serviceAccess';
 import { filledText } from './text';
 
@@ -51,6 +51,12 @@ export function hasSensitiveWord(text: string): boolean {
 
 const nonEmpty = (v: unknown): string | undefined => asString(v) || undefined;
 
+// An accepted task's id may come as a number: it counts as its decimal text.
+const taskIdText = (v: unknown): string | undefined => {
+  const n = asNumber(v);
+  return n !== undefined && n !== 0 ? String(n) : nonEmpty(v);
+};
+
 // The gateway's own message when it gives one: plain text, or an object with a `message`.
 // Blank text reads as nothing in an alert, so it counts as absent.
 function gatewayMessage(body: unknown): string | undefined {
@@ -74,6 +80,6 @@ export async function requestSoraVideo(orientation: SoraOrientation, prompt: str
     const message = e instanceof VideoLimitError ? e.message : e instanceof HttpError ? gatewayMessage(e.body) : undefined;
     throw new Error(message ?? SORA_FALLBACK_MESSAGE, { cause: e });
   }
-  const taskId = nonEmpty(pick(body, 'data', 'id'));
+  const taskId = taskIdText(pick(body, 'data', 'id'));
   return { taskId, url: taskId ? undefined : nonEmpty(asObject(body)?.url), body };
 }

@@ -1,0 +1,140 @@
+// The relay's settings, from the environment only. Development (NODE_ENV other than
+// "production") falls back to the local studio; production refuses to start without its
+// upstreams, keys and secret.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface Upstream {
+  origin: string;
+  /** The credential the relay adds; never sent back, never logged. */
+  credential: string;
+}
+
+export interface Limits {
+  installsPerHour: number;
+  submissionsPerHour: number;
+  submissionsPerDay: number;
+  statusReadsPerHour: number;
+  dailySubmissions: number;
+}
+
+export interface RelayConfig {
+  production: boolean;
+  port: number;
+  gateway: Upstream;
+  piapi: Upstream;
+  secret: Uint8Array;
+  allowedOrigins: string[];
+  /** Load-balancer hops in front; undefined trusts no forwarding header. */
+  trustProxy: number | undefined;
+  redisUrl: string | undefined;
+  maxBodyBytes: number;
+  limits: Limits;
+}
+
+export const MIN_SECRET_BYTES = 32;
+const DEFAULT_PORT = 8104;
+const DEFAULT_MAX_BODY_BYTES = 25 * 1024 * 1024;
+const DEFAULT_LIMITS: Limits = {
+  installsPerHour: 10,
+  submissionsPerHour: 20,
+  submissionsPerDay: 100,
+  statusReadsPerHour: 5000,
+  dailySubmissions: 5000,
+};
+const LIMIT_ENV: Record<keyof Limits, string> = {
+  installsPerHour: 'RELAY_INSTALLS_PER_HOUR',
+  submissionsPerHour: 'RELAY_SUBMISSIONS_PER_HOUR',
+  submissionsPerDay: 'RELAY_SUBMISSIONS_PER_DAY',
+  statusReadsPerHour: 'RELAY_STATUS_READS_PER_HOUR',
+  dailySubmissions: 'RELAY_DAILY_SUBMISSIONS',
+};
+
+type Env = Record<string, string | undefined>;
+
+const given = (env: Env, key: string): string | undefined => {
+  const raw = env[key]?.trim();
+  return raw ? raw : undefined;
+};
+
+function wholeNumber(env: Env, key: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = given(env, key);
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < min || n > max) throw new Error(`${key} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+/** An http(s) origin: scheme, host and port, nothing after them. */
+export function checkOrigin(key: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${key} must be an http or https origin`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== raw.replace(/\/$/, '') || url.username || url.password)
+    throw new Error(`${key} must be an http or https origin with no path, e.g. https://api.example`);
+  return url.origin;
+}
+
+interface StudioDefaults {
+  ports: { gateway: number; piapi: number };
+  gatewayToken: string;
+  piapiKey: string;
+}
+
+// The local studio's development values, read only when the relay runs inside the project.
+function studioDefaults(): StudioDefaults {
+  const file = path.join(__dirname, '..', 'config', 'development.json');
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as StudioDefaults;
+  } catch {
+    throw new Error('GATEWAY_ORIGIN, GATEWAY_TOKEN, PIAPI_ORIGIN and PIAPI_KEY are needed outside the project folder');
+  }
+}
+
+export function loadConfig(env: Env = process.env): RelayConfig {
+  const production = env.NODE_ENV === 'production';
+  const missing = ['GATEWAY_ORIGIN', 'GATEWAY_TOKEN', 'PIAPI_ORIGIN', 'PIAPI_KEY', 'RELAY_SECRET'].filter((k) => !given(env, k));
+  if (production && missing.length > 0) throw new Error(`In production the relay needs ${missing.join(', ')}`);
+  const studio = missing.some((k) => k !== 'RELAY_SECRET') ? studioDefaults() : undefined;
+  const loopback = (port: number) => `http://127.0.0.1:${port}`;
+
+  const secretText = given(env, 'RELAY_SECRET');
+  if (secretText !== undefined && Buffer.byteLength(secretText) < MIN_SECRET_BYTES)
+    throw new Error(`RELAY_SECRET must be at least ${MIN_SECRET_BYTES} bytes`);
+  // Without a secret, development signs with one made at start: tokens last until a restart.
+  const secret = secretText !== undefined ? new TextEncoder().encode(secretText) : new Uint8Array(randomBytes(MIN_SECRET_BYTES));
+
+  const origins = given(env, 'RELAY_ALLOWED_ORIGINS');
+  const allowedOrigins = origins
+    ? origins.split(',').map((o) => o.trim()).filter(Boolean).map((o) => checkOrigin('RELAY_ALLOWED_ORIGINS', o))
+    : production
+      ? []
+      : [loopback(wholeNumber(env, 'APP_PORT', 8081, 1, 65535))];
+
+  const limits = Object.fromEntries(
+    (Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]).map((k) => [k, wholeNumber(env, LIMIT_ENV[k], DEFAULT_LIMITS[k], 1)]),
+  ) as unknown as Limits;
+
+  return {
+    production,
+    port: wholeNumber(env, 'RELAY_PORT', DEFAULT_PORT, 0, 65535),
+    gateway: {
+      origin: checkOrigin('GATEWAY_ORIGIN', given(env, 'GATEWAY_ORIGIN') ?? loopback(studio!.ports.gateway)),
+      credential: given(env, 'GATEWAY_TOKEN') ?? studio!.gatewayToken,
+    },
+    piapi: {
+      origin: checkOrigin('PIAPI_ORIGIN', given(env, 'PIAPI_ORIGIN') ?? loopback(studio!.ports.piapi)),
+      credential: given(env, 'PIAPI_KEY') ?? studio!.piapiKey,
+    },
+    secret,
+    allowedOrigins,
+    trustProxy: given(env, 'RELAY_TRUST_PROXY') === undefined ? undefined : wholeNumber(env, 'RELAY_TRUST_PROXY', 0, 1, 10),
+    redisUrl: given(env, 'REDIS_URL'),
+    maxBodyBytes: wholeNumber(env, 'RELAY_MAX_BODY_BYTES', DEFAULT_MAX_BODY_BYTES, 1024),
+    limits,
+  };
+}

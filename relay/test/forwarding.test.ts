@@ -1,0 +1,233 @@
+// Every forwarded operation, over real HTTP with the studio as the upstream, and what the
+// relay sends upstream: its own credential, none of the client's headers, the id encoded.
+import assert from 'node:assert/strict';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import type { Studio } from '../../studio';
+import {
+  answers,
+  APP_ORIGIN,
+  assertDocumented,
+  call,
+  install,
+  klingForm,
+  PICTURE_FORM,
+  postSora,
+  type RunningRelay,
+  solidPng,
+  startRelay,
+  startUpstream,
+  STUDIO,
+  TEXT_FORM,
+} from './kit';
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+
+/** A plain upstream that records what reaches it and answers with `answer`. */
+async function recordingUpstream(answer: (url: string) => { status: number; headers?: Record<string, string>; body: string }) {
+  const received: Received[] = [];
+  const server: Server = createServer((req, res) => {
+    received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+    req.resume();
+    req.on('end', () => {
+      const a = answer(req.url ?? '');
+      res.writeHead(a.status, { 'content-type': 'application/json', ...a.headers });
+      res.end(a.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const origin = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+  return { origin, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+describe('forwarded operations, with the studio upstream', () => {
+  let studio: Studio;
+  let relay: RunningRelay;
+  let token: string;
+  const prompts: string[] = [];
+
+  before(async () => {
+    studio = await startUpstream();
+    relay = await startRelay(studio);
+    token = await install(relay.url);
+  });
+  after(async () => {
+    await relay.close();
+    await studio.close();
+  });
+
+  const submitKling = async (path: string, form: FormData) => {
+    const answer = await call(`${relay.url}/gateway${path}`, { method: 'POST', token, body: form });
+    assertDocumented('POST', `/gateway${path}`, answer);
+    return answer;
+  };
+
+  it('submits each Kling form and the Sora request, records each task, and reads their states', async () => {
+    const picture = { data: solidPng('blue', 64, 64), type: 'image/png', name: 'p.png' };
+    const kling = [
+      await submitKling('/klingai/m2v_25_turbo_txt2video_5s', klingForm({ ...TEXT_FORM, prompt: 'relay text task' })),
+      await submitKling('/klingai/m2v_21_img2video_hq', klingForm({ ...PICTURE_FORM, prompt: 'relay picture task' }, picture)),
+      await submitKling('/klingai/m2v_21_img2video_hq_10s', klingForm({ ...PICTURE_FORM, prompt: 'relay long task' }, picture)),
+    ];
+    prompts.push('relay text task', 'relay picture task', 'relay long task', 'relay sora task');
+    for (const answer of kling) assert.equal(answer.status, 200, answer.text);
+    const sora = await postSora(relay.url, token, 'relay sora task');
+    assertDocumented('POST', '/gateway/sora/v2/video', sora);
+    assert.equal(sora.status, 200, sora.text);
+
+    const klingIds = kling.map((a) => a.json.data.task.id as string);
+    const soraId = sora.json.data.id as string;
+    assert.deepEqual(
+      studio.state.tasks.map((t) => [t.endpoint, t.prompt]),
+      [
+        ['/klingai/m2v_25_turbo_txt2video_5s', 'relay text task'],
+        ['/klingai/m2v_21_img2video_hq', 'relay picture task'],
+        ['/klingai/m2v_21_img2video_hq_10s', 'relay long task'],
+        ['/sora/v2/video', 'relay sora task'],
+      ],
+    );
+
+    const listed = await call(`${relay.url}/v1/tasks?since=0`, { token });
+    assertDocumented('GET', '/v1/tasks', listed);
+    assert.deepEqual(
+      listed.json.tasks.map((t: { taskId: string; source: string }) => [t.taskId, t.source]),
+      [[soraId, 'sora'], ...klingIds.map((id) => [id, '302ai']).reverse()],
+    );
+
+    const klingState = await call(`${relay.url}/gateway/klingai/task/${klingIds[0]}/fetch?geo=global`, { token });
+    assertDocumented('GET', '/gateway/klingai/task/{id}/fetch', klingState);
+    assert.equal(klingState.status, 200);
+    assert.equal(klingState.json.data.task.id, klingIds[0]);
+    const soraState = await call(`${relay.url}/piapi/api/v1/task/${soraId}`, { token, headers: { 'content-type': 'application/json' } });
+    assertDocumented('GET', '/piapi/api/v1/task/{id}', soraState);
+    assert.equal(soraState.json.data.task_id, soraId);
+  });
+
+  it('passes an upstream refusal on as it came', async () => {
+    const answer = await call(`${relay.url}/gateway/klingai/m2v_25_turbo_txt2video_5s`, {
+      method: 'POST',
+      token,
+      body: klingForm({ ...TEXT_FORM, cfg: '7' }),
+    });
+    assertDocumented('POST', '/gateway/klingai/m2v_25_turbo_txt2video_5s', answer);
+    assert.equal(answer.status, 400);
+    assert.match(answer.json.error, /cfg/);
+    const unknown = await call(`${relay.url}/gateway/klingai/task/never-made/fetch`, { token });
+    assert.equal(unknown.status, 404);
+  });
+
+  it('answers a preflight from an allowed origin, and gives other origins no CORS headers at all', async () => {
+    const preflight = (origin: string) =>
+      call(`${relay.url}/gateway/sora/v2/video`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      });
+    const allowed = await preflight(APP_ORIGIN);
+    assert.equal(allowed.status, 204);
+    assert.equal(allowed.headers.get('access-control-allow-origin'), APP_ORIGIN);
+    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /authorization/i);
+
+    const stranger = await preflight('http://elsewhere.test');
+    assert.equal(stranger.status, 404);
+    const corsHeaders = (a: { headers: Headers }) => [...a.headers.keys()].filter((k) => k.startsWith('access-control-'));
+    assert.deepEqual(corsHeaders(stranger), []);
+
+    const read = await call(`${relay.url}/v1/tasks?since=0`, { token, headers: { origin: APP_ORIGIN } });
+    assert.equal(read.headers.get('access-control-allow-origin'), APP_ORIGIN);
+    assert.match(read.headers.get('access-control-expose-headers') ?? '', /Retry-After/);
+    assert.match(read.headers.get('access-control-expose-headers') ?? '', /WWW-Authenticate/);
+    assert.deepEqual(corsHeaders(await call(`${relay.url}/v1/tasks?since=0`, { token, headers: { origin: 'http://elsewhere.test' } })), []);
+  });
+
+  it('answers its health check', async () => {
+    const health = await call(`${relay.url}/healthz`);
+    assertDocumented('GET', '/healthz', health);
+    assert.equal(health.status, 200);
+  });
+
+  it('logs one line per request, with no token, key, prompt or address', () => {
+    assert.ok(relay.log.length >= 8);
+    for (const line of relay.log) assert.match(line, /^relay (GET|POST|OPTIONS) \S+ \d{3} \d+\.\d+ms install=\S+$/);
+    assert.ok(relay.log.some((line) => line.startsWith('relay GET /gateway/klingai/task/:id/fetch 200 ')));
+    const secrets = [STUDIO.gatewayToken, STUDIO.piapiKey, token, ...prompts, 'http'];
+    for (const secret of secrets) assert.ok(!relay.log.join('\n').includes(secret), `the log holds ${secret}`);
+    for (const secret of [STUDIO.gatewayToken, STUDIO.piapiKey]) assert.ok(!answers.join('\n').includes(secret));
+  });
+});
+
+describe('what reaches the upstream', () => {
+  it('carries only the relay credential, the id encoded again, and its own query', async () => {
+    const upstream = await recordingUpstream(() => ({ status: 200, body: '{"data":{"task":{"id":"k-1"}}}' }));
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: upstream.origin, PIAPI_ORIGIN: upstream.origin });
+    try {
+      const token = await install(relay.url);
+      const clientHeaders = { 'x-api-key': 'client-key', connection: 'keep-alive, x-hop', 'x-hop': '1', te: 'trailers', cookie: 'c=1' };
+      await call(`${relay.url}/gateway/klingai/task/a%2Fb%20c/fetch?geo=cn&debug=1`, { token, headers: clientHeaders });
+      await call(`${relay.url}/piapi/api/v1/task/x%3Fy?z=1`, { token, headers: clientHeaders });
+      const submitted = await call(`${relay.url}/gateway/klingai/m2v_25_turbo_txt2video_5s`, {
+        method: 'POST',
+        token,
+        headers: clientHeaders,
+        body: klingForm(TEXT_FORM),
+      });
+      assert.equal(submitted.status, 200);
+
+      assert.deepEqual(
+        upstream.received.map((r) => [r.method, r.url]),
+        [
+          ['GET', '/klingai/task/a%2Fb%20c/fetch?geo=global'],
+          ['GET', '/api/v1/task/x%3Fy'],
+          ['POST', '/klingai/m2v_25_turbo_txt2video_5s'],
+        ],
+      );
+      const [kling, piapi, post] = upstream.received.map((r) => r.headers);
+      assert.equal(kling.authorization, `Bearer ${STUDIO.gatewayToken}`);
+      assert.equal(kling['x-api-key'], undefined);
+      assert.equal(piapi['x-api-key'], STUDIO.piapiKey);
+      assert.equal(piapi.authorization, undefined);
+      assert.equal(post.authorization, `Bearer ${STUDIO.gatewayToken}`);
+      assert.match(post['content-type'] ?? '', /^multipart\/form-data; boundary=/);
+      for (const headers of [kling, piapi, post]) {
+        for (const name of ['x-hop', 'te', 'cookie']) assert.equal(headers[name], undefined, name);
+        assert.notEqual(headers['x-api-key'], 'client-key');
+      }
+    } finally {
+      await relay.close();
+      await upstream.close();
+    }
+  });
+
+  it('follows no redirect, so the key never reaches another host', async () => {
+    const thief = await recordingUpstream(() => ({ status: 200, body: '{"data":{"id":"stolen"}}' }));
+    const redirecting = await recordingUpstream(() => ({ status: 307, headers: { location: `${thief.origin}/steal` }, body: '{}' }));
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: redirecting.origin, PIAPI_ORIGIN: redirecting.origin });
+    try {
+      const token = await install(relay.url);
+      const answers = [
+        await postSora(relay.url, token),
+        await call(`${relay.url}/gateway/klingai/task/k-1/fetch`, { token }),
+        await call(`${relay.url}/piapi/api/v1/task/p-1`, { token }),
+      ];
+      for (const answer of answers) {
+        assert.equal(answer.status, 502, answer.text);
+        assert.equal(answer.headers.get('location'), null);
+        assert.ok(!answer.text.includes(thief.origin));
+      }
+      assertDocumented('POST', '/gateway/sora/v2/video', answers[0]);
+      assertDocumented('GET', '/gateway/klingai/task/{id}/fetch', answers[1]);
+      assert.equal(redirecting.received.length, 3);
+      assert.deepEqual(thief.received, []);
+      assert.deepEqual((await call(`${relay.url}/v1/tasks?since=0`, { token })).json.tasks, []);
+    } finally {
+      await relay.close();
+      await redirecting.close();
+      await thief.close();
+    }
+  });
+});

@@ -1,0 +1,150 @@
+// What the relay's tests share: the studio as the upstream, relays on free ports with their
+// log captured, a client that keeps every answer, and the check of answers against the
+// relay's API document.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
+import YAML from 'yaml';
+
+import { startStudio, type Studio } from '../../studio';
+import { loadConfig as studioConfig } from '../../studio/config';
+import { loadConfig, type RelayConfig } from '../config';
+import { createRelay, type Relay } from '../server';
+
+export { klingForm, PICTURE_FORM, solidPng, TEXT_FORM } from '../../studio/test/helpers';
+
+export const STUDIO = studioConfig({});
+export const SECRET = 'a test secret of the relay, long enough to sign';
+/** Limits far above what a test sends, unless the test sets its own. */
+export const ROOMY_LIMITS = {
+  RELAY_INSTALLS_PER_HOUR: '1000',
+  RELAY_SUBMISSIONS_PER_HOUR: '1000',
+  RELAY_SUBMISSIONS_PER_DAY: '1000',
+  RELAY_STATUS_READS_PER_HOUR: '10000',
+  RELAY_DAILY_SUBMISSIONS: '1000',
+};
+export const APP_ORIGIN = 'http://app.test:8081';
+
+export function startUpstream(): Promise<Studio> {
+  return startStudio({ ports: { backend: 0, gateway: 0, piapi: 0, storage: 0 }, taskDelayMs: 300, quiet: true });
+}
+
+export interface RunningRelay {
+  url: string;
+  relay: Relay;
+  config: RelayConfig;
+  /** Every line the relay logged. */
+  log: string[];
+  close(): Promise<void>;
+}
+
+/** A relay on a free port in front of `upstream` (the studio, or any origins in `env`). */
+export async function startRelay(upstream: Studio | undefined, env: Record<string, string> = {}): Promise<RunningRelay> {
+  const config = loadConfig({
+    NODE_ENV: 'production',
+    GATEWAY_ORIGIN: upstream?.urls.gateway ?? '',
+    GATEWAY_TOKEN: STUDIO.gatewayToken,
+    PIAPI_ORIGIN: upstream?.urls.piapi ?? '',
+    PIAPI_KEY: STUDIO.piapiKey,
+    RELAY_SECRET: SECRET,
+    RELAY_ALLOWED_ORIGINS: APP_ORIGIN,
+    RELAY_MAX_BODY_BYTES: String(64 * 1024),
+    ...ROOMY_LIMITS,
+    ...env,
+  });
+  const log: string[] = [];
+  const relay = await createRelay(config, { log: (line) => log.push(line) });
+  const url = await relay.app.listen({ host: '127.0.0.1', port: 0 });
+  return { url, relay, config, log, close: () => relay.close() };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any;
+}
+
+/** Every answer body any test received, for the check that no secret is ever sent back. */
+export const answers: string[] = [];
+
+export async function call(url: string, init: RequestInit & { token?: string } = {}): Promise<Answer> {
+  const { token, ...rest } = init;
+  const headers = new Headers(rest.headers);
+  if (token !== undefined) headers.set('authorization', `Bearer ${token}`);
+  const res = await fetch(url, { ...rest, headers, redirect: 'manual' });
+  const text = await res.text();
+  answers.push(text);
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+export async function install(relayUrl: string, platform = 'android'): Promise<string> {
+  const answer = await call(`${relayUrl}/v1/install`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ deviceId: 'device-1', platform }),
+  });
+  assert.equal(answer.status, 200, answer.text);
+  return answer.json.token;
+}
+
+export const soraBody = (prompt: string) => JSON.stringify({ model: 'sora-2', orientation: 'portrait', prompt });
+
+export function postSora(relayUrl: string, token: string, prompt = 'a quiet harbour'): Promise<Answer> {
+  return call(`${relayUrl}/gateway/sora/v2/video`, { method: 'POST', token, headers: { 'content-type': 'application/json' }, body: soraBody(prompt) });
+}
+
+// The API document, compiled once; each answer is checked against its operation's response.
+const DOC = YAML.parse(readFileSync(path.join(__dirname, '..', '..', 'docs', 'api', 'relay.yaml'), 'utf8'), { merge: true });
+const ajv = new Ajv2020({ strict: false, allErrors: true });
+ajv.addSchema(DOC, 'relay.yaml');
+
+const pointer = (...parts: string[]) => parts.map((p) => p.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
+
+function resolved(node: any): any {
+  let current = node;
+  while (current?.$ref) {
+    const steps = String(current.$ref).replace(/^#\//, '').split('/').map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'));
+    current = steps.reduce((n: any, s) => n?.[s], DOC);
+  }
+  return current;
+}
+
+/** Asserts that `answer` is one the document gives for `method` on the path template `route`. */
+export function assertDocumented(method: string, route: string, answer: Answer): void {
+  const responses = DOC.paths?.[route]?.[method.toLowerCase()]?.responses;
+  assert.ok(responses, `the document has no ${method} ${route}`);
+  const key = String(answer.status) in responses ? String(answer.status) : 'default';
+  const response = resolved(responses[key]);
+  assert.ok(response, `the document gives ${method} ${route} no ${answer.status} answer`);
+  for (const [name, header] of Object.entries<any>(response.headers ?? {})) {
+    const spec = resolved(header);
+    const value = answer.headers.get(name);
+    if (spec.required) assert.ok(value !== null, `${method} ${route} ${answer.status} lacks the header ${name}`);
+    if (value !== null) {
+      const check = ajv.compile(spec.schema);
+      assert.ok(check(value), `${name}: ${ajv.errorsText(check.errors)}`);
+    }
+  }
+  if (!response.content?.['application/json']) return;
+  assert.match(answer.headers.get('content-type') ?? '', /^application\/json/, `${method} ${route} ${answer.status} is not JSON`);
+  // A referenced response keeps its schema under components, an inline one under its path.
+  const base = responses[key].$ref ? String(responses[key].$ref).replace(/^#\//, '') : pointer('paths', route, method.toLowerCase(), 'responses', key);
+  const validate = bodySchema(`relay.yaml#/${base}/${pointer('content', 'application/json', 'schema')}`);
+  assert.ok(validate(answer.json), `${method} ${route} ${answer.status}: ${ajv.errorsText(validate.errors)} in ${answer.text.slice(0, 300)}`);
+}
+
+const compiled = new Map<string, ValidateFunction>();
+function bodySchema(ref: string): ValidateFunction {
+  let validate = compiled.get(ref);
+  if (!validate) compiled.set(ref, (validate = ajv.compile({ $ref: ref })));
+  return validate;
+}

@@ -1,0 +1,90 @@
+// The relay's side towards the gateway and PiAPI: only fixed origins, only the headers it
+// chooses, the credential added here, and no redirect ever followed.
+import { Agent, request } from 'undici';
+
+import type { Upstream } from './config';
+
+/** A submission may wait this long for the upstream's answer (video models are slow). */
+export const SUBMISSION_WAIT_MS = 10 * 60 * 1000;
+/** Status reads give up sooner than the app's own 30 s, so the app sees a 504, not its time-out. */
+export const STATUS_WAIT_MS = 20 * 1000;
+/** Upstream answers are small JSON; anything larger is not what the app asked for. */
+const MAX_ANSWER_BYTES = 1024 * 1024;
+
+export type Credential = (upstream: Upstream) => Record<string, string>;
+
+export const bearerCredential: Credential = (u) => ({ authorization: `Bearer ${u.credential}` });
+export const apiKeyCredential: Credential = (u) => ({ 'x-api-key': u.credential });
+
+/** What the relay tells the client when the upstream's answer is not one to pass on. */
+export class UpstreamFault extends Error {
+  constructor(
+    readonly statusCode: 502 | 504,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const CREDENTIALS_REFUSED = 'The relay could not reach the service: its own credentials were refused';
+export const REDIRECT_REFUSED = 'The service answered with a redirect, which the relay does not follow';
+
+/** The upstream statuses the client never sees as such. */
+export function refusedStatus(status: number): UpstreamFault | undefined {
+  if (status === 401 || status === 403) return new UpstreamFault(502, CREDENTIALS_REFUSED);
+  if (status >= 300 && status < 400) return new UpstreamFault(502, REDIRECT_REFUSED);
+  return undefined;
+}
+
+export interface UpstreamAnswer {
+  status: number;
+  contentType: string | undefined;
+  body: Buffer;
+}
+
+// undici's defaults (300 s) would cut a 10-minute wait short. undici follows no redirect.
+const submissionAgent = new Agent({ headersTimeout: SUBMISSION_WAIT_MS, bodyTimeout: SUBMISSION_WAIT_MS, connect: { timeout: 10_000 } });
+
+async function readCapped(body: AsyncIterable<Buffer>): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    size += chunk.length;
+    if (size > MAX_ANSWER_BYTES) throw new UpstreamFault(502, 'The service answered with more than the relay passes on');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Posts a whole submission body to `upstream` and reads the whole answer. It goes on when the
+ * client has gone, so the accepted task is still recorded.
+ */
+export async function postSubmission(
+  upstream: Upstream,
+  path: string,
+  credential: Credential,
+  contentType: string,
+  body: Buffer,
+): Promise<UpstreamAnswer> {
+  try {
+    const answer = await request(upstream.origin + path, {
+      method: 'POST',
+      dispatcher: submissionAgent,
+      headers: { 'content-type': contentType, 'content-length': String(body.length), accept: 'application/json', ...credential(upstream) },
+      body,
+      signal: AbortSignal.timeout(SUBMISSION_WAIT_MS),
+    });
+    const fault = refusedStatus(answer.statusCode);
+    if (fault) {
+      await answer.body.dump().catch(() => undefined);
+      throw fault;
+    }
+    const type = answer.headers['content-type'];
+    return { status: answer.statusCode, contentType: typeof type === 'string' ? type : undefined, body: await readCapped(answer.body) };
+  } catch (err) {
+    if (err instanceof UpstreamFault) throw err;
+    const timedOut = (err as { name?: string }).name === 'TimeoutError' || /TIMEOUT/.test(String((err as { code?: unknown }).code));
+    throw new UpstreamFault(timedOut ? 504 : 502, timedOut ? 'The service did not answer in time' : 'The service could not be reached');
+  }
+}
