@@ -43,18 +43,18 @@ export function browserForJourneys({ dist = E2E_DIST } = {}): { newPage(): Promi
 
 /**
  * One studio per journey file, on the ports the build was made for, with the relay in front
- * of it. With `resetEachTest`, recorded requests and faults are forgotten before every test
+ * of it unless the journeys use the direct build. With `resetEachTest`, recorded requests and faults are forgotten before every test
  * (tasks stay).
  */
 export function studioForJourneys(
   options: Omit<StudioOptions, 'ports' | 'quiet'> = {},
-  { resetEachTest = true } = {},
+  { resetEachTest = true, withRelay = true } = {},
 ): () => Studio {
   let studio: Studio | undefined;
   let relay: RelayProcess | undefined;
   before(async () => {
     studio = await startStudio({ ports: e2eStudioPorts(), quiet: true, ...options });
-    relay = await startRelay(e2eRelayEnv());
+    if (withRelay) relay = await startRelay(e2eRelayEnv());
   });
   after(async () => {
     await relay?.close();
