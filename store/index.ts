@@ -3,4 +3,4 @@ export { checkGenerationLimit } from './rateLimit';
 export type { LimitAnswer } from './rateLimit';
 export { isAppStoreRestored, restoreAppStore } from './appStore';
 export { useStore, dispatch, getState } from './useStore';
-export type { Action, StoreState, TaskRef, PersistedState } from './types';
+export type { Action, StoreState, TaskRef, PersistedState, RecoveredTask, TaskScreen, TaskOptions } from './types';

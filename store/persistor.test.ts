@@ -8,7 +8,7 @@ import type { StoreState, TaskRef } from './types';
 
 jest.mock('../platform/log');
 
-const defaults = { userId: '', userName: undefined, taskIds: [], videoLog: [] };
+const defaults = { userId: '', userName: undefined, taskIds: [], videoLog: [], removedTaskIds: [] };
 const task = (taskId: string): TaskRef => ({ taskId, source: '302ai' });
 const withTasks = (...ids: string[]): StoreState => ({ ...initialState, taskIds: ids.map(task) });
 const record = (over: object = {}) => JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: [task('old')], videoLog: [], ...over });
@@ -73,7 +73,7 @@ describe('restoring', () => {
     await jest.advanceTimersByTimeAsync(after - 1);
     expect(restored).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect(restored).toEqual({ userId: 'u', userName: 'Ada', taskIds: [task('old')], videoLog: [] });
+    expect(restored).toEqual({ userId: 'u', userName: 'Ada', taskIds: [task('old')], videoLog: [], removedTaskIds: [] });
     expect(fake.storage.getItem).toHaveBeenCalledTimes(failReads + 1);
   });
 
@@ -93,7 +93,7 @@ describe('restoring', () => {
     expect(merged).not.toHaveBeenCalled();
 
     await jest.advanceTimersByTimeAsync(1);
-    const expected = { userId: 'u-2', userName: 'Ada', taskIds: [task('new'), task('fresh'), task('old')], videoLog: [] };
+    const expected = { userId: 'u-2', userName: 'Ada', taskIds: [task('new'), task('fresh'), task('old')], videoLog: [], removedTaskIds: [] };
     expect(fake.root()).toEqual(expected);
     expect(merged).toHaveBeenCalledWith(expected);
     // Known from now on: the next write reads nothing first.
@@ -212,7 +212,7 @@ describe('writing', () => {
     // the first write and then only the latest one
     expect(fake.writes).toHaveLength(2);
     const stored = fake.root();
-    expect(Object.keys(stored).sort()).toEqual(['taskIds', 'userId', 'userName', 'videoLog']);
+    expect(Object.keys(stored).sort()).toEqual(['removedTaskIds', 'taskIds', 'userId', 'userName', 'videoLog']);
     expect(stored.taskIds[0]).toEqual(task('t49'));
     expect(stored.taskIds).toHaveLength(50);
   });
@@ -234,18 +234,18 @@ describe('writing', () => {
     expect(log.error).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps absent names as null so the record holds all four members', async () => {
+  it('keeps absent names as null so the record holds all five members', async () => {
     const fake = scriptedStorage();
     const persistor = await restored(fake);
     persistor.save(initialState);
     await persistor.flush();
-    expect(fake.root()).toEqual({ userId: '', userName: null, taskIds: [], videoLog: [] });
+    expect(fake.root()).toEqual({ userId: '', userName: null, taskIds: [], videoLog: [], removedTaskIds: [] });
   });
 });
 
 describe('persistor after a save that changes nothing', () => {
   const front = task('front');
-  const stored = JSON.stringify({ userId: 'u', userName: null, taskIds: [front], videoLog: [] });
+  const stored = JSON.stringify({ userId: 'u', userName: null, taskIds: [front], videoLog: [], removedTaskIds: [] });
 
   it.each([
     ['the restored state saved again', (store: Store, persistor: Persistor) => persistor.save(store.getState())],
@@ -264,6 +264,6 @@ describe('persistor after a save that changes nothing', () => {
 
     store.dispatch({ type: 'USER_NAME', userName: 'Ada' });
     await persistor.flush();
-    expect(fake.root()).toEqual({ userId: 'u', userName: 'Ada', taskIds: [front], videoLog: [] });
+    expect(fake.root()).toEqual({ userId: 'u', userName: 'Ada', taskIds: [front], videoLog: [], removedTaskIds: [] });
   });
 });

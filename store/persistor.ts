@@ -1,6 +1,8 @@
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
-import { STORAGE_KEY, UNREADABLE_KEY, decode, encode, mergeStored } from './storedRecord';
+import { mergeStored } from './mergeStored';
+import { persistedOf } from './reducer';
+import { STORAGE_KEY, UNREADABLE_KEY, decode, encode } from './storedRecord';
 import type { PersistedState, StoreState } from './types';
 
 /** Waits before the stored record is read again after a read that threw, at start-up. */
@@ -26,7 +28,7 @@ export interface PersistorEvents {
   merged?(state: PersistedState): void;
 }
 
-const persisted = ({ userId, userName, taskIds, videoLog }: PersistedState): PersistedState => ({ userId, userName, taskIds, videoLog });
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -127,7 +129,7 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
       }
     },
     save(state) {
-      pending = persisted(state);
+      pending = persistedOf(state);
       if (retry) {
         // A new save is written at once rather than after the wait.
         clearTimeout(retry.timer);

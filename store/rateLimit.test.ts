@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { recordGeneration } from './reducer';
+import { recordGeneration } from './lists';
 import { checkGenerationLimit } from './rateLimit';
 
 const NOW = 1_700_000_000_000;

@@ -1,4 +1,5 @@
-import { MAX_TASKS, initialState, reducer } from './reducer';
+import { MAX_REMOVED_TASKS, MAX_TASKS } from './lists';
+import { initialState, reducer } from './reducer';
 import type { StoreState, TaskRef } from './types';
 
 const NOW = 1_700_000_000_000;
@@ -26,6 +27,17 @@ describe('TASKID', () => {
     expect(next.taskIds[79]).toEqual(task('t78'));
   });
 
+  it('keeps the members the screen wrote, the description cut to 2000 characters', () => {
+    const made: TaskRef = { ...task('a'), createdAt: NOW, prompt: `${'k'.repeat(1999)}😀😀`, screen: 'text2v', options: { cfg: 0.5 } };
+    const [stored] = reducer(initialState, { type: 'TASKID', task: made }, NOW).taskIds;
+    expect(stored).toEqual({ ...made, prompt: `${'k'.repeat(1999)}😀` });
+  });
+
+  it('leaves a removed id removed', () => {
+    const before = { ...withTasks([task('a')]), removedTaskIds: ['gone'] };
+    expect(reducer(before, { type: 'TASKID', task: task('gone') }, NOW)).toBe(before);
+  });
+
   it('compares ids as exact text', () => {
     const next = reducer(withTasks([task('A1')]), { type: 'TASKID', task: task('a1') }, NOW);
     expect(next.taskIds.map((t) => t.taskId)).toEqual(['a1', 'A1']);
@@ -46,6 +58,55 @@ describe('REGISTER_VIDEO_GENERATION', () => {
     let state = initialState;
     for (const t of [NOW, NOW + 1000, NOW + 2000]) state = reducer(state, { type: 'REGISTER_VIDEO_GENERATION' }, t);
     expect(state.videoLog).toEqual([NOW, NOW + 1000, NOW + 2000]);
+  });
+});
+
+describe('REMOVE_TASK', () => {
+  it('takes the task out of the list and keeps its id as removed', () => {
+    const next = reducer(withTasks([task('a'), task('b')]), { type: 'REMOVE_TASK', taskId: 'a' }, NOW);
+    expect(next.taskIds).toEqual([task('b')]);
+    expect(next.removedTaskIds).toEqual(['a']);
+  });
+
+  it('keeps at most 500 removed ids, the oldest dropped', () => {
+    const removedTaskIds = Array.from({ length: MAX_REMOVED_TASKS }, (_, i) => `r${i}`);
+    const next = reducer({ ...withTasks([task('a')]), removedTaskIds }, { type: 'REMOVE_TASK', taskId: 'a' }, NOW);
+    expect(next.removedTaskIds).toHaveLength(500);
+    expect(next.removedTaskIds[0]).toBe('r1');
+    expect(next.removedTaskIds.at(-1)).toBe('a');
+  });
+
+  it('an id removed before changes nothing', () => {
+    const before = { ...withTasks([task('a')]), removedTaskIds: ['b'] };
+    expect(reducer(before, { type: 'REMOVE_TASK', taskId: 'b' }, NOW)).toBe(before);
+  });
+});
+
+describe('RECOVER_TASKS', () => {
+  const at = (taskId: string, createdAt?: number): TaskRef => (createdAt === undefined ? task(taskId) : { ...task(taskId), createdAt });
+  const found = (taskId: string, acceptedAt: number) => ({ taskId, source: '302ai', acceptedAt });
+  const recover = (state: StoreState, ...tasks: ReturnType<typeof found>[]) => reducer(state, { type: 'RECOVER_TASKS', tasks }, NOW);
+
+  it('places each new task by its time among the timed ones, with that time', () => {
+    const next = recover(withTasks([at('s3', 30), at('s1', 10)]), found('r1', 15), found('r2', 25), found('r0', 5));
+    expect(next.taskIds).toEqual([at('s3', 30), at('r2', 25), at('r1', 15), at('s1', 10), at('r0', 5)]);
+  });
+
+  it('puts them in front when the stored tasks carry no time', () => {
+    expect(recover(withTasks([at('s2'), at('s1')]), found('r', 5)).taskIds).toEqual([at('r', 5), at('s2'), at('s1')]);
+  });
+
+  it('leaves listed and removed tasks as they are', () => {
+    const before = { ...withTasks([at('listed')]), removedTaskIds: ['removed'] };
+    expect(recover(before, found('listed', 99), found('removed', 99))).toBe(before);
+  });
+
+  it('keeps at most 80: an old task does not push out newer ones', () => {
+    const full = Array.from({ length: MAX_TASKS }, (_, i) => at(`t${i}`, 1000 - i));
+    const next = recover(withTasks(full), found('old', 1), found('new', 2000));
+    expect(next.taskIds).toHaveLength(80);
+    expect(next.taskIds[0]).toEqual(at('new', 2000));
+    expect(next.taskIds.map((t) => t.taskId)).not.toContain('old');
   });
 });
 

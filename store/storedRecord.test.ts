@@ -1,15 +1,25 @@
 import { log } from '../platform/log';
-import { decode, mergeStored } from './storedRecord';
+import { decode, encode } from './storedRecord';
 import type { PersistedState, TaskRef } from './types';
 
 jest.mock('../platform/log');
 
-const defaults: PersistedState = { userId: '', userName: undefined, taskIds: [], videoLog: [] };
+const defaults: PersistedState = { userId: '', userName: undefined, taskIds: [], videoLog: [], removedTaskIds: [] };
+
+const full: TaskRef = {
+  taskId: 't',
+  source: '302ai',
+  createdAt: 1_700_000_000_000,
+  prompt: 'a kite over a hill',
+  screen: 'text2v',
+  options: { cfg: 0.5, enableAudio: false, camera_type: 'simple', aspectRatio: '16:9' },
+};
 
 describe('decode', () => {
   it.each([
     ['nothing stored', null, defaults, true],
     ['every field', '{"userId":"u","userName":"Ada","taskIds":[{"taskId":"t","source":"veo3"}],"videoLog":[5]}', {
+      ...defaults,
       userId: 'u',
       userName: 'Ada',
       taskIds: [{ taskId: 't', source: 'veo3' }],
@@ -35,6 +45,29 @@ describe('decode', () => {
         { taskId: 'c', source: 'veo3' },
       ],
     }, false],
+    ['the removed ids', '{"removedTaskIds":["a","b"]}', { ...defaults, removedTaskIds: ['a', 'b'] }, true],
+    ['removed ids of the wrong type', '{"removedTaskIds":["a",3,null]}', { ...defaults, removedTaskIds: ['a'] }, false],
+    ['a removed list that is not a list', '{"removedTaskIds":"a"}', defaults, false],
+    ['a task\'s own members', JSON.stringify({ taskIds: [full] }), { ...defaults, taskIds: [full] }, true],
+    // Optional members of the wrong type cost the member, not the task, and no copy aside.
+    ['a task\'s members of the wrong type, each dropped on its own', JSON.stringify({
+      taskIds: [
+        { taskId: 'a', source: '302ai', createdAt: '1700000000000', prompt: 7, screen: 'home', options: [1] },
+        { taskId: 'b', source: 'veo3', createdAt: 5, prompt: null, screen: 'veo3', options: { seed: 4, negativePrompt: null, enhancePrompt: true, x: {} } },
+        { taskId: 'c', source: 'sora', options: 'landscape', screen: 3 },
+      ],
+    }), {
+      ...defaults,
+      taskIds: [
+        { taskId: 'a', source: '302ai' },
+        { taskId: 'b', source: 'veo3', createdAt: 5, screen: 'veo3', options: { seed: 4, enhancePrompt: true } },
+        { taskId: 'c', source: 'sora' },
+      ],
+    }, true],
+    ['a stored description past 2000 characters is cut', JSON.stringify({ taskIds: [{ taskId: 'a', source: 'sora', prompt: 'p'.repeat(2500) }] }), {
+      ...defaults,
+      taskIds: [{ taskId: 'a', source: 'sora', prompt: 'p'.repeat(2000) }],
+    }, true],
     ['corrupt JSON', '{"userId":', defaults, false],
     ['JSON that is not an object', '[1,2]', defaults, false],
   ])('%s', (_label, raw, state, clean) => {
@@ -48,27 +81,14 @@ describe('decode', () => {
   });
 });
 
-describe('mergeStored', () => {
-  const task = (taskId: string, source = '302ai'): TaskRef => ({ taskId, source });
-  const stored: PersistedState = { userId: 'u-old', userName: 'Ada', taskIds: [task('s1'), task('s2', 'veo3')], videoLog: [10, 30] };
-
-  it.each<[string, PersistedState, Partial<PersistedState>]>([
-    ['a session that changed nothing takes the stored record', defaults, stored],
-    ['this session\'s tasks come first, then the stored ones, each once', { ...defaults, taskIds: [task('new'), task('s2', 'sora')] }, {
-      taskIds: [task('new'), task('s2', 'sora'), task('s1')],
-    }],
-    ['a name set in this session wins; the stored id stays', { ...defaults, userName: 'Bo' }, { userId: 'u-old', userName: 'Bo' }],
-    ['a registration in this session wins; the stored name stays', { ...defaults, userId: 'u-new' }, { userId: 'u-new', userName: 'Ada' }],
-    ['the stamps of both, in time order, each once', { ...defaults, videoLog: [20, 30] }, { videoLog: [10, 20, 30] }],
-  ])('%s', (_label, session, expected) => {
-    expect(mergeStored(session, defaults, stored)).toEqual({ ...stored, ...expected });
-  });
-
-  it('keeps at most 80 tasks, the session\'s first', () => {
-    const many = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => task(`${prefix}${i}`));
-    const merged = mergeStored({ ...defaults, taskIds: many('new', 50) }, defaults, { ...stored, taskIds: many('old', 80) });
-    expect(merged.taskIds).toHaveLength(80);
-    expect(merged.taskIds[49]).toEqual(task('new49'));
-    expect(merged.taskIds[79]).toEqual(task('old29'));
-  });
+it('a record decodes to what was encoded, the five members and every task member kept', () => {
+  const state: PersistedState = {
+    userId: 'u',
+    userName: undefined,
+    taskIds: [full, { taskId: 'old', source: 'veo3' }],
+    videoLog: [1, 2],
+    removedTaskIds: ['gone'],
+  };
+  expect(decode(encode(state))).toEqual({ state, clean: true });
+  expect(Object.keys(JSON.parse(encode(state)))).toEqual(['userId', 'userName', 'taskIds', 'videoLog', 'removedTaskIds']);
 });

@@ -1,5 +1,7 @@
 import { log } from '../platform/log';
-import { MAX_TASKS, initialState } from './reducer';
+import { TASK_SCREENS, type TaskOptions, type TaskScreen } from '../model/task';
+import { recordedTask } from './lists';
+import { initialState, persistedOf } from './reducer';
 import type { PersistedState, TaskRef } from './types';
 
 export const STORAGE_KEY = 'root';
@@ -8,20 +10,37 @@ export const UNREADABLE_KEY = 'root.unreadable';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-// A task is kept for its id: one stored without a readable source is still the user's video,
-// and its status is asked where every other source is (a wrong type counts as absent).
-const taskRef = (v: unknown): TaskRef | undefined =>
-  isRecord(v) && typeof v.taskId === 'string'
-    ? { taskId: v.taskId, source: typeof v.source === 'string' ? v.source : '' }
-    : undefined;
+const isTaskScreen = (v: unknown): v is TaskScreen => (TASK_SCREENS as readonly unknown[]).includes(v);
 
-/** Absent text is kept as null so that the record always has all four members. */
+const isOption = (entry: [string, unknown]): entry is [string, TaskOptions[string]] =>
+  typeof entry[1] === 'string' || typeof entry[1] === 'number' || typeof entry[1] === 'boolean';
+
+const taskOptions = (v: unknown): TaskOptions | undefined => (isRecord(v) ? Object.fromEntries(Object.entries(v).filter(isOption)) : undefined);
+
+/**
+ * A task is kept for its id: one stored without a readable source is still the user's video,
+ * and its status is asked where every other source is. Any other member of the wrong type
+ * is dropped on its own, an option too.
+ */
+function taskRef(v: unknown): TaskRef | undefined {
+  if (!isRecord(v) || typeof v.taskId !== 'string') return undefined;
+  const task: TaskRef = { taskId: v.taskId, source: typeof v.source === 'string' ? v.source : '' };
+  if (typeof v.createdAt === 'number') task.createdAt = v.createdAt;
+  if (typeof v.prompt === 'string') task.prompt = v.prompt;
+  if (isTaskScreen(v.screen)) task.screen = v.screen;
+  const options = taskOptions(v.options);
+  if (options !== undefined) task.options = options;
+  return recordedTask(task);
+}
+
+/** Absent text is kept as null so that the record always has all five members. */
 export function encode(state: PersistedState): string {
   const record = {
     userId: state.userId ?? null,
     userName: state.userName ?? null,
     taskIds: state.taskIds,
     videoLog: state.videoLog,
+    removedTaskIds: state.removedTaskIds,
   };
   return JSON.stringify(record);
 }
@@ -32,17 +51,17 @@ export interface Decoded {
   clean: boolean;
 }
 
+/** The record of a first start. */
+export const emptyRecord = (): PersistedState => persistedOf(initialState);
+
 /**
  * Reads a stored record. A member of the wrong type falls back to its default and the
  * rest is kept; malformed list entries are dropped. Problems are logged, never thrown.
+ * A task's optional member of the wrong type is dropped without making the record unclean:
+ * it costs a description or an option, never a task, and the copy aside doubles the record.
  */
 export function decode(raw: string | null): Decoded {
-  const defaults: PersistedState = {
-    userId: initialState.userId,
-    userName: initialState.userName,
-    taskIds: initialState.taskIds,
-    videoLog: initialState.videoLog,
-  };
+  const defaults = emptyRecord();
   if (raw === null) return { state: defaults, clean: true };
   let parsed: unknown;
   try {
@@ -90,28 +109,12 @@ export function decode(raw: string | null): Decoded {
       result.videoLog = valid;
     } else wrong('videoLog');
   }
-  return { state: result, clean };
-}
-
-/**
- * The record to write once the stored one could be read after the session had started
- * without it: this session's tasks first (they are newer), then the stored ones, one per
- * id and at most MAX_TASKS; the stored names unless this session set them (`base` is what
- * the session started from). Generation stamps of both count for the rate limit.
- */
-export function mergeStored(session: PersistedState, base: PersistedState, stored: PersistedState): PersistedState {
-  const taskIds: TaskRef[] = [];
-  const seen = new Set<string>();
-  for (const task of [...session.taskIds, ...stored.taskIds]) {
-    if (seen.has(task.taskId)) continue;
-    seen.add(task.taskId);
-    taskIds.push(task);
+  if (parsed.removedTaskIds !== undefined) {
+    if (Array.isArray(parsed.removedTaskIds)) {
+      const valid = parsed.removedTaskIds.filter((id): id is string => typeof id === 'string');
+      if (valid.length !== parsed.removedTaskIds.length) problem('Stored removedTaskIds held malformed entries; they were dropped');
+      result.removedTaskIds = valid;
+    } else wrong('removedTaskIds');
   }
-  const videoLog = [...new Set([...stored.videoLog, ...session.videoLog])].sort((a, b) => a - b);
-  return {
-    userId: session.userId !== base.userId ? session.userId : stored.userId,
-    userName: session.userName !== base.userName ? session.userName : stored.userName,
-    taskIds: taskIds.slice(0, MAX_TASKS),
-    videoLog,
-  };
+  return { state: result, clean };
 }

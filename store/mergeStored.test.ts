@@ -1,0 +1,122 @@
+import { mergeStored } from './mergeStored';
+import type { PersistedState, TaskRef } from './types';
+
+const task = (taskId: string, over: Partial<TaskRef> = {}): TaskRef => ({ taskId, source: '302ai', ...over });
+const record = (over: Partial<PersistedState> = {}): PersistedState => ({
+  userId: '',
+  userName: undefined,
+  taskIds: [],
+  videoLog: [],
+  removedTaskIds: [],
+  ...over,
+});
+const ids = (state: PersistedState) => state.taskIds.map((t) => t.taskId);
+const empty = record();
+
+describe('mergeStored', () => {
+  const stored = record({ userId: 'u-old', userName: 'Ada', taskIds: [task('s1'), task('s2', { source: 'veo3' })], videoLog: [10, 30] });
+
+  it.each<[string, PersistedState, Partial<PersistedState>]>([
+    ['a session that changed nothing takes the stored record', empty, stored],
+    ['this session\'s new tasks come first, then the stored ones, each once', record({ taskIds: [task('new'), task('s2', { source: 'sora' })] }), {
+      taskIds: [task('new'), task('s2', { source: 'sora' }), task('s1')],
+    }],
+    ['a name set in this session wins; the stored id stays', record({ userName: 'Bo' }), { userId: 'u-old', userName: 'Bo' }],
+    ['a registration in this session wins; the stored name stays', record({ userId: 'u-new' }), { userId: 'u-new', userName: 'Ada' }],
+    ['the stamps of both, in time order, each once', record({ videoLog: [20, 30] }), { videoLog: [10, 20, 30] }],
+    ['stamps older than 10 minutes before the newest are pruned', record({ videoLog: [600_010, 600_029] }), { videoLog: [30, 600_010, 600_029] }],
+  ])('%s', (_label, session, expected) => {
+    expect(mergeStored(session, empty, stored)).toEqual({ ...stored, ...expected });
+  });
+
+  it('keeps at most 80 tasks, the new ones first', () => {
+    const many = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => task(`${prefix}${i}`));
+    const merged = mergeStored(record({ taskIds: many('new', 50) }), empty, record({ taskIds: many('old', 80) }));
+    expect(merged.taskIds).toHaveLength(80);
+    expect(merged.taskIds[49]).toEqual(task('new49'));
+    expect(merged.taskIds[79]).toEqual(task('old29'));
+  });
+
+  describe('against the base', () => {
+    it('a task the base has but the stored record lacks stays dropped', () => {
+      // Elsewhere the limit pushed "b" out; this session still lists it.
+      const base = record({ taskIds: [task('a'), task('b')] });
+      const session = record({ taskIds: [task('mine'), task('a'), task('b')] });
+      const merged = mergeStored(session, base, record({ taskIds: [task('theirs'), task('a')] }));
+      expect(ids(merged)).toEqual(['mine', 'theirs', 'a']);
+    });
+
+    it('a task known to both keeps the stored place', () => {
+      const base = record({ taskIds: [task('a'), task('b')] });
+      const merged = mergeStored(record({ taskIds: [task('b'), task('a')] }), base, record({ taskIds: [task('a'), task('b')] }));
+      expect(ids(merged)).toEqual(['a', 'b']);
+    });
+
+    it('merging again what was merged changes nothing', () => {
+      const base = record({ taskIds: [task('a')] });
+      const once = mergeStored(record({ taskIds: [task('mine'), task('a')] }), base, record({ taskIds: [task('theirs'), task('a')] }));
+      expect(mergeStored(once, once, once)).toEqual(once);
+      expect(mergeStored(once, base, once)).toEqual(once);
+    });
+  });
+
+  describe('the members a task remembers', () => {
+    const made = { createdAt: 5, prompt: 'a kite', screen: 'text2v' as const, options: { cfg: 0.5, enableAudio: true } };
+
+    it.each([
+      ['only the stored copy has them', task('a'), task('a', made)],
+      ['only this session\'s copy has them', task('a', made), task('a')],
+    ])('are kept when %s', (_label, mine, theirs) => {
+      const base = record({ taskIds: [task('a')] });
+      expect(mergeStored(record({ taskIds: [mine] }), base, record({ taskIds: [theirs] })).taskIds).toEqual([task('a', made)]);
+      expect(mergeStored(record({ taskIds: [mine] }), empty, record({ taskIds: [theirs] })).taskIds).toEqual([task('a', made)]);
+    });
+
+    it('a member both copies have is the placed copy\'s', () => {
+      const merged = mergeStored(
+        record({ taskIds: [task('a', { prompt: 'mine' })] }),
+        record({ taskIds: [task('a')] }),
+        record({ taskIds: [task('a', { prompt: 'theirs', createdAt: 9 })] }),
+      );
+      expect(merged.taskIds).toEqual([task('a', { prompt: 'theirs', createdAt: 9 })]);
+    });
+  });
+
+  describe('removed tasks', () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => `r${i}`);
+
+    it.each<[string, PersistedState, PersistedState, PersistedState]>([
+      ['removed here, still stored elsewhere', record({ removedTaskIds: ['a'] }), record({ taskIds: [task('a')] }), record({ taskIds: [task('a'), task('b')] })],
+      ['removed elsewhere, still listed here', record({ taskIds: [task('a'), task('b')] }), record({ taskIds: [task('b')] }), record({ taskIds: [task('b')], removedTaskIds: ['a'] })],
+      ['removed elsewhere, new here', record({ taskIds: [task('a'), task('b')] }), empty, record({ taskIds: [task('b')], removedTaskIds: ['a'] })],
+      ['an older record that still lists it', record({ taskIds: [task('b')], removedTaskIds: ['a'] }), empty, record({ taskIds: [task('a'), task('b')] })],
+    ])('never come back: %s', (_label, session, base, storedRecord) => {
+      const merged = mergeStored(session, base, storedRecord);
+      expect(ids(merged)).toEqual(['b']);
+      expect(merged.removedTaskIds).toEqual(['a']);
+    });
+
+    it('the removals of both are kept, each once, at most 500 with the oldest dropped', () => {
+      const merged = mergeStored(record({ removedTaskIds: ['r1', 'mine'] }), empty, record({ removedTaskIds: ['r0', 'r1'] }));
+      expect(merged.removedTaskIds).toEqual(['r0', 'r1', 'mine']);
+      const full = mergeStored(record({ removedTaskIds: ['newest'] }), empty, record({ removedTaskIds: many(500) }));
+      expect(full.removedTaskIds).toHaveLength(500);
+      expect(full.removedTaskIds[0]).toBe('r1');
+      expect(full.removedTaskIds.at(-1)).toBe('newest');
+    });
+  });
+
+  describe('placing new tasks by their time', () => {
+    const at = (taskId: string, createdAt?: number) => task(taskId, createdAt === undefined ? {} : { createdAt });
+
+    it.each<[string, TaskRef[], TaskRef[], string[]]>([
+      ['among stored tasks with times', [at('n2', 25), at('n1', 15)], [at('s3', 30), at('s2', 20), at('s1', 10)], ['s3', 'n2', 's2', 'n1', 's1']],
+      ['in front of stored tasks without a time', [at('n', 5)], [at('s2'), at('s1')], ['n', 's2', 's1']],
+      ['before the untimed stored tasks that follow the timed ones', [at('n', 5)], [at('s2', 9), at('s1')], ['s2', 'n', 's1']],
+      ['a new task without a time goes in front', [at('n')], [at('s2', 9), at('s1', 8)], ['n', 's2', 's1']],
+      ['a tie goes to the new task', [at('n', 9)], [at('s', 9)], ['n', 's']],
+    ])('%s', (_label, fresh, storedTasks, expected) => {
+      expect(ids(mergeStored(record({ taskIds: fresh }), empty, record({ taskIds: storedTasks })))).toEqual(expected);
+    });
+  });
+});

@@ -1,0 +1,63 @@
+import { MAX_TASKS, joinRemovedIds, joinVideoLogs } from './lists';
+import type { PersistedState, TaskRef } from './types';
+
+const OPTIONAL_MEMBERS = ['createdAt', 'prompt', 'screen', 'options'] as const;
+
+/** `kept` with the optional members only `other` has. */
+function withMembersOf(kept: TaskRef, other: TaskRef | undefined): TaskRef {
+  const missing = OPTIONAL_MEMBERS.filter((m) => kept[m] === undefined && other?.[m] !== undefined);
+  if (other === undefined || missing.length === 0) return kept;
+  return Object.assign({}, kept, Object.fromEntries(missing.map((m) => [m, other[m]])));
+}
+
+// A new task goes before a stored one unless both carry a time and the stored one is later,
+// so tasks without a time go in front, and a task known only by its time takes its place.
+const goesBefore = (task: TaskRef, stored: TaskRef) =>
+  task.createdAt === undefined || stored.createdAt === undefined || task.createdAt >= stored.createdAt;
+
+/** Both lists, each in its own order, one entry per id. */
+function place(fresh: readonly TaskRef[], stored: readonly TaskRef[]): TaskRef[] {
+  const out: TaskRef[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < fresh.length && j < stored.length) out.push(goesBefore(fresh[i], stored[j]) ? fresh[i++] : stored[j++]);
+  const seen = new Set<string>();
+  return [...out, ...fresh.slice(i), ...stored.slice(j)].filter((t) => !seen.has(t.taskId) && seen.add(t.taskId));
+}
+
+/**
+ * The one merge of two records: this instance's `session` into the `stored` one, against
+ * `base`, the record this instance last read or wrote. Every source goes through it: this
+ * app's writes, another tab's, a record read late, and the relay's list of tasks.
+ *
+ * - A task is new here when `base` lacks it. New tasks come first, in their own order, then
+ *   the stored list; a new task with a time goes after the stored tasks with later times.
+ * - A task `base` has but `stored` lacks was dropped elsewhere (by the limit) and stays
+ *   dropped, so no old task comes back to push out a newer one. Then the limit.
+ * - A removed id of either record is never listed; the removals of both are kept.
+ * - A task in both keeps the members that either copy has.
+ * - The stored names win unless this instance set them.
+ * - The generation stamps of both, each once, pruned as a recording prunes them.
+ */
+export function mergeStored(session: PersistedState, base: PersistedState, stored: PersistedState): PersistedState {
+  const removedTaskIds = joinRemovedIds(stored.removedTaskIds, session.removedTaskIds);
+  const removed = new Set(removedTaskIds);
+  const inBase = new Set(base.taskIds.map((t) => t.taskId));
+  const sessionCopy = new Map(session.taskIds.map((t) => [t.taskId, t]));
+  const storedCopy = new Map(stored.taskIds.map((t) => [t.taskId, t]));
+
+  const fresh = session.taskIds.filter((t) => !inBase.has(t.taskId) && !removed.has(t.taskId));
+  const freshIds = new Set(fresh.map((t) => t.taskId));
+  const kept = stored.taskIds.filter((t) => !freshIds.has(t.taskId) && !removed.has(t.taskId));
+  const taskIds = place(
+    fresh.map((t) => withMembersOf(t, storedCopy.get(t.taskId))),
+    kept.map((t) => withMembersOf(t, sessionCopy.get(t.taskId))),
+  );
+  return {
+    userId: session.userId !== base.userId ? session.userId : stored.userId,
+    userName: session.userName !== base.userName ? session.userName : stored.userName,
+    taskIds: taskIds.slice(0, MAX_TASKS),
+    videoLog: joinVideoLogs(stored.videoLog, session.videoLog),
+    removedTaskIds,
+  };
+}
