@@ -1,15 +1,8 @@
-import type { TaskSource } from '../model/task';
+import type { RecoveredTask } from '../model/task';
 import { asArray, asNumber, pick } from './json';
 import { readRelayInstall, relayToken, saveRelayInstall } from './relayInstall';
 import { relayRequestOk } from './serviceAccess';
 import { filledText } from './text';
-
-/** A task the relay recorded for this install when its service accepted it. */
-export interface RelayTask {
-  taskId: string;
-  source: TaskSource;
-  acceptedAt: number;
-}
 
 /**
  * How far each recovery reaches back before the last one: a submission may wait 10 minutes
@@ -17,8 +10,8 @@ export interface RelayTask {
  */
 export const RECOVERY_OVERLAP_MS = 15 * 60 * 1000;
 
-function relayTasks(json: unknown): RelayTask[] {
-  const tasks: RelayTask[] = [];
+function relayTasks(json: unknown): RecoveredTask[] {
+  const tasks: RecoveredTask[] = [];
   for (const entry of asArray(pick(json, 'tasks')) ?? []) {
     const taskId = filledText(pick(entry, 'taskId'));
     const source = filledText(pick(entry, 'source'));
@@ -32,7 +25,7 @@ function relayTasks(json: unknown): RelayTask[] {
  * The tasks the relay recorded for this install since the last recovery, less the overlap
  * (the first asks from the install's time). The relay's clock is kept as the next start.
  */
-export async function fetchRelayTasks(): Promise<RelayTask[]> {
+export async function fetchRelayTasks(): Promise<RecoveredTask[]> {
   // The window starts from the install, so it is made (or found) first.
   await relayToken('background');
   const install = await readRelayInstall();
