@@ -9,7 +9,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
  */
 export const GENERATION_TIMEOUT_MS = 600_000;
 
-export type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data';
+export type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data' | 'cancelled';
 
 /** A failed request, with a message that reads well in an alert. */
 export class HttpError extends Error {
@@ -41,6 +41,8 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Keeps a lost connection out of the diagnostic log: for background work whose failures are ignored. */
   quiet?: boolean;
+  /** Gives the request up: it then fails as "cancelled". */
+  signal?: AbortSignal;
 }
 
 const statusMessage = (status: number): string => {
@@ -76,12 +78,19 @@ export async function request(url: string, options: RequestOptions = {}): Promis
   }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  const cancel = () => controller.abort();
+  options.signal?.addEventListener('abort', cancel);
+  if (options.signal?.aborted) cancel();
+  const cutShort = () =>
+    options.signal?.aborted
+      ? new HttpError('cancelled', 'The request was cancelled.')
+      : new HttpError('timeout', 'The request timed out. Please try again.');
   try {
     let res: Response;
     try {
       res = await fetch(url, { method: options.method ?? 'GET', headers, body, signal: controller.signal });
     } catch (e) {
-      if (controller.signal.aborted) throw new HttpError('timeout', 'The request timed out. Please try again.');
+      if (controller.signal.aborted) throw cutShort();
       if (!options.quiet) log.error('Request failed:', url.split('?')[0], e);
       throw new HttpError('cannot-connect', 'Network request failed. Please check your connection.');
     }
@@ -89,12 +98,13 @@ export async function request(url: string, options: RequestOptions = {}): Promis
     try {
       text = await res.text();
     } catch {
-      if (controller.signal.aborted) throw new HttpError('timeout', 'The request timed out. Please try again.');
+      if (controller.signal.aborted) throw cutShort();
       throw new HttpError('cannot-connect', 'The connection was lost while reading the answer.');
     }
     return { status: res.status, ok: res.status >= 200 && res.status <= 299, json: parseJson(text), text };
   } finally {
     clearTimeout(timer);
+    options.signal?.removeEventListener('abort', cancel);
   }
 }
 

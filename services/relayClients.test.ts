@@ -171,12 +171,21 @@ describe('background work without a token', () => {
     expect(installsAt).toEqual([0, 1, 3, 7, 15, 31, 61, 91].map((s) => s * 1000));
   });
 
-  it('gives a status read up once a request would have timed out, leaving it unanswered', async () => {
+  it('gives a status read up as timed out once its request would have, as a silent service', async () => {
     relay(undefined, { install: CONNECTION_REFUSED });
-    const read = m.piapi.fetchPiapiTask('p').catch((e: Error) => e.message);
-    await jest.advanceTimersByTimeAsync(31_000);
-    expect(await read).toMatch(/Network request failed/);
+    const read = m.piapi.fetchPiapiTask('p').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await read).toMatchObject({ problem: 'timeout' });
     expect(paths().every((p) => p === 'POST /v1/install')).toBe(true);
+  });
+
+  it('gives a status read up at once when its pass is given up', async () => {
+    relay(undefined, { install: CONNECTION_REFUSED });
+    const pass = new AbortController();
+    const read = m.piapi.fetchPiapiTask('p', pass.signal).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(2000);
+    pass.abort();
+    expect(await read).toMatchObject({ problem: 'cancelled' });
   });
 });
 

@@ -121,19 +121,19 @@ const tryOnce = () =>
     pendingInstall = undefined;
   }));
 
-const pause = (ms: number, signal: AbortSignal | undefined) =>
-  new Promise<void>((resolve, reject) => {
-    if (signal?.aborted) return reject(signal.reason);
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', stop);
-      resolve();
-    }, ms);
-    const stop = () => {
-      clearTimeout(timer);
-      reject(signal?.reason);
-    };
-    signal?.addEventListener('abort', stop, { once: true });
+/** Waits `ms`; rejects as soon as `signal` gives up. */
+const pause = (ms: number, signal: AbortSignal | undefined) => untilGivenUp(new Promise<void>((resolve) => setTimeout(resolve, ms)), signal);
+
+/** `work`'s outcome, or a rejection as soon as `signal` gives up (the work itself goes on, shared). */
+function untilGivenUp<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(signal.reason);
+    if (signal.aborted) return stop();
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
   });
+}
 
 /**
  * The install token for a relay request. A request the user started tries once to get one;
@@ -143,15 +143,14 @@ export async function relayToken(work: 'user' | 'background', signal?: AbortSign
   if (work === 'user') return (await tryOnce()).token;
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return (await tryOnce()).token;
+      return (await untilGivenUp(tryOnce(), signal)).token;
     } catch (e) {
-      // Once per wait, not once per attempt: a relay that is away would fill the log.
+      if (signal?.aborted) throw e;
+      // Once, not at every attempt: a relay that is away would fill the log.
       if (attempt === 0) log.info('No relay token yet, trying again:', errorText(e));
-      try {
-        await pause(TOKEN_RETRY_WAITS_MS[Math.min(attempt, TOKEN_RETRY_WAITS_MS.length - 1)], signal);
-      } catch {
+      await pause(TOKEN_RETRY_WAITS_MS[Math.min(attempt, TOKEN_RETRY_WAITS_MS.length - 1)], signal).catch(() => {
         throw e;
-      }
+      });
     }
   }
 }

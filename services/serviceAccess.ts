@@ -32,12 +32,31 @@ export function serviceBaseUrl(service: KeyedService): string {
 const keyHeader = (service: KeyedService): Record<string, string> =>
   service === 'gateway' ? { Authorization: `Bearer ${settings.gatewayToken}` } : { 'x-api-key': settings.piapiKey };
 
-function tokenFor(work: RelayWork): Promise<string> {
-  if (work === 'submission') return relayToken('user');
-  if (work === 'recovery') return relayToken('background');
+/**
+ * A status read waits for a token no longer than its request may take, and then fails as a
+ * time-out, as a service that answers nothing would; giving the request up ends the wait too.
+ */
+async function statusToken(given: AbortSignal | undefined): Promise<string> {
   const giveUp = new AbortController();
   const timer = setTimeout(() => giveUp.abort(), REQUEST_TIMEOUT_MS);
-  return relayToken('background', giveUp.signal).finally(() => clearTimeout(timer));
+  const cancel = () => giveUp.abort();
+  given?.addEventListener('abort', cancel);
+  if (given?.aborted) cancel();
+  try {
+    return await relayToken('background', giveUp.signal);
+  } catch (e) {
+    if (given?.aborted) throw new HttpError('cancelled', 'The request was cancelled.');
+    if (giveUp.signal.aborted) throw new HttpError('timeout', 'The request timed out. Please try again.');
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    given?.removeEventListener('abort', cancel);
+  }
+}
+
+function tokenFor(work: RelayWork, signal: AbortSignal | undefined): Promise<string> {
+  if (work === 'submission') return relayToken('user');
+  return work === 'recovery' ? relayToken('background', signal) : statusToken(signal);
 }
 
 /**
@@ -48,7 +67,7 @@ function tokenFor(work: RelayWork): Promise<string> {
 export async function relayRequestOk(path: string, work: RelayWork, options: RequestOptions = {}): Promise<HttpResponse> {
   const send = (token: string) =>
     request(settings.relayBaseUrl + path, { ...options, headers: { ...options.headers, Authorization: `Bearer ${token}` } });
-  const token = await tokenFor(work);
+  const token = await tokenFor(work, options.signal);
   let res = await send(token);
   if (res.status === 401) res = await send(await renewedRelayToken(token));
   if (work === 'submission' && res.status === 429) throw new VideoLimitError();

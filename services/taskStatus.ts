@@ -156,14 +156,18 @@ export function classifyTask(service: TaskService, answer: StatusAnswer, config:
 
 /**
  * Asks the service that runs `ref` about it: the backend for "veo3", the gateway for "302ai",
- * PiAPI for every other source. Rejects when the service could not be asked or refused.
+ * PiAPI for every other source. Rejects when the service could not be asked or refused, or
+ * when `signal` gives the request up.
  */
-export async function fetchTaskStatus(ref: TaskRef): Promise<TaskStatus> {
+export async function fetchTaskStatus(ref: TaskRef, signal?: AbortSignal): Promise<TaskStatus> {
   const service = taskService(ref);
   const answer: StatusAnswer =
     service === TASK_SOURCE.veo
-      ? await fetchVeoStatus(ref.taskId)
-      : { ok: true, json: service === TASK_SOURCE.kling ? await fetchKlingTaskState(ref.taskId) : await fetchPiapiTask(ref.taskId) };
+      ? await fetchVeoStatus(ref.taskId, signal)
+      : {
+          ok: true,
+          json: service === TASK_SOURCE.kling ? await fetchKlingTaskState(ref.taskId, signal) : await fetchPiapiTask(ref.taskId, signal),
+        };
   const status = classifyTask(service, answer, settings);
   // A service that leaves out the id still answered about this task.
   if (status.state === 'finished' && status.video.taskId === '') return { state: 'finished', video: { ...status.video, taskId: ref.taskId } };

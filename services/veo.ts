@@ -52,7 +52,7 @@ export async function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImage
 }
 
 /** The backend's raw answer about an operation, read as JSON whatever the status; `ok` when the status was 2xx. */
-export async function fetchVeoStatus(operation: string): Promise<{ ok: boolean; json: unknown }> {
+export async function fetchVeoStatus(operation: string, signal?: AbortSignal): Promise<{ ok: boolean; json: unknown }> {
   // Background work: the status fetch writes its own line, labelled with the task's source.
-  return requestJsonAnswer(`${settings.backendBaseUrl}/check-status?operation=${encodeURIComponent(operation)}`, { quiet: true });
+  return requestJsonAnswer(`${settings.backendBaseUrl}/check-status?operation=${encodeURIComponent(operation)}`, { quiet: true, signal });
 }

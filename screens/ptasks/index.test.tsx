@@ -8,6 +8,8 @@ import { appStore } from '../../store/appStore';
 import type { TaskRef } from '../../store/types';
 import { installFetchFixture, json, type ScriptedAnswer, type SentRequest } from '../../test/clientTestKit';
 import { renderInStack } from '../../test/navigationTestKit';
+import { queueingTransport } from '../../test/queueingTransport';
+import { REQUEST_TIMEOUT_MS } from '../../services/http';
 import PtasksScreen from '.';
 
 jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
@@ -529,6 +531,80 @@ describe('the my-videos screen', () => {
     await act(async () => buttons[0].onPress?.());
     expect(fetchFixture.sent).toHaveLength(requests);
     expect(rows()).toHaveLength(1);
+  });
+});
+
+describe('passes in front of a transport that runs 5 per host and queues the rest', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+  const line = () => screen.queryByTestId('task-counts')?.props.children;
+  const idIn = (url: string) => askedId({ url } as SentRequest);
+  /** Scrolls to the end until the list shows no more rows; how many it then holds. */
+  const showAll = () => {
+    for (let before = -1; before !== listed(); ) {
+      before = listed();
+      scrollTo(0);
+    }
+    return listed();
+  };
+
+  it('lists the finished Kling video after one time-out when PiAPI takes its 40 requests and never answers', async () => {
+    const piapiTasks = Array.from({ length: 40 }, (_, i) => ({ taskId: `p${i + 1}`, source: 'sora' }));
+    remember([{ taskId: 'k1', source: '302ai' }, ...piapiTasks]);
+    const transport = queueingTransport(5, (url) => (url.includes('piapi.test') ? 'hang' : { ms: 500, body: kling(idIn(url)) }));
+    global.fetch = transport.fetch;
+    renderInStack('ptasks', PtasksScreen);
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1));
+    expect(spinner()).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('prompt: prompt of k1')).toBeTruthy();
+    expect(line()).toBe('40 could not be checked');
+    // Only the first five went out; every one of the 40 is logged.
+    expect(transport.sentUrls.filter((url) => url.includes('piapi.test'))).toHaveLength(5);
+    expect(jest.mocked(log.error).mock.calls.filter(([text]) => String(text).startsWith('Error fetching task p'))).toHaveLength(40);
+  });
+
+  it('keeps a slow service that answers others: its queue is asked after a time-out', async () => {
+    // p1 never answers; the others answer within 20 s, so the service is slow on one, not hung.
+    remember(Array.from({ length: 7 }, (_, i) => ({ taskId: `p${i + 1}`, source: 'sora' })));
+    const transport = queueingTransport(5, (url) => (idIn(url) === 'p1' ? 'hang' : { ms: 20_000, body: piapi(idIn(url), 'kling') }));
+    global.fetch = transport.fetch;
+    renderInStack('ptasks', PtasksScreen);
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 20_000));
+    expect(spinner()).toBeNull();
+    expect(showAll()).toBe(6);
+    expect(line()).toBe('1 could not be checked');
+  });
+
+  it('lists all 40 of a service answering in 8 s with Refresh pressed three times, never handing it more than 5', async () => {
+    remember(klingTasks(40));
+    const transport = queueingTransport(5, (url) => ({ ms: 8000, body: kling(idIn(url)) }));
+    global.fetch = transport.fetch;
+    renderInStack('ptasks', PtasksScreen);
+    await flush();
+    for (let press = 0; press < 3; press++) pressLater('Refresh');
+    // Eight rounds of five.
+    await act(() => jest.advanceTimersByTimeAsync(8 * 8000));
+    expect(spinner()).toBeNull();
+    expect(showAll()).toBe(40);
+    expect(line()).toBeUndefined();
+    expect(transport.peakHanded.get('gateway.test')).toBe(5);
+  });
+
+  it('gives up the pass of a closed screen, freeing its places for the next screen', async () => {
+    remember(klingTasks(10));
+    const transport = queueingTransport(5, (url) => ({ ms: 8000, body: kling(idIn(url)) }));
+    global.fetch = transport.fetch;
+    const first = renderInStack('ptasks', PtasksScreen);
+    await flush();
+    first.unmount();
+    renderInStack('ptasks', PtasksScreen);
+    await act(() => jest.advanceTimersByTimeAsync(2 * 8000));
+    expect(showAll()).toBe(10);
+    expect(transport.peakHanded.get('gateway.test')).toBe(5);
   });
 });
 

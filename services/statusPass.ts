@@ -1,0 +1,93 @@
+import type { TaskRef } from '../model/task';
+import type { VideoResult } from '../model/video';
+import { log } from '../platform/log';
+import { PARALLEL_REQUESTS_PER_GROUP, requestGroup } from '../platform/transport';
+import { HttpError } from './http';
+import { CancelledError, createRequestScheduler } from './requestScheduler';
+import { fetchTaskStatus, taskLabel, taskService, taskServiceUrl, type TaskService, type TaskStatus } from './taskStatus';
+import { errorText } from './text';
+
+/** What one pass learnt of each task it was given. */
+export interface StatusPassResult {
+  finished: { ref: TaskRef; video: VideoResult }[]; // in the order of the refs
+  processing: TaskRef[];
+  failed: TaskRef[];
+  unchecked: TaskRef[];
+}
+
+/** The line logged, beside the task, for a request not waited for because its service hangs. */
+export const SERVICE_SILENT = 'Its service has answered nothing within the time-out.';
+
+// One queue per transport group for every pass of the app: passes that overlap (Refresh, a
+// closed screen's pass, a notification's) share the transport's places instead of each
+// filling its queue, where the waiting requests' time-outs would run.
+const statusRequests = createRequestScheduler(PARALLEL_REQUESTS_PER_GROUP);
+
+// Answers each service has given, app-wide, whatever their status: a time-out with none
+// since its request went out means the service hangs, not that one task is slow.
+const answersFrom: Record<TaskService, number> = { veo3: 0, '302ai': 0, piapi: 0 };
+
+const wasAnswered = (e: unknown) => e instanceof HttpError && (e.problem === 'bad-status' || e.problem === 'bad-data');
+
+/** The signal of one service's requests in a pass: given up with the pass, or alone when the service hangs. */
+function serviceSignals(pass: AbortSignal | undefined) {
+  const controllers = new Map<TaskService, AbortController>();
+  return (service: TaskService): AbortController => {
+    let controller = controllers.get(service);
+    if (!controller) {
+      const created = new AbortController();
+      if (pass?.aborted) created.abort();
+      pass?.addEventListener('abort', () => created.abort());
+      controllers.set(service, (controller = created));
+    }
+    return controller;
+  };
+}
+
+async function askOne(ref: TaskRef, hangUp: AbortController, pass: AbortSignal | undefined): Promise<TaskStatus> {
+  const service = taskService(ref);
+  // This request's own failure, kept apart from the cancelling it may cause.
+  let failure: unknown;
+  const ask = async () => {
+    const heardBefore = answersFrom[service];
+    try {
+      const status = await fetchTaskStatus(ref, hangUp.signal);
+      answersFrom[service] += 1;
+      return status;
+    } catch (e) {
+      if (e instanceof HttpError && e.problem === 'cancelled') throw e;
+      failure = e;
+      if (wasAnswered(e)) answersFrom[service] += 1;
+      // Decided before this request's place frees, so that no more of the service's queue goes out.
+      else if (e instanceof HttpError && e.problem === 'timeout' && answersFrom[service] === heardBefore) hangUp.abort();
+      throw e;
+    }
+  };
+  try {
+    return await statusRequests.run(requestGroup(taskServiceUrl(ref)), ask, hangUp.signal);
+  } catch (e) {
+    // Given up with its pass: nobody waits for it, so it is no failure to log.
+    if (pass?.aborted) return { state: 'unchecked' };
+    const message = failure !== undefined ? errorText(failure) : e instanceof CancelledError ? SERVICE_SILENT : errorText(e);
+    log.error(`Error fetching task ${ref.taskId} (${taskLabel(ref)}):`, message);
+    return { state: 'unchecked' };
+  }
+}
+
+/**
+ * Asks every service about each of `refs`, through the app's one status queue, and sorts the
+ * tasks by their answers. One task's failure leaves it unchecked and never fails the pass. A
+ * service that answers nothing within a request's time-out is asked nothing more in this pass.
+ * Aborting `signal` ends the pass at once, its open tasks unchecked, and frees their places.
+ */
+export async function runStatusPass(refs: readonly TaskRef[], signal?: AbortSignal): Promise<StatusPassResult> {
+  const signalOf = serviceSignals(signal);
+  const statuses = await Promise.all(refs.map((ref) => askOne(ref, signalOf(taskService(ref)), signal)));
+  const result: StatusPassResult = { finished: [], processing: [], failed: [], unchecked: [] };
+  statuses.forEach((status, i) => {
+    const ref = refs[i];
+    if (status.state === 'finished') result.finished.push({ ref, video: status.video });
+    else result[status.state].push(ref);
+  });
+  return result;
+}
