@@ -4,6 +4,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { TaskRef } from '../model/task';
+
 import { openFromMenu, seedRecord, storageFaultCounts, storageFaults, storedRecord, untilStored } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
@@ -107,4 +109,33 @@ test('a catalogue that fails three times at launch offers "Create" by itself', a
     studio().state.catalogueRequests.map((r) => r.request),
     [0],
   );
+});
+
+test('a Kling answer lost to a reload is found again through the relay, and my videos lists the task', { timeout: 120_000 }, async () => {
+  const page = await browser.newPage();
+  await seedRecord(page, returningUser);
+  await page.goto(APP_URL);
+  await openKlingText(page);
+  const before = studio().state.tasks.length;
+  studio().inject('gateway', { latencyMs: 8000, times: 1 });
+  const submission = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/gateway/klingai/m2v_25_turbo_txt2video_5s'));
+  const lost = page.waitForEvent('requestfailed', (r) => r.url().includes('/gateway/klingai/m2v_25_turbo_txt2video_5s'));
+  await page.getByLabel('Prompt').fill('a lantern left on the pier');
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await submission;
+  // The gateway has not answered yet: the page goes away with the request.
+  await page.reload();
+  await lost;
+  await until(() => studio().state.tasks.length > before, 'the task at the gateway', 30_000);
+  const { id } = studio().state.tasks.at(-1)!;
+  const storedTasks = async () => ((await storedRecord(page))?.taskIds as TaskRef[]).map(({ taskId, source }) => ({ taskId, source }));
+  assert.deepEqual(await storedTasks(), remembered, 'the answer never reached the page');
+
+  const recoveries: string[] = [];
+  page.on('request', (r) => r.url().includes('/v1/tasks?since=') && recoveries.push(r.url()));
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Completed Videos' }).filter({ visible: true }).click();
+  await page.getByText('prompt: a lantern left on the pier', { exact: true }).waitFor({ timeout: 60_000 });
+  assert.ok(recoveries.length > 0, "my videos asked the relay for the install's tasks");
+  assert.deepEqual(await storedTasks(), [{ taskId: id, source: '302ai' }, ...remembered]);
 });

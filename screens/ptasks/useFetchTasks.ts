@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/text';
 import { runStatusPass, type StatusPassResult } from '../../services/statusPass';
+import { recoverBeforePass } from '../shared/relayRecovery';
 import type { VideoResult } from '../../model/video';
 import { getState } from '../../store';
 
@@ -27,6 +28,8 @@ export interface TaskList {
 
 /** One pass over the remembered tasks; undefined when the pass as a whole failed, which is logged. */
 async function askEveryTask(signal: AbortSignal): Promise<StatusPassResult | undefined> {
+  // Tasks whose answer was lost on the way are found again first, so this pass asks about them.
+  await recoverBeforePass();
   try {
     return await runStatusPass(getState().taskIds, signal);
   } catch (e) {
