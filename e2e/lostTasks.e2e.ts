@@ -130,6 +130,7 @@ test('a Kling answer lost to a reload is found again through the relay, and my v
   const { id } = studio().state.tasks.at(-1)!;
   const storedTasks = async () => ((await storedRecord(page))?.taskIds as TaskRef[]).map(({ taskId, source }) => ({ taskId, source }));
   assert.deepEqual(await storedTasks(), remembered, 'the answer never reached the page');
+  await until(() => studio().state.tasks.find((t) => t.id === id)?.status === 'succeeded', 'the task to finish', 30_000);
 
   const recoveries: string[] = [];
   page.on('request', (r) => r.url().includes('/v1/tasks?since=') && recoveries.push(r.url()));
