@@ -31,6 +31,8 @@ export class InstallTokens {
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setSubject(installId)
+      // Each token its own, even two for one install in the same second.
+      .setJti(randomUUID())
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAtS)
       .sign(this.secret);
