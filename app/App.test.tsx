@@ -22,7 +22,7 @@ const mounted = (navigation as unknown as { mounted: jest.Mock }).mounted;
 describe('App', () => {
   it('shows nothing and starts no screen until the record is restored', async () => {
     let finishRead: (v: string | null) => void = () => undefined;
-    jest.spyOn(AsyncStorage, 'getItem').mockImplementation(() => new Promise((r) => (finishRead = r)));
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementation((key) => (key === 'root' ? new Promise((r) => (finishRead = r)) : Promise.resolve(null)));
 
     render(<App />);
     expect(screen.queryByText('welcome screen')).toBeNull();

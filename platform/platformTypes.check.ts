@@ -7,6 +7,7 @@ type StandsInFor<Native, Variant extends Native> = [Native, Variant];
 
 export type WebVariants = [
   StandsInFor<typeof import('./alert'), typeof import('./alert.web')>,
+  StandsInFor<typeof import('./appHidden'), typeof import('./appHidden.web')>,
   StandsInFor<typeof import('./appControl'), typeof import('./appControl.web')>,
   StandsInFor<typeof import('./device'), typeof import('./device.web')>,
   StandsInFor<typeof import('./dialogKeyboard'), typeof import('./dialogKeyboard.web')>,

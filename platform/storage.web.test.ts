@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { keyValueStorage } from './storage.web';
+import { keyValueStorage, watchOtherWrites } from './storage.web';
 
 describe('the browser storage', () => {
   afterEach(() => {
@@ -15,6 +15,21 @@ describe('the browser storage', () => {
     await expect(keyValueStorage.getItem('missing')).resolves.toBeNull();
     await keyValueStorage.setItem('root', '{"userName":"Bo"}');
     expect(window.localStorage.getItem('root')).toBe('{"userName":"Bo"}');
+    await keyValueStorage.removeItem('root');
+    expect(window.localStorage.getItem('root')).toBeNull();
+  });
+
+  it('hands on another tab\'s writes of the key, and nothing else', () => {
+    const listener = jest.fn();
+    const stop = watchOtherWrites('root', listener);
+    const event = (init: StorageEventInit) => window.dispatchEvent(new StorageEvent('storage', { storageArea: window.localStorage, ...init }));
+    event({ key: 'root', newValue: '{"userName":"Bo"}' });
+    event({ key: 'other', newValue: '{}' });
+    event({ key: 'root', newValue: null });
+    event({ key: 'root', newValue: '{}', storageArea: window.sessionStorage });
+    stop();
+    event({ key: 'root', newValue: '{"userName":"Cy"}' });
+    expect(listener.mock.calls).toEqual([['{"userName":"Bo"}']]);
   });
 
   it.each([

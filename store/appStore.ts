@@ -1,17 +1,24 @@
-import { keyValueStorage } from '../platform/storage';
+import { onAppHidden } from '../platform/appHidden';
+import { keyValueStorage, watchOtherWrites } from '../platform/storage';
 import { createStore } from './createStore';
 import { createPersistor } from './persistor';
+import { STORAGE_KEY } from './storedRecord';
 import type { StoreState } from './types';
 
 /** The one store of the app, alive for the whole run. */
 export const appStore = createStore();
-// A stored record read only after the start joins what the session has; screens show it too.
+// What a merge brings from storage (a record read late, another tab's tasks) joins what the
+// session has; screens show it too.
 export const appPersistor = createPersistor(keyValueStorage, {
   merged: (persisted) => appStore.hydrate({ ...appStore.getState(), ...persisted }),
 });
 
 const persistedChanged = (a: StoreState, b: StoreState) =>
-  a.userId !== b.userId || a.userName !== b.userName || a.taskIds !== b.taskIds || a.videoLog !== b.videoLog;
+  a.userId !== b.userId ||
+  a.userName !== b.userName ||
+  a.taskIds !== b.taskIds ||
+  a.videoLog !== b.videoLog ||
+  a.removedTaskIds !== b.removedTaskIds;
 
 let restoring: Promise<void> | undefined;
 let restored = false;
@@ -20,7 +27,8 @@ let restored = false;
 export const isAppStoreRestored = (): boolean => restored;
 
 /**
- * Applies the stored record, then writes back every later change of a persisted field.
+ * Applies the stored record, then writes back every later change of a persisted field, takes
+ * in what another instance writes, and writes at once when the app goes away.
  * Called once at start-up; later calls share the first.
  */
 export function restoreAppStore(): Promise<void> {
@@ -32,6 +40,8 @@ export function restoreAppStore(): Promise<void> {
       if (persistedChanged(last, next)) appPersistor.save(next);
       last = next;
     });
+    watchOtherWrites(STORAGE_KEY, (raw) => appPersistor.receive(raw));
+    onAppHidden(() => appPersistor.writeNow());
     restored = true;
   });
   return restoring;

@@ -10,7 +10,7 @@ const record = (over: Partial<PersistedState> = {}): PersistedState => ({
   removedTaskIds: [],
   ...over,
 });
-const ids = (state: PersistedState) => state.taskIds.map((t) => t.taskId);
+const ids = (state: PersistedState | undefined) => state?.taskIds.map((t) => t.taskId);
 const empty = record();
 
 describe('mergeStored', () => {
@@ -38,12 +38,30 @@ describe('mergeStored', () => {
   });
 
   describe('against the base', () => {
-    it('a task the base has but the stored record lacks stays dropped', () => {
-      // Elsewhere the limit pushed "b" out; this session still lists it.
+    const many = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => task(`${prefix}${i}`));
+
+    it('a task the limit dropped elsewhere stays dropped, and pushes out no newer one', () => {
+      // Elsewhere two new tasks pushed "old78" and "old79" out; this session still lists them.
+      const base = record({ taskIds: many('old', 80) });
+      const stored = record({ taskIds: [task('theirs1'), task('theirs0'), ...many('old', 78)] });
+      const merged = mergeStored(record({ taskIds: [task('mine'), ...many('old', 80)] }), base, stored);
+      expect(merged.taskIds).toHaveLength(80);
+      expect(ids(merged)?.slice(0, 3)).toEqual(['mine', 'theirs1', 'theirs0']);
+      expect(ids(merged)?.at(-1)).toBe('old76');
+    });
+
+    it('a task lost to a write that crossed this one comes back at its place', () => {
+      // Both read [a, old]; this instance wrote [a, old], the other then [theirs, old].
+      const base = record({ taskIds: [task('a'), task('old')] });
+      const merged = mergeStored(base, base, record({ taskIds: [task('theirs'), task('old')] }));
+      expect(ids(merged)).toEqual(['theirs', 'a', 'old']);
+      const last = mergeStored(record({ taskIds: [task('a'), task('b')] }), record({ taskIds: [task('a'), task('b')] }), record({ taskIds: [task('a')] }));
+      expect(ids(last)).toEqual(['a', 'b']);
+    });
+
+    it('a task this session no longer lists does not come back from the base', () => {
       const base = record({ taskIds: [task('a'), task('b')] });
-      const session = record({ taskIds: [task('mine'), task('a'), task('b')] });
-      const merged = mergeStored(session, base, record({ taskIds: [task('theirs'), task('a')] }));
-      expect(ids(merged)).toEqual(['mine', 'theirs', 'a']);
+      expect(ids(mergeStored(record({ taskIds: [task('a')] }), base, record({ taskIds: [task('a')] })))).toEqual(['a']);
     });
 
     it('a task known to both keeps the stored place', () => {

@@ -15,6 +15,27 @@ function withMembersOf(kept: TaskRef, other: TaskRef | undefined): TaskRef {
 const goesBefore = (task: TaskRef, stored: TaskRef) =>
   task.createdAt === undefined || stored.createdAt === undefined || task.createdAt >= stored.createdAt;
 
+/**
+ * The stored list with the tasks that went missing from it back at their place in `base`:
+ * before the next task of `base` still stored, or last. A task the limit dropped elsewhere
+ * is among the last and the limit drops it again, so it never pushes out a newer one; one
+ * lost to a write that crossed this instance's comes back.
+ */
+function withMissing(kept: readonly TaskRef[], missing: ReadonlySet<string>, base: readonly TaskRef[], copies: ReadonlyMap<string, TaskRef>): TaskRef[] {
+  if (missing.size === 0) return [...kept];
+  const keptIds = new Set(kept.map((t) => t.taskId));
+  const before = new Map<string, TaskRef[]>();
+  let waiting: TaskRef[] = [];
+  for (const t of base) {
+    if (missing.has(t.taskId)) waiting.push(copies.get(t.taskId) ?? t);
+    else if (keptIds.has(t.taskId) && waiting.length > 0) {
+      before.set(t.taskId, waiting);
+      waiting = [];
+    }
+  }
+  return [...kept.flatMap((t) => [...(before.get(t.taskId) ?? []), t]), ...waiting];
+}
+
 /** Both lists, each in its own order, one entry per id. */
 function place(fresh: readonly TaskRef[], stored: readonly TaskRef[]): TaskRef[] {
   const out: TaskRef[] = [];
@@ -32,8 +53,9 @@ function place(fresh: readonly TaskRef[], stored: readonly TaskRef[]): TaskRef[]
  *
  * - A task is new here when `base` lacks it. New tasks come first, in their own order, then
  *   the stored list; a new task with a time goes after the stored tasks with later times.
- * - A task `base` has but `stored` lacks was dropped elsewhere (by the limit) and stays
- *   dropped, so no old task comes back to push out a newer one. Then the limit.
+ * - A task `base` has but `stored` lacks goes back at its place in `base`; when the limit
+ *   dropped it elsewhere it is among the last, and stays dropped, so no old task comes back
+ *   to push out a newer one. Then the limit.
  * - A removed id of either record is never listed; the removals of both are kept.
  * - A task in both keeps the members that either copy has.
  * - The stored names win unless this instance set them.
@@ -49,9 +71,17 @@ export function mergeStored(session: PersistedState, base: PersistedState, store
   const fresh = session.taskIds.filter((t) => !inBase.has(t.taskId) && !removed.has(t.taskId));
   const freshIds = new Set(fresh.map((t) => t.taskId));
   const kept = stored.taskIds.filter((t) => !freshIds.has(t.taskId) && !removed.has(t.taskId));
+  const missing = new Set(
+    base.taskIds.map((t) => t.taskId).filter((id) => !storedCopy.has(id) && sessionCopy.has(id) && !removed.has(id)),
+  );
   const taskIds = place(
     fresh.map((t) => withMembersOf(t, storedCopy.get(t.taskId))),
-    kept.map((t) => withMembersOf(t, sessionCopy.get(t.taskId))),
+    withMissing(
+      kept.map((t) => withMembersOf(t, sessionCopy.get(t.taskId))),
+      missing,
+      base.taskIds,
+      sessionCopy,
+    ),
   );
   return {
     userId: session.userId !== base.userId ? session.userId : stored.userId,

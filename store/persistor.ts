@@ -2,49 +2,66 @@ import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
 import { mergeStored } from './mergeStored';
 import { persistedOf } from './reducer';
-import { STORAGE_KEY, UNREADABLE_KEY, decode, encode } from './storedRecord';
-import type { PersistedState, StoreState } from './types';
+import { PENDING_KEY, STORAGE_KEY, UNREADABLE_KEY, decode, emptyRecord, encode } from './storedRecord';
+import type { PersistedState } from './types';
 
-/** Waits before the stored record is read again after a read that threw, at start-up. */
+/** Waits before the stored record is read again after a failed try, at start-up. */
 export const RESTORE_RETRY_DELAYS_MS = [100, 500, 2000] as const;
-/** Waits before a failed write (or the read before it) is tried again; then every WRITE_RETRY_EVERY_MS. */
-export const WRITE_RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000] as const;
+/**
+ * A start-up read that has not settled by then counts as a failed try, so the app does not
+ * stay blank; if it settles later, its record is merged in. (On Android such a read also
+ * holds up every write behind it: see platform/storage.ts.)
+ */
+export const RESTORE_READ_LIMIT_MS = 2000;
+/** Waits before a failed write, or a read of "root" that keeps failing, is tried again; then every WRITE_RETRY_EVERY_MS. */
+export const WRITE_RETRY_DELAYS_MS = [100, 1000, 2000, 4000, 8000, 16000] as const;
 export const WRITE_RETRY_EVERY_MS = 30000;
+/** Failed copies aside of a record that did not decode cleanly before "root" is written anyway: the paid tasks outrank the backup. */
+export const COPY_ASIDE_TRIES = 3;
 
 export interface Persistor {
-  /** Reads the stored record, however long storage takes; never rejects. */
+  /** Reads the stored record, with "root.pending" merged in; never rejects. */
   restore(): Promise<PersistedState>;
-  /** Schedules a write of this state; writes go one at a time and the last one wins. */
-  save(state: StoreState): void;
+  /** Schedules a write of this state; writes go one at a time and the newest state wins. */
+  save(state: PersistedState): void;
+  /** Another instance wrote this record: it is merged in, and not written back. */
+  receive(raw: string): void;
+  /** The app is going away: a write waiting to be tried again goes at once. */
+  writeNow(): void;
   /** Resolves when every scheduled write has landed, retries included. */
   flush(): Promise<void>;
 }
 
 export interface PersistorEvents {
-  /**
-   * The stored record could be read only after the session had started without it: this is
-   * the session's state with the stored record merged in, and what gets written.
-   */
+  /** A merge brought something from storage into this instance: this is its state now. */
   merged?(state: PersistedState): void;
 }
 
-
+const retryDelay = (failures: number) => WRITE_RETRY_DELAYS_MS[failures] ?? WRITE_RETRY_EVERY_MS;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const same = (a: PersistedState, b: PersistedState) => encode(a) === encode(b);
 
 /**
- * Keeps the persisted fields under "root". Nothing is written over a record that could not
- * be read: until a read succeeds, every write first reads it again and merges it in. A
- * record that did not decode cleanly is copied aside first. Failures are tried again with
- * a growing wait until they succeed.
+ * Keeps the persisted fields under "root". Every write reads the record first and merges it
+ * in (mergeStored, against the record last read or written), and a merge that changes
+ * nothing is not written. A record that did not decode cleanly is copied aside first. While
+ * "root" cannot be read, the record goes under "root.pending" and reads go on in the
+ * background. Failures are tried again with a growing wait until they succeed.
  */
 export function createPersistor(storage: KeyValueStorage, events: PersistorEvents = {}): Persistor {
-  // The stored record, once known; until then `base` is what the session started from.
-  let known = false;
-  let base: PersistedState | undefined;
-  // The raw text of a record that did not decode cleanly, still to be copied aside.
-  let unreadable: string | undefined;
-  let pending: PersistedState | undefined;
-  let lastWritten: string | undefined;
+  let restored = false;
+  // This instance's newest state.
+  let latest = emptyRecord();
+  // What "root" held when it was last read or written; empty while it never could be read.
+  let rootBase = emptyRecord();
+  let rootReadable = false;
+  let readingInBackground = false;
+  // What "root.pending" holds as far as known, and whether it holds a record to move into "root".
+  let pendingBase = emptyRecord();
+  let pendingHeld = false;
+  // The unclean record already copied aside (or given up on), and the copy's failures.
+  let copiedAside: string | undefined;
+  let copyFailures = 0;
   let failures = 0;
   let retry: { timer: ReturnType<typeof setTimeout>; resume: () => void } | undefined;
   // `draining` is set before the drain starts and cleared by it, so a drain that ends
@@ -52,54 +69,133 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
   let draining = false;
   let idle: Promise<void> = Promise.resolve();
 
-  const read = async (): Promise<PersistedState> => {
-    const raw = await storage.getItem(STORAGE_KEY);
-    const { state, clean } = decode(raw);
-    if (!clean) unreadable = raw ?? undefined;
-    known = true;
-    lastWritten = raw ?? undefined;
-    return state;
+  const adopt = (merged: PersistedState) => {
+    if (same(merged, latest)) return;
+    latest = merged;
+    events.merged?.(merged);
   };
 
-  // One step of the queue: the read the stored record still needs, the copy aside, or the write.
-  const step = async (): Promise<void> => {
-    if (!known) {
-      const stored = await read();
-      if (pending !== undefined && base !== undefined) {
-        pending = mergeStored(pending, base, stored);
-        events.merged?.(pending);
-      }
-      return;
+  // A read of "root" that succeeded after the start went on without it.
+  const rootArrived = (raw: string | null) => {
+    if (rootReadable) return;
+    const { state } = decode(raw);
+    rootReadable = true;
+    const merged = mergeStored(latest, rootBase, state);
+    rootBase = state;
+    adopt(merged);
+    kick();
+  };
+
+  // Start-up reads of "root": the first that succeeds, whenever it does.
+  let arrived: { raw: string | null } | undefined;
+  let wake: (() => void) | undefined;
+  const readRoot = () => {
+    const read = storage.getItem(STORAGE_KEY);
+    read.then(
+      (raw) => {
+        if (restored) rootArrived(raw);
+        else {
+          arrived ??= { raw };
+          wake?.();
+        }
+      },
+      () => undefined,
+    );
+    return read;
+  };
+  let readError: unknown;
+  /** Waits `ms`, or less when `read` settles or, unless told otherwise, a read of "root" arrives. */
+  const until = (ms: number, read?: Promise<unknown>, { onArrival = true } = {}) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (wake === done) wake = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      if (onArrival) wake = done;
+      void read?.then(done, done);
+    });
+
+  const readInBackground = async () => {
+    if (readingInBackground) return;
+    readingInBackground = true;
+    for (let n = 0; !rootReadable; n++) {
+      await wait(retryDelay(n));
+      if (rootReadable) break;
+      await readRoot().catch((e: unknown) => log.error('Reading stored state failed; trying again:', e));
     }
-    if (unreadable !== undefined) {
-      await storage.setItem(UNREADABLE_KEY, unreadable);
-      unreadable = undefined;
-      return;
-    }
-    const state = pending;
-    pending = undefined;
-    if (state === undefined) return;
-    const value = encode(state);
-    if (value === lastWritten) return;
+    readingInBackground = false;
+  };
+
+  const copyAside = async (raw: string) => {
     try {
-      await storage.setItem(STORAGE_KEY, value);
+      await storage.setItem(UNREADABLE_KEY, raw);
     } catch (e) {
-      // The newest state is the one tried again, unless a newer save came meanwhile.
-      pending ??= state;
-      throw e;
+      copyFailures += 1;
+      if (copyFailures < COPY_ASIDE_TRIES) throw e;
+      log.error(`Copying the unreadable record aside failed ${COPY_ASIDE_TRIES} times; writing "root" over it:`, e);
     }
-    lastWritten = value;
+    copiedAside = raw;
+    copyFailures = 0;
+  };
+
+  const writeRoot = async () => {
+    if (!same(latest, rootBase)) {
+      let raw: string | null;
+      try {
+        raw = await storage.getItem(STORAGE_KEY);
+      } catch (e) {
+        log.error('Reading stored state before a write failed; writing under "root.pending" until it can be read:', e);
+        rootReadable = false;
+        void readInBackground();
+        return;
+      }
+      const { state: stored, clean } = decode(raw);
+      if (!clean && raw !== null && raw !== copiedAside) await copyAside(raw);
+      const merged = mergeStored(latest, rootBase, stored);
+      rootBase = stored;
+      adopt(merged);
+      const value = encode(merged);
+      if (value !== raw) await storage.setItem(STORAGE_KEY, value);
+      rootBase = merged;
+      failures = 0;
+    }
+    if (pendingHeld && same(latest, rootBase)) {
+      // "root" holds the merge now.
+      await storage.removeItem(PENDING_KEY);
+      pendingHeld = false;
+      pendingBase = emptyRecord();
+    }
+  };
+
+  const writePending = async () => {
+    // Another tab may keep its record here too; one that cannot be read is written over.
+    const raw = await storage.getItem(PENDING_KEY).catch(() => undefined);
+    const stored = raw === undefined ? pendingBase : decode(raw).state;
+    const merged = mergeStored(latest, pendingBase, stored);
+    pendingBase = stored;
+    adopt(merged);
+    const value = encode(merged);
+    if (value !== raw) await storage.setItem(PENDING_KEY, value);
+    pendingBase = merged;
+    pendingHeld = true;
     failures = 0;
+  };
+
+  const needsWork = () => {
+    if (!restored) return false;
+    return rootReadable ? pendingHeld || !same(latest, rootBase) : !same(latest, pendingBase);
   };
 
   const drain = async () => {
     try {
-      while (pending !== undefined) {
+      while (needsWork()) {
         try {
-          await step();
+          await (rootReadable ? writeRoot() : writePending());
         } catch (e) {
           log.error('Saving state failed; trying again:', e);
-          const delay = WRITE_RETRY_DELAYS_MS[failures] ?? WRITE_RETRY_EVERY_MS;
+          const delay = retryDelay(failures);
           failures += 1;
           await new Promise<void>((resume) => {
             retry = { timer: setTimeout(resume, delay), resume };
@@ -112,33 +208,68 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
     }
   };
 
+  function kick() {
+    if (draining) return;
+    draining = true;
+    idle = drain();
+  }
+
+  const writeNow = () => {
+    if (!retry) return;
+    clearTimeout(retry.timer);
+    retry.resume();
+  };
+
   return {
     async restore() {
+      // "root.pending" is read beside "root", within the same limit; one that fails is left for a later start.
+      let pending: { raw: string | null } | undefined;
+      const keep = (raw: string | null) => (pending = { raw });
+      const pendingRead = until(RESTORE_READ_LIMIT_MS, storage.getItem(PENDING_KEY).then(keep, () => undefined), { onArrival: false });
       for (let attempt = 0; ; attempt++) {
-        try {
-          return await read();
-        } catch (e) {
-          const delay = RESTORE_RETRY_DELAYS_MS[attempt];
-          if (delay === undefined) {
-            log.error('Reading stored state failed; starting from defaults, writing nothing over it:', e);
-            base = decode(null).state;
-            return base;
-          }
-          await wait(delay);
-        }
+        await until(RESTORE_READ_LIMIT_MS, readRoot().catch((e: unknown) => (readError = e)));
+        const delay = RESTORE_RETRY_DELAYS_MS[attempt];
+        if (arrived || delay === undefined) break;
+        await until(delay);
+        if (arrived) break;
       }
+      await pendingRead;
+      if (pending !== undefined && pending.raw !== null) {
+        pendingBase = decode(pending.raw).state;
+        pendingHeld = true;
+      }
+      const fromPending = pendingBase;
+      if (arrived) {
+        rootBase = decode(arrived.raw).state;
+        rootReadable = true;
+        latest = pendingHeld ? mergeStored(fromPending, emptyRecord(), rootBase) : rootBase;
+      } else {
+        log.error('Reading stored state failed; starting without it, writing under "root.pending" until it can be read:', readError);
+        latest = fromPending;
+        void readInBackground();
+      }
+      restored = true;
+      // A record left under "root.pending" moves into "root".
+      kick();
+      return latest;
     },
     save(state) {
-      pending = persistedOf(state);
-      if (retry) {
-        // A new save is written at once rather than after the wait.
-        clearTimeout(retry.timer);
-        retry.resume();
-      }
-      if (draining) return;
-      draining = true;
-      idle = drain();
+      latest = persistedOf(state);
+      // A new save is written at once rather than after the wait.
+      writeNow();
+      kick();
     },
+    receive(raw) {
+      if (!restored) return;
+      if (!rootReadable) return rootArrived(raw);
+      const { state, clean } = decode(raw);
+      // One that did not decode cleanly waits for the next write, which copies it aside first.
+      if (!clean) return;
+      const merged = mergeStored(latest, rootBase, state);
+      rootBase = state;
+      adopt(merged);
+    },
+    writeNow,
     flush: () => idle,
   };
 }

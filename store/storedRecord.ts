@@ -7,6 +7,8 @@ import type { PersistedState, TaskRef } from './types';
 export const STORAGE_KEY = 'root';
 /** Where a stored record that did not decode cleanly is kept, unchanged, before anything overwrites it. */
 export const UNREADABLE_KEY = 'root.unreadable';
+/** Where a run whose "root" cannot be read keeps its record until a read succeeds. */
+export const PENDING_KEY = 'root.pending';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
