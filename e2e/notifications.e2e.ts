@@ -87,3 +87,23 @@ test('a Kling task that ends while the page is hidden: one notification, and cli
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await page.locator('video').filter({ visible: true }).waitFor();
 });
+
+test('a Kling task whose screen was left before the page was hidden: still one notification', async () => {
+  const page = await browser.newPage();
+  await page.context().grantPermissions(['notifications'], { origin: APP_URL });
+  await observeNotificationsAndVisibility(page);
+  await seedRecord(page, { userId: 'u-left', userName: 'Ada', taskIds: [], videoLog: [] });
+  await page.goto(APP_URL);
+
+  await openFromMenu(page, 'Text to Video (model k)');
+  const prompt = 'a heron lifting off a misty pond';
+  await page.getByLabel('Prompt').fill(prompt);
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await page.getByText(/^Waiting: \d+ sec$/).waitFor();
+  // As the waiting text suggests: the user leaves the screen, then puts the app away.
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Text to Video (model k)' }).waitFor();
+  await page.evaluate(() => window.setPageHidden(true));
+  await until(async () => (await shownNotifications(page)).length > 0, 'the notification', 60_000);
+  assert.deepEqual(await shownNotifications(page), [{ title: 'Your video is ready', body: prompt }]);
+});

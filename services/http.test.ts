@@ -37,17 +37,34 @@ describe('request', () => {
     await expect(request('http://h')).rejects.toMatchObject({ problem: 'cannot-connect', message: expect.stringMatching(/Network/) });
   });
 
-  it('gives up after the timeout', async () => {
-    jest.useFakeTimers();
-    global.fetch = jest.fn(
-      (_url, init) =>
-        new Promise<Response>((_resolve, reject) => {
-          (init as RequestInit).signal?.addEventListener('abort', () => reject(new Error('aborted')));
-        }),
-    );
-    const pending = request('http://h', { timeoutMs: 1000 });
-    jest.advanceTimersByTime(1000);
-    await expect(pending).rejects.toMatchObject({ problem: 'timeout' });
+  describe('a request that never answers', () => {
+    const hanging = () =>
+      jest.fn(
+        (_url, init) =>
+          new Promise<Response>((_resolve, reject) => {
+            (init as RequestInit).signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+
+    it('gives up after the timeout', async () => {
+      jest.useFakeTimers();
+      global.fetch = hanging();
+      const pending = request('http://h', { timeoutMs: 1000 });
+      jest.advanceTimersByTime(1000);
+      await expect(pending).rejects.toMatchObject({ problem: 'timeout' });
+    });
+
+    it.each([
+      ['while it waits', false],
+      ['before it starts', true],
+    ])('is given up by its signal %s, as cancelled', async (_label, early) => {
+      global.fetch = hanging();
+      const controller = new AbortController();
+      if (early) controller.abort();
+      const pending = request('http://h', { signal: controller.signal });
+      controller.abort();
+      await expect(pending).rejects.toMatchObject({ problem: 'cancelled' });
+    });
   });
 
   it('requestOk names a refused status', async () => {

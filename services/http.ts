@@ -76,15 +76,13 @@ export async function request(url: string, options: RequestOptions = {}): Promis
     body = JSON.stringify(options.json);
     headers['Content-Type'] ??= 'application/json';
   }
+  const cancelled = () => new HttpError('cancelled', 'The request was cancelled.');
+  if (options.signal?.aborted) throw cancelled();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   const cancel = () => controller.abort();
   options.signal?.addEventListener('abort', cancel);
-  if (options.signal?.aborted) cancel();
-  const cutShort = () =>
-    options.signal?.aborted
-      ? new HttpError('cancelled', 'The request was cancelled.')
-      : new HttpError('timeout', 'The request timed out. Please try again.');
+  const cutShort = () => (options.signal?.aborted ? cancelled() : new HttpError('timeout', 'The request timed out. Please try again.'));
   try {
     let res: Response;
     try {

@@ -13,6 +13,19 @@ export const asNumber = (v: unknown): number | undefined => (typeof v === 'numbe
 
 export const asBoolean = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
 
+/** A task id: text that is not blank, or a number other than 0 as its decimal text. */
+export const asTaskId = (v: unknown): string | undefined => {
+  if (typeof v === 'string') return v.trim() !== '' ? v : undefined;
+  const n = asNumber(v);
+  return n !== undefined && n !== 0 ? String(n) : undefined;
+};
+
+/** A video's address: text of the http or https scheme; any other scheme counts as absent. */
+export const asHttpUrl = (v: unknown): string | undefined => {
+  const text = asString(v);
+  return text !== undefined && /^https?:\/\/[^\s/?#]/i.test(text) ? text : undefined;
+};
+
 /** Walks a path of members and indexes, stopping at the first one that is missing. */
 export function pick(v: unknown, ...path: (string | number)[]): unknown {
   let current = v;

@@ -1,7 +1,7 @@
 import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
 import { GENERATION_TIMEOUT_MS } from './http';
-import { asNumber, pick } from './json';
+import { asTaskId, pick } from './json';
 import { keyedRequestOk } from './serviceAccess';
 import { errorText, filledText } from './text';
 
@@ -72,17 +72,11 @@ export function klingImageParts(c: KlingChoices, picture: KlingPicture & { uri: 
   return { file, fields };
 }
 
-const usableId = (v: unknown): string | undefined => {
-  if (typeof v === 'string') return filledText(v);
-  const n = asNumber(v);
-  return n !== undefined && n !== 0 ? String(n) : undefined;
-};
-
 /** The accepted task's id: the first usable of the gateway's id fields, else the current time. */
 export function klingTaskId(body: unknown, now: number): string {
   const candidates = [pick(body, 'data', 'task', 'id'), pick(body, 'task', 'id'), pick(body, 'id'), pick(body, 'operation')];
   for (const candidate of candidates) {
-    const id = usableId(candidate);
+    const id = asTaskId(candidate);
     if (id !== undefined) return id;
   }
   return String(now);

@@ -62,8 +62,22 @@ describe('after the server closed the connection', () => {
     expect(socket.connectCalls).toBe(1);
     socket.reconnect();
     expect(socket.subscriptions()).toEqual(['A', 'B', 'C', 'A']);
-    socket.receive('taskCompleted', { taskId: 'A' });
-    expect(a.completed).toHaveBeenCalledWith({ videoUrl: undefined, model: undefined });
+    socket.receive('taskCompleted', { taskId: 'A', videoUrl: 'https://v/a.mp4' });
+    expect(a.completed).toHaveBeenCalledWith({ videoUrl: 'https://v/a.mp4', model: undefined });
+  });
+
+  it('subscribes a task heard only by a listener again, once per task however many hear it', () => {
+    const { socket, channel } = setup();
+    channel.listen(listeners('A'));
+    channel.follow(listeners('B'));
+    channel.listen(listeners('B'));
+    const leaveC = channel.listen(listeners('C'));
+    expect(socket.subscriptions()).toEqual(['B']);
+    socket.serverDisconnect();
+    leaveC();
+    jest.advanceTimersByTime(1000);
+    socket.reconnect();
+    expect(socket.subscriptions()).toEqual(['B', 'A', 'B']);
   });
 
   it('starts from 1 s again after a connection that held, and keeps growing after one that did not', () => {
@@ -104,9 +118,15 @@ describe('while the client reconnects by itself', () => {
 describe("what a run hears of its channel's payloads", () => {
   it.each<[string, unknown, unknown]>([
     ['its own task with an address and a model', { taskId: 'A', videoUrl: 'http://v/a.mp4', model: 'kling' }, { videoUrl: 'http://v/a.mp4', model: 'kling' }],
-    ['a blank address and a model that is not text', { taskId: 'A', videoUrl: '  ', model: 7 }, { videoUrl: undefined, model: undefined }],
+    ['its own task over https, in capitals, with a model that is not text', { taskId: 'A', videoUrl: 'HTTPS://v/a.mp4', model: 7 }, { videoUrl: 'HTTPS://v/a.mp4', model: undefined }],
+    ['its own task without an address', { taskId: 'A', model: 'kling' }, undefined],
+    ['its own task with a blank address', { taskId: 'A', videoUrl: '  ' }, undefined],
+    ['its own task with an address that is not text', { taskId: 'A', videoUrl: 7 }, undefined],
+    ...['gs://bucket/a.mp4', 'ftp://v/a.mp4', 'file:///sdcard/a.mp4', 'javascript:alert(1)', 'data:video/mp4;base64,AA', '/videos/a.mp4', 'https://', 'http:/v/a.mp4'].map(
+      (videoUrl): [string, unknown, unknown] => [`its own task at ${videoUrl}`, { taskId: 'A', videoUrl }, undefined],
+    ),
     ['another task', { taskId: 'B', videoUrl: 'http://v/b.mp4' }, undefined],
-    ['an id that is not text', { taskId: 1, videoUrl: 'http://v/a.mp4' }, undefined],
+    ['an id that is neither text nor a number', { taskId: ['A'], videoUrl: 'http://v/a.mp4' }, undefined],
     ['an array', [{ taskId: 'A' }], undefined],
     ['null', null, undefined],
   ])('taskCompleted for %s', (_name, payload, heard) => {
@@ -128,6 +148,20 @@ describe("what a run hears of its channel's payloads", () => {
     channel.follow(run);
     socket.receive('taskFailed', payload);
     expect(jest.mocked(run.failed).mock.calls).toEqual([[heard]]);
+  });
+
+  it.each([
+    ['taskCompleted', { taskId: 1234567, videoUrl: 'http://v/n.mp4' }, 'completed', { videoUrl: 'http://v/n.mp4', model: undefined }],
+    ['taskFailed', { taskId: 1234567, error: 'Quota exceeded' }, 'failed', { message: 'Quota exceeded', ownTask: true }],
+  ] as const)('reads a numeric id in %s as its decimal text', (event, payload, heard, what) => {
+    const { socket, channel } = setup();
+    const run = listeners('1234567');
+    const other = listeners('1234568');
+    channel.follow(run);
+    channel.follow(other);
+    socket.receive(event, payload);
+    expect(jest.mocked(run[heard]).mock.calls).toEqual([[what]]);
+    expect(other.completed).not.toHaveBeenCalled();
   });
 
   it('hears nothing once unfollowed', () => {

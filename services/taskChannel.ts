@@ -1,14 +1,13 @@
 import { settings } from '../config/settings';
 import { openSocket, type ChannelSocket } from '../platform/socket';
-import { asObject, asString, type JsonObject } from './json';
+import { asHttpUrl, asObject, asString, asTaskId, type JsonObject } from './json';
 import { filledText } from './text';
 
 export const TASK_FAILED_FALLBACK = 'Something went wrong. Please try again.';
 
-/** A "taskCompleted" of the followed task, as far as its payload could be read. */
+/** A "taskCompleted" of the followed task with a video at an http(s) address. */
 export interface TaskCompletion {
-  /** Absent when the payload carries no readable address. */
-  videoUrl: string | undefined;
+  videoUrl: string;
   model: string | undefined;
 }
 
@@ -22,7 +21,10 @@ export interface TaskFailure {
 
 export interface RunListeners {
   taskId: string;
-  /** Only for this run's own task; a completion of any other is not passed on. */
+  /**
+   * Only for this run's own task; a completion of any other is not passed on, nor one without
+   * an http(s) address, which ends nothing: the task is still found by a status pass.
+   */
   completed: (completion: TaskCompletion) => void;
   /** Every failure the channel hears, each marked whether it is this run's own. */
   failed: (failure: TaskFailure) => void;
@@ -30,11 +32,13 @@ export interface RunListeners {
 
 /** The socket handlers of one run: each payload read defensively before the run sees it. */
 function socketHandlers(run: RunListeners) {
-  const isOwn = (payload: JsonObject | undefined) => asString(payload?.taskId) === run.taskId;
+  // A numeric id is read as its decimal text, as the services' id rules read one.
+  const isOwn = (payload: JsonObject | undefined) => asTaskId(payload?.taskId) === run.taskId;
   return {
     completed(payload: unknown) {
       const p = asObject(payload);
-      if (isOwn(p)) run.completed({ videoUrl: filledText(p?.videoUrl), model: asString(p?.model) });
+      const videoUrl = asHttpUrl(p?.videoUrl);
+      if (isOwn(p) && videoUrl !== undefined) run.completed({ videoUrl, model: asString(p?.model) });
     },
     failed(payload: unknown) {
       const p = asObject(payload);
@@ -47,6 +51,11 @@ function socketHandlers(run: RunListeners) {
 export interface TaskChannel {
   /** Registers a run's handlers and subscribes its task in one step; returns the unregistration. */
   follow(run: RunListeners): () => void;
+  /**
+   * Registers handlers for a task that a run has subscribed, without subscribing it again;
+   * after a drop the task is subscribed again as long as they stay. Returns the unregistration.
+   */
+  listen(listeners: RunListeners): () => void;
 }
 
 /** The first wait before connecting again after the server closed the channel; it doubles up to the cap. */
@@ -56,11 +65,12 @@ export const RECONNECT_MAX_MS = 30_000;
 export const RECONNECT_SETTLED_MS = 30_000;
 
 export function createTaskChannel(socket: ChannelSocket): TaskChannel {
-  const waiting = new Set<RunListeners>();
-  // Runs subscribed before a drop: the backend ties a subscription to the connection,
-  // so they subscribe again once it is back. A run started while the connection is down
-  // is not among them: its emit waits in the client's send buffer and goes out on connect.
-  const lostOnDrop = new Set<RunListeners>();
+  // How many registrations hear each task.
+  const followed = new Map<string, number>();
+  // Tasks subscribed before a drop: the backend ties a subscription to the connection, so
+  // they subscribe again, once each, when it is back. A run started while the connection is
+  // down is not among them: its emit waits in the client's send buffer and goes out on connect.
+  const lostOnDrop = new Set<string>();
 
   // The client reconnects by itself after a lost transport, but not once the server has
   // closed the connection or turned an attempt down: then the channel tries again itself,
@@ -79,7 +89,7 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
   };
 
   socket.on('disconnect', (reason: unknown) => {
-    for (const run of waiting) lostOnDrop.add(run);
+    for (const taskId of followed.keys()) lostOnDrop.add(taskId);
     if (connectedAt !== undefined && Date.now() - connectedAt >= RECONNECT_SETTLED_MS) refusals = 0;
     connectedAt = undefined;
     if (reason === 'io server disconnect') connectLater();
@@ -91,24 +101,38 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
     if (retry !== undefined) clearTimeout(retry);
     retry = undefined;
     connectedAt = Date.now();
-    for (const run of lostOnDrop) socket.emit('subscribeToTask', run.taskId);
+    for (const taskId of lostOnDrop) socket.emit('subscribeToTask', taskId);
     lostOnDrop.clear();
   });
 
+  const register = (listeners: RunListeners) => {
+    const handlers = socketHandlers(listeners);
+    socket.on('taskCompleted', handlers.completed);
+    socket.on('taskFailed', handlers.failed);
+    const { taskId } = listeners;
+    followed.set(taskId, (followed.get(taskId) ?? 0) + 1);
+    let registered = true;
+    return () => {
+      if (!registered) return;
+      registered = false;
+      socket.off('taskCompleted', handlers.completed);
+      socket.off('taskFailed', handlers.failed);
+      const left = (followed.get(taskId) ?? 1) - 1;
+      if (left > 0) followed.set(taskId, left);
+      else {
+        followed.delete(taskId);
+        lostOnDrop.delete(taskId);
+      }
+    };
+  };
+
   return {
     follow(run) {
-      const handlers = socketHandlers(run);
-      socket.on('taskCompleted', handlers.completed);
-      socket.on('taskFailed', handlers.failed);
+      const unregister = register(run);
       socket.emit('subscribeToTask', run.taskId);
-      waiting.add(run);
-      return () => {
-        socket.off('taskCompleted', handlers.completed);
-        socket.off('taskFailed', handlers.failed);
-        waiting.delete(run);
-        lostOnDrop.delete(run);
-      };
+      return unregister;
     },
+    listen: register,
   };
 }
 

@@ -22,6 +22,9 @@ const STORAGE = { storageBucket: 'bucket', storagePublicBaseUrl: 'https://storag
 
 const veoAnswer = (gcsUri: unknown, done: unknown = true) => ({ done, name: 'ops/1', response: { videos: [{ gcsUri }] } });
 
+// Addresses a player or a download must never be handed as a video.
+const NOT_HTTP = ['gs://bucket/a.mp4', 'ftp://cdn.test/a.mp4', 'file:///sdcard/a.mp4', 'javascript:alert(1)', 'data:video/mp4;base64,AA', '/videos/a.mp4', 'cdn.test/a.mp4', 'https://', ' https://cdn.test/a.mp4'];
+
 describe('veoResult', () => {
   const FINISHED: VideoResult = {
     taskId: 'ops/1',
@@ -118,6 +121,7 @@ describe('klingResult', () => {
     ['an empty video address', klingAnswer({ resource: '' })],
     ['a blank video address', klingAnswer({ resource: '   ' })],
     ['a video address that is not text', klingAnswer({ resource: { url: 'https://v' } })],
+    ...NOT_HTTP.map((resource): [string, unknown] => [`a video address of another scheme: ${resource}`, klingAnswer({ resource })]),
     ['a string', 'done'],
     ['undefined', undefined],
   ])('yields nothing for %s', (_label, answer) => {
@@ -164,6 +168,8 @@ describe('piapiResult', () => {
     ['a fractional duration', piapiAnswer({}, { duration: 5.5 }), { duration: 5.5 }],
     ['no sizes', piapiAnswer({ works: [{ video: { resource_without_watermark: 'https://v' } }] }), { videoWidth: 400, videoHeight: 250 }],
     ['no works', piapiAnswer({ works: [] }), { videoWidth: 400, videoHeight: 250, videoUrl: 'https://cdn.test/p1.mp4' }],
+    ['a video_url of another scheme takes the first work', piapiAnswer({ video_url: 'gs://bucket/p1.mp4' }), { videoUrl: 'https://cdn.test/p1-clean.mp4' }],
+    ['an http video_url in capitals', piapiAnswer({ video_url: 'HTTP://cdn.test/p1.mp4' }), { videoUrl: 'HTTP://cdn.test/p1.mp4' }],
   ])('with %s', (_label, answer, expected) => {
     expect(piapiResult(answer)).toMatchObject(expected);
   });
@@ -179,6 +185,10 @@ describe('piapiResult', () => {
     ['data that is not an object', { data: 'p1' }],
     ['an unfinished task', piapiAnswer({ video_url: '', works: [] })],
     ['an empty fallback', piapiAnswer({ video_url: '', works: [{ video: { resource_without_watermark: '' } }] })],
+    ...NOT_HTTP.map((address): [string, unknown] => [
+      `both addresses of another scheme: ${address}`,
+      piapiAnswer({ video_url: address, works: [{ video: { resource_without_watermark: address } }] }),
+    ]),
     ['no output', { data: { task_id: 'p1', model: 'kling' } }],
     ['undefined', undefined],
   ])('yields nothing for %s', (_label, answer) => {

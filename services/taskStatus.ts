@@ -1,7 +1,7 @@
 import { settings, type Settings } from '../config/settings';
 import { TASK_SOURCE, type TaskRef } from '../model/task';
 import type { VideoResult } from '../model/video';
-import { asNumber, asObject, asString, pick } from './json';
+import { asHttpUrl, asNumber, asObject, asString, pick } from './json';
 import { filledText } from './text';
 import { fetchKlingTaskState } from './klingTaskState';
 import { fetchPiapiTask } from './piapi';
@@ -47,11 +47,11 @@ export function veoResult(answer: unknown, config: Pick<Settings, 'storageBucket
   };
 }
 
-/** The gateway's answer about a Kling task, once its first work has a video. */
+/** The gateway's answer about a Kling task, once its first work has a video at an http(s) address. */
 export function klingResult(answer: unknown): VideoResult | undefined {
   const task = pick(answer, 'data', 'task');
   const resource = pick(answer, 'data', 'works', 0, 'resource');
-  const videoUrl = filledText(pick(resource, 'resource'));
+  const videoUrl = asHttpUrl(pick(resource, 'resource'));
   if (videoUrl === undefined) return undefined;
   return {
     taskId: text(pick(task, 'id')),
@@ -67,12 +67,12 @@ export function klingResult(answer: unknown): VideoResult | undefined {
   };
 }
 
-/** PiAPI's answer about a task: finished as soon as it has a video address. */
+/** PiAPI's answer about a task: finished as soon as it has a video at an http(s) address. */
 export function piapiResult(answer: unknown): VideoResult | undefined {
   const record = asObject(pick(answer, 'data'));
   if (record === undefined) return undefined;
   const video = pick(record, 'output', 'works', 0, 'video');
-  const videoUrl = filledText(pick(record, 'output', 'video_url')) ?? filledText(pick(video, 'resource_without_watermark'));
+  const videoUrl = asHttpUrl(pick(record, 'output', 'video_url')) ?? asHttpUrl(pick(video, 'resource_without_watermark'));
   if (videoUrl === undefined) return undefined;
   const prompt = asString(pick(record, 'input', 'prompt'));
   return {

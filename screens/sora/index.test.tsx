@@ -195,6 +195,7 @@ describe('the Sora screen', () => {
   ])('closed while its request is under way: a task %s then touches only the store, channel and alerts', async (outcome, answerWith) => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { unmount } = await open();
+    const listening = soraChannel().listenerCount('taskCompleted');
     let answer!: (r: Response) => void;
     fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
     await generate();
@@ -210,7 +211,8 @@ describe('the Sora screen', () => {
       expect(alerts()).toEqual([['Error', 'Prompt rejected']]);
     }
     expect(appStore.getState().videoLog).toHaveLength(1);
-    expect(soraChannel().listenerCount('taskCompleted')).toBe(0);
+    // Only the notice of an accepted task listens on, until that task ends.
+    expect(soraChannel().listenerCount('taskCompleted')).toBe(listening + (outcome === 'accepted' ? 1 : 0));
     expect(jest.getTimerCount()).toBe(0);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();

@@ -278,6 +278,19 @@ describe('the Kling text-to-video screen', () => {
     expect(alerts()).toEqual([['Error', 'Video generation failed']]);
   });
 
+  it('tells a user who left the screen and then put the app away, with no alert over the next screen', async () => {
+    const app = appStateKit();
+    const { unmount } = renderInStack('text2v', Text2vScreen);
+    await flush();
+    accept('Cj7');
+    await generate('a lantern over the harbour');
+    unmount();
+    app.moveTo('background');
+    act(() => channel().receive('taskCompleted', { taskId: 'Cj7', videoUrl: 'http://storage/kling/7.mp4' }));
+    expect(jest.mocked(showNotification).mock.calls).toEqual([[{ title: 'Your video is ready', body: 'a lantern over the harbour', taskId: 'Cj7' }]]);
+    expect(alerts()).toEqual([]);
+  });
+
   it('notifies of nothing while the app stays in front', async () => {
     appStateKit();
     await open();
@@ -355,6 +368,7 @@ describe('the Kling text-to-video screen', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { unmount } = renderInStack('text2v', Text2vScreen);
     await flush();
+    const listening = channel().listenerCount('taskCompleted');
     let answer!: (r: Response) => void;
     fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
     await generate();
@@ -369,21 +383,24 @@ describe('the Kling text-to-video screen', () => {
       expect(appStore.getState().taskIds).toEqual([]);
       expect(alerts()).toEqual([['Error', 'Request failed with status 500 (Server error)']]);
     }
-    expect(channel().listenerCount('taskCompleted')).toBe(0);
+    // Only the notice of an accepted task listens on, until that task ends.
+    expect(channel().listenerCount('taskCompleted')).toBe(listening + (outcome === 'accepted' ? 1 : 0));
     expect(jest.getTimerCount()).toBe(0);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
 
-  it('leaves the channel when it closes, so late news reaches nothing', async () => {
+  it('leaves the channel when it closes, so late news reaches nothing but the notice', async () => {
     const { unmount } = renderInStack('text2v', Text2vScreen);
     await flush();
+    const listening = (event: string) => channel().listenerCount(event);
+    const before = [listening('taskCompleted'), listening('taskFailed')];
     accept('Cj1');
     await generate();
-    expect(channel().listenerCount('taskCompleted')).toBe(1);
+    // The run and the notice.
+    expect([listening('taskCompleted'), listening('taskFailed')]).toEqual(before.map((n) => n + 2));
     unmount();
-    expect(channel().listenerCount('taskCompleted')).toBe(0);
-    expect(channel().listenerCount('taskFailed')).toBe(0);
+    expect([listening('taskCompleted'), listening('taskFailed')]).toEqual(before.map((n) => n + 1));
     channel().receive('taskFailed', { taskId: 'Cj1' });
     expect(alerts()).toHaveLength(0);
     expect(appStore.getState().taskIds[0]).toEqual({ taskId: 'Cj1', source: '302ai' });

@@ -137,19 +137,35 @@ describe('runTask', () => {
     ['no address', { taskId: 'T1', model: 'm' }],
     ['a blank address', { taskId: 'T1', videoUrl: '   ', model: 'm' }],
     ['an address of another type', { taskId: 'T1', videoUrl: 7, model: 'm' }],
-  ])('ends its run on a completion with %s but shows no video', (_name, payload) => {
+    ['a storage address', { taskId: 'T1', videoUrl: 'gs://bucket/1.mp4' }],
+    ['a script address', { taskId: 'T1', videoUrl: 'javascript:alert(1)' }],
+    ['a file on the device', { taskId: 'T1', videoUrl: 'file:///sdcard/1.mp4' }],
+  ])('keeps waiting on a completion with %s: it is none', (_name, payload) => {
     const { socket, channel } = setup();
     const screen = fakeScreen();
     runTask(channel, 'T1', screen);
     socket.receive('taskCompleted', payload);
-    expect(screen.fields).toMatchObject({ loading: false, loading1: false, videoUrl: undefined, taskId: 'T1' });
+    jest.advanceTimersByTime(3000);
+    expect(screen.fields).toMatchObject({ loading: true, loading1: true, videoUrl: undefined, elapsedSeconds: 3 });
+    expect(screen.scrolls).toEqual([]);
+    // Its real completion still ends it.
+    socket.receive('taskCompleted', { taskId: 'T1', videoUrl: 'https://v/1.mp4' });
+    expect(screen.fields).toMatchObject({ loading1: false, videoUrl: 'https://v/1.mp4' });
+  });
+
+  it('ends on its own completion whose id comes as a number', () => {
+    const { socket, channel } = setup();
+    const screen = fakeScreen();
+    runTask(channel, '1234567', screen);
+    socket.receive('taskCompleted', { taskId: 1234567, videoUrl: 'https://v/1.mp4' });
+    expect(screen.fields).toMatchObject({ loading1: false, videoUrl: 'https://v/1.mp4', taskId: '1234567' });
   });
 
   it.each([
     ['another id', { taskId: 'T2', videoUrl: 'http://v/2.mp4' }],
     ['the id in another case', { taskId: 't1', videoUrl: 'http://v/2.mp4' }],
     ['the id with a blank', { taskId: 'T1 ', videoUrl: 'http://v/2.mp4' }],
-    ['the id as a number', { taskId: 1, videoUrl: 'http://v/2.mp4' }],
+    ['the id as another number', { taskId: 2, videoUrl: 'http://v/2.mp4' }],
     ['no object at all', 'T1'],
   ])('ignores a completion carrying %s', (_name, payload) => {
     const { socket, channel } = setup();
@@ -195,36 +211,6 @@ describe('runTask', () => {
     jest.advanceTimersByTime(2000);
     expect(screen.fields.elapsedSeconds).toBe(2);
     expect(socket.listenerCount('taskFailed')).toBe(1);
-  });
-});
-
-describe('the news of a run', () => {
-  const news = () => ({ completed: jest.fn(), failed: jest.fn() });
-
-  it.each([
-    ['its own completion', 'taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4' }, [[]], []],
-    ['its own failure', 'taskFailed', { taskId: 'T1', error: 'Video rendering failed' }, [], [['Video rendering failed']]],
-    ['its own failure without a readable error', 'taskFailed', { taskId: 'T1', error: 3 }, [], [[TASK_FAILED_FALLBACK]]],
-    ["another task's completion", 'taskCompleted', { taskId: 'T2', videoUrl: 'http://v/2.mp4' }, [], []],
-    ["another task's failure", 'taskFailed', { taskId: 'T2', error: 'T2 broke' }, [], []],
-  ])('hears of %s', (_name, event, payload, completed, failed) => {
-    const { socket, channel } = setup();
-    const told = news();
-    runTask(channel, 'T1', fakeScreen(), told);
-    socket.receive(event, payload);
-    socket.receive(event, payload);
-    expect(told.completed.mock.calls).toEqual(completed);
-    expect(told.failed.mock.calls).toEqual(failed);
-  });
-
-  it('hears nothing once its screen has closed', () => {
-    const { socket, channel } = setup();
-    const told = news();
-    runTask(channel, 'T1', fakeScreen(), told).stop();
-    socket.receive('taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4' });
-    socket.receive('taskFailed', { taskId: 'T1', error: 'late' });
-    expect(told.completed).not.toHaveBeenCalled();
-    expect(told.failed).not.toHaveBeenCalled();
   });
 });
 

@@ -28,12 +28,6 @@ export interface RunScreen {
   scrollTo(y: number): void;
 }
 
-/** Told how the run's own task ended, beside what the screen shows. */
-export interface RunNews {
-  completed(): void;
-  failed(message: string): void;
-}
-
 /** Stops a run: no more ticks, state changes or scroll, and its handlers leave the channel. */
 export interface RunHandle {
   stop(): void;
@@ -47,7 +41,6 @@ export function runTask(
   channel: TaskChannel,
   taskId: string,
   screen: RunScreen,
-  news?: RunNews,
   now: () => number = Date.now,
 ): RunHandle {
   const start = now();
@@ -90,14 +83,12 @@ export function runTask(
         loading1: false,
       });
       scrollTimer = setTimeout(() => screen.scrollTo(RESULT_SCROLL_OFFSET), SCROLL_DELAY_MS);
-      news?.completed();
     },
     failed({ message, ownTask }) {
       showAlert('Error', message);
       if (!ownTask) return;
       end();
       screen.update({ loading: false, loading1: false });
-      news?.failed(message);
     },
   });
   // The run may already have ended inside `follow`, when its answer came during the emit.

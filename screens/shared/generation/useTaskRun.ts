@@ -4,7 +4,7 @@ import type { ScrollView } from 'react-native';
 import type { TaskChannel } from '../../../services/taskChannel';
 import { runTask, type RunFields, type RunHandle } from './runTask';
 import type { GenerationScreen } from './submitTask';
-import { useAwayNotices } from './useAwayNotices';
+import { noticeWhenAway } from './awayNotices';
 import { useMountedRef } from '../useMountedRef';
 
 export type GenerationState = Omit<RunFields, 'elapsedSeconds'> & { elapsedSeconds: number | undefined };
@@ -30,7 +30,6 @@ export function useTaskRun<Extra extends object = object>(channel: TaskChannel, 
   const scrollRef = useRef<ScrollView>(null);
   const mounted = useMountedRef();
   const run = useRef<RunHandle | undefined>(undefined);
-  const newsFor = useAwayNotices();
 
   useEffect(() => () => run.current?.stop(), []);
 
@@ -42,18 +41,15 @@ export function useTaskRun<Extra extends object = object>(channel: TaskChannel, 
       update,
       setBusy: (loading) => update({ loading } as Partial<State>),
       accepted(taskId, prompt) {
-        const handle = runTask(
-          channel,
-          taskId,
-          { update, scrollTo: (y) => scrollRef.current?.scrollTo({ y, animated: true }) },
-          newsFor(taskId, prompt),
-        );
+        // Before the run subscribes, so that an answer during its emit reaches the notice too.
+        noticeWhenAway(channel, taskId, prompt);
+        const handle = runTask(channel, taskId, { update, scrollTo: (y) => scrollRef.current?.scrollTo({ y, animated: true }) });
         // Accepted after the screen closed: the task is recorded and subscribed, nothing shown.
         if (mounted.current) run.current = handle;
         else handle.stop();
       },
     };
-  }, [channel, mounted, newsFor]);
+  }, [channel, mounted]);
 
   return { state, screen, scrollRef };
 }
