@@ -30,13 +30,19 @@ const openKlingText = (page: Page) => openFromMenu(page, 'Text to Video (model k
 
 const alerts = (page: Page) => page.getByRole('alertdialog').count();
 
-test('a Kling task whose gateway answers after 40 s is recorded and followed, with no alert', { timeout: 180_000 }, async () => {
+/** The Kling text screen of a returning user, with the gateway's next answer `latencyMs` late. */
+async function klingWithLateGateway(latencyMs: number) {
   const page = await browser.newPage();
   await seedRecord(page, returningUser);
   await page.goto(APP_URL);
   await openKlingText(page);
   const before = studio().state.tasks.length;
-  studio().inject('gateway', { latencyMs: 40_000, times: 1 });
+  studio().inject('gateway', { latencyMs, times: 1 });
+  return { page, before };
+}
+
+test('a Kling task whose gateway answers after 40 s is recorded and followed, with no alert', { timeout: 180_000 }, async () => {
+  const { page, before } = await klingWithLateGateway(40_000);
   const sentAt = Date.now();
   await page.getByLabel('Prompt').fill('a lighthouse in slow fog');
   await page.getByRole('button', { name: 'Generate Video' }).click();
@@ -112,12 +118,7 @@ test('a catalogue that fails three times at launch offers "Create" by itself', a
 });
 
 test('a Kling answer lost to a reload is found again through the relay, and my videos lists the task', { timeout: 120_000 }, async () => {
-  const page = await browser.newPage();
-  await seedRecord(page, returningUser);
-  await page.goto(APP_URL);
-  await openKlingText(page);
-  const before = studio().state.tasks.length;
-  studio().inject('gateway', { latencyMs: 8000, times: 1 });
+  const { page, before } = await klingWithLateGateway(8000);
   const submission = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/gateway/klingai/m2v_25_turbo_txt2video_5s'));
   const lost = page.waitForEvent('requestfailed', (r) => r.url().includes('/gateway/klingai/m2v_25_turbo_txt2video_5s'));
   await page.getByLabel('Prompt').fill('a lantern left on the pier');
