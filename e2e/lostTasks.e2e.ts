@@ -124,6 +124,8 @@ test('a Kling answer lost to a reload is found again through the relay, and my v
   await page.getByLabel('Prompt').fill('a lantern left on the pier');
   await page.getByRole('button', { name: 'Generate Video' }).click();
   await submission;
+  const recoveries: string[] = [];
+  page.on('request', (r) => r.url().includes('/v1/tasks?since=') && recoveries.push(r.url()));
   // The gateway has not answered yet: the page goes away with the request.
   await page.reload();
   await lost;
@@ -133,11 +135,11 @@ test('a Kling answer lost to a reload is found again through the relay, and my v
   assert.deepEqual(await storedTasks(), remembered, 'the answer never reached the page');
   await until(() => studio().state.tasks.find((t) => t.id === id)?.status === 'succeeded', 'the task to finish', 30_000);
 
-  const recoveries: string[] = [];
-  page.on('request', (r) => r.url().includes('/v1/tasks?since=') && recoveries.push(r.url()));
+  await until(() => recoveries.length > 0, 'the recovery after start-up');
+  const atStart = recoveries.length;
   await openMenu(page);
   await page.getByRole('button', { name: 'Completed Videos' }).filter({ visible: true }).click();
   await page.getByText('prompt: a lantern left on the pier', { exact: true }).waitFor({ timeout: 60_000 });
-  assert.ok(recoveries.length > 0, "my videos asked the relay for the install's tasks");
+  assert.ok(recoveries.length > atStart, "my videos asked the relay for the install's tasks before its pass");
   assert.deepEqual(await storedTasks(), [{ taskId: id, source: '302ai' }, ...remembered]);
 });

@@ -1,6 +1,7 @@
 // The relay as a process of its own, as `npm run relay` starts it, configured by its environment.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { until } from './until';
@@ -16,8 +17,10 @@ const STOP_GRACE_MS = 10_000;
 /** Starts the relay with `env` (RELAY_PORT included) and resolves once it answers its health check. */
 export async function startRelay(env: Record<string, string>): Promise<RelayProcess> {
   const url = `http://127.0.0.1:${env.RELAY_PORT}`;
+  const tsx = join('relay', 'node_modules', '.bin', 'tsx');
+  if (!existsSync(tsx)) throw new Error("the relay's packages are not installed: run `bash scripts/install-relay.sh`");
   // Its own process group, so that stopping it also stops the node process tsx starts.
-  const child = spawn(join('relay', 'node_modules', '.bin', 'tsx'), ['relay/main.ts'], {
+  const child = spawn(tsx, ['relay/main.ts'], {
     env: { ...process.env, ...env },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
