@@ -1,7 +1,7 @@
 // Runs every benchmark in turn, each in its own process; fails when any missed its target.
 import { spawnSync } from 'node:child_process';
 
-const BENCHES = ['bench/catalogue.ts', 'bench/status-fetch.ts', 'bench/myVideos.ts', 'bench/start.ts'];
+const BENCHES = ['bench/catalogue.ts', 'bench/status-fetch.ts', 'bench/myVideos.ts', 'bench/start.ts', 'bench/relay.ts'];
 
 let failed = 0;
 for (const bench of BENCHES) {

@@ -9,6 +9,14 @@ import type { Limits } from './config';
 const HOUR_S = 3600;
 const DAY_S = 24 * HOUR_S;
 
+/** Redis did not answer a limit check: the request is refused, never let through uncounted. */
+export class SharedStateUnavailable extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('Shared state does not answer');
+  }
+}
+
 export type Verdict = { ok: true } | { ok: false; retryAfterS: number };
 
 export interface RelayLimits {
@@ -42,8 +50,8 @@ async function consumeAll(windows: Window[], subject: string): Promise<Verdict> 
       taken.push(window);
     } catch (refusal) {
       await Promise.all(taken.map((w) => w.limiter.reward(w.key(subject))));
-      // Anything but the limiter's own answer (Redis gone) is not a verdict: let it fail.
-      if (!(refusal instanceof RateLimiterRes)) throw refusal;
+      // Anything but the limiter's own answer means Redis is gone.
+      if (!(refusal instanceof RateLimiterRes)) throw new SharedStateUnavailable();
       return { ok: false, retryAfterS: Math.max(1, Math.ceil(refusal.msBeforeNext / 1000)) };
     }
   }

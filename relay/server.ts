@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import Redis from 'ioredis';
 
 import type { RelayConfig, Upstream } from './config';
-import { createLimits, type RelayLimits } from './limits';
+import { createLimits, type RelayLimits, SharedStateUnavailable } from './limits';
 import { requestLine } from './requestLog';
 import { MemoryTaskBook, RedisTaskBook, type TaskBook } from './taskBook';
 import { acceptedTaskId, type TaskSource } from './taskId';
@@ -133,8 +133,14 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     log(requestLine(request, reply));
   });
 
+  // While closing, each answer in flight ends its connection, so none idles on after it.
+  let closing = false;
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-    if (err instanceof UpstreamFault) return sendError(reply, err.statusCode, err.message);
+    if (err instanceof UpstreamFault || err instanceof SharedStateUnavailable) return sendError(reply, err.statusCode, err.message);
     const status = err.statusCode ?? 500;
     if (status === 413) return sendError(reply, 413, 'Request body too large');
     if (status >= 400 && status < 500) return sendError(reply, 400, 'Bad request body');
@@ -152,14 +158,14 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     request.installId = installId;
   }
 
+  const tooMany = (reply: FastifyReply, retryAfterS: number) =>
+    sendError(reply.header('Retry-After', String(retryAfterS)), 429, 'Too many requests for this install; try again later');
+
   const limited = (kind: 'submission' | 'statusRead') =>
     async function checkLimit(request: FastifyRequest, reply: FastifyReply) {
       if (reply.sent) return;
       const verdict = await limits[kind](request.installId!);
-      if (!verdict.ok) {
-        reply.header('Retry-After', String(verdict.retryAfterS));
-        return sendError(reply, 429, 'Too many requests for this install; try again later');
-      }
+      if (!verdict.ok) return tooMany(reply, verdict.retryAfterS);
     };
 
   const issued = async (installId?: string) => {
@@ -172,7 +178,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
       try {
         await redis.ping();
       } catch {
-        return sendError(reply, 503, 'Shared state does not answer');
+        return sendError(reply, 503, new SharedStateUnavailable().message);
       }
     }
     return { ok: true };
@@ -262,14 +268,16 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
         disableRequestLogging: true,
       });
       scope.addHook('onRequest', requireInstall);
-      scope.addHook('onRequest', limited('statusRead'));
       const host = new URL(upstream.origin).host;
       return (relayPath: string, upstreamPath: (id: string) => string, query: string) =>
         scope.get<{ Params: { id: string } }>(relayPath, async (request, reply) => {
           // Fastify decodes the parameter, %2F included; it is encoded again on the way out.
           const id = request.params.id;
           if (id === '' || id === '.' || id === '..') return sendError(reply, 400, 'Not a task id');
-          const owner = await book.owner(id);
+          // The limit and the owner are asked together (one wait on Redis, not two); neither
+          // lets anything through until both have answered.
+          const [verdict, owner] = await Promise.all([limits.statusRead(request.installId!), book.owner(id)]);
+          if (!verdict.ok) return tooMany(reply, verdict.retryAfterS);
           if (owner !== undefined && owner !== request.installId) return sendError(reply, 404, 'Task not found');
           return reply.from(upstreamPath(encodeURIComponent(id)), {
             queryString: () => query,
@@ -301,8 +309,11 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
   return {
     app,
     async close() {
+      closing = true;
       await app.close();
-      await redis?.quit().catch(() => undefined);
+      // A Redis that is gone gets no goodbye, which would wait for it to come back.
+      if (redis?.status === 'ready') await redis.quit().catch(() => undefined);
+      else redis?.disconnect();
     },
   };
 }

@@ -60,8 +60,15 @@ export class MemoryTaskBook implements TaskBook {
 const tasksKey = (installId: string) => `relay:tasks:${installId}`;
 const ownerKey = (taskId: string) => `relay:owner:${taskId}`;
 
+/** How many task owners an instance remembers, so reads of an install's own tasks skip Redis. */
+const OWNERS_KEPT = 10_000;
+
 /** A sorted set per install (score: acceptedAt), and one key per task naming its install. */
 export class RedisTaskBook implements TaskBook {
+  // A task's install never changes once recorded, so a known owner can be remembered here. An
+  // unknown one cannot: another instance may record the task at any time.
+  private readonly knownOwners = new Map<string, { installId: string; until: number }>();
+
   constructor(
     private readonly redis: Redis,
     private readonly now: () => number = Date.now,
@@ -80,6 +87,7 @@ export class RedisTaskBook implements TaskBook {
       .exec();
     const failure = results?.find(([err]) => err)?.[0];
     if (!results || failure) throw failure ?? new Error('Redis refused the task record');
+    this.remember(task.taskId, installId, task.acceptedAt + KEEP_MS);
   }
 
   async list(installId: string, since: number): Promise<InstallTask[]> {
@@ -94,7 +102,18 @@ export class RedisTaskBook implements TaskBook {
   }
 
   async owner(taskId: string): Promise<string | undefined> {
-    return (await this.redis.get(ownerKey(taskId))) ?? undefined;
+    const known = this.knownOwners.get(taskId);
+    if (known && known.until > this.now()) return known.installId;
+    const key = ownerKey(taskId);
+    const [[, installId], [, ttlMs]] = ((await this.redis.multi().get(key).pttl(key).exec()) ?? [[], []]) as [unknown, unknown][];
+    if (typeof installId !== 'string') return undefined;
+    if (typeof ttlMs === 'number' && ttlMs > 0) this.remember(taskId, installId, this.now() + ttlMs);
+    return installId;
+  }
+
+  private remember(taskId: string, installId: string, until: number): void {
+    if (this.knownOwners.size >= OWNERS_KEPT) this.knownOwners.delete(this.knownOwners.keys().next().value!);
+    this.knownOwners.set(taskId, { installId, until });
   }
 }
 

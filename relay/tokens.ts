@@ -1,5 +1,5 @@
 // Install tokens: HS256 JWTs whose subject is the install id. Checking one needs no lookup.
-import { randomUUID } from 'node:crypto';
+import { randomUUID, webcrypto } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 
 export const TOKEN_LIFETIME_S = 30 * 24 * 3600;
@@ -17,11 +17,21 @@ export interface IssuedToken {
   installId: string;
 }
 
+/** How many recently checked tokens are remembered, so a busy install's reads skip the HMAC. */
+const CHECKED_TOKENS_KEPT = 10_000;
+
 export class InstallTokens {
+  // Imported once: importing the secret for every check costs more than the check itself.
+  private readonly key: Promise<webcrypto.CryptoKey>;
+  /** Tokens that passed the full check, with their install and expiry (s); only valid ones. */
+  private readonly checked = new Map<string, { installId: string; expiresAtS: number }>();
+
   constructor(
-    private readonly secret: Uint8Array,
+    secret: Uint8Array,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.key = webcrypto.subtle.importKey('raw', new Uint8Array(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+  }
 
   /** A token for `installId`, or for a new install when none is given. */
   async issue(installId: string = randomUUID()): Promise<IssuedToken> {
@@ -35,12 +45,15 @@ export class InstallTokens {
       .setJti(randomUUID())
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAtS)
-      .sign(this.secret);
+      .sign(await this.key);
     return { token, expiresAt: expiresAtS * 1000, installId };
   }
 
   /** The install id of a valid, unexpired token; undefined for anything else. */
-  verify(token: string): Promise<string | undefined> {
+  async verify(token: string): Promise<string | undefined> {
+    const known = this.checked.get(token);
+    if (known && known.expiresAtS * 1000 > this.now()) return known.installId;
+    this.checked.delete(token);
     return this.check(token, 0);
   }
 
@@ -52,17 +65,25 @@ export class InstallTokens {
   private async check(token: string, toleranceS: number): Promise<string | undefined> {
     if (token.length > MAX_TOKEN_CHARS || !TOKEN_SHAPE.test(token)) return undefined;
     try {
-      const { payload } = await jwtVerify(token, this.secret, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         issuer: ISSUER,
         requiredClaims: ['sub', 'exp', 'iat'],
         currentDate: new Date(this.now()),
         clockTolerance: toleranceS,
       });
-      return typeof payload.sub === 'string' && UUID.test(payload.sub) ? payload.sub : undefined;
+      if (typeof payload.sub !== 'string' || !UUID.test(payload.sub)) return undefined;
+      if (toleranceS === 0) this.remember(token, payload.sub, payload.exp!);
+      return payload.sub;
     } catch {
       return undefined;
     }
+  }
+
+  private remember(token: string, installId: string, expiresAtS: number): void {
+    // The oldest entry goes first: a Map keeps insertion order.
+    if (this.checked.size >= CHECKED_TOKENS_KEPT) this.checked.delete(this.checked.keys().next().value!);
+    this.checked.set(token, { installId, expiresAtS });
   }
 }
 

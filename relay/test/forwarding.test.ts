@@ -2,9 +2,8 @@
 // relay sends upstream: its own credential, none of the client's headers, the id encoded.
 import assert from 'node:assert/strict';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Studio } from '../../studio';
 import {
   answers,
   APP_ORIGIN,
@@ -14,10 +13,9 @@ import {
   klingForm,
   PICTURE_FORM,
   postSora,
-  type RunningRelay,
+  relayStage,
   solidPng,
   startRelay,
-  startUpstream,
   STUDIO,
   TEXT_FORM,
 } from './kit';
@@ -47,23 +45,12 @@ async function recordingUpstream(answer: (url: string) => { status: number; head
 }
 
 describe('forwarded operations, with the studio upstream', () => {
-  let studio: Studio;
-  let relay: RunningRelay;
-  let token: string;
+  const stage = relayStage();
   const prompts: string[] = [];
 
-  before(async () => {
-    studio = await startUpstream();
-    relay = await startRelay(studio);
-    token = await install(relay.url);
-  });
-  after(async () => {
-    await relay.close();
-    await studio.close();
-  });
 
   const submitKling = async (path: string, form: FormData) => {
-    const answer = await call(`${relay.url}/gateway${path}`, { method: 'POST', token, body: form });
+    const answer = await call(`${stage.relay.url}/gateway${path}`, { method: 'POST', token: stage.token, body: form });
     assertDocumented('POST', `/gateway${path}`, answer);
     return answer;
   };
@@ -77,14 +64,14 @@ describe('forwarded operations, with the studio upstream', () => {
     ];
     prompts.push('relay text task', 'relay picture task', 'relay long task', 'relay sora task');
     for (const answer of kling) assert.equal(answer.status, 200, answer.text);
-    const sora = await postSora(relay.url, token, 'relay sora task');
+    const sora = await postSora(stage.relay.url, stage.token, 'relay sora task');
     assertDocumented('POST', '/gateway/sora/v2/video', sora);
     assert.equal(sora.status, 200, sora.text);
 
     const klingIds = kling.map((a) => a.json.data.task.id as string);
     const soraId = sora.json.data.id as string;
     assert.deepEqual(
-      studio.state.tasks.map((t) => [t.endpoint, t.prompt]),
+      stage.studio.state.tasks.map((t) => [t.endpoint, t.prompt]),
       [
         ['/klingai/m2v_25_turbo_txt2video_5s', 'relay text task'],
         ['/klingai/m2v_21_img2video_hq', 'relay picture task'],
@@ -93,38 +80,38 @@ describe('forwarded operations, with the studio upstream', () => {
       ],
     );
 
-    const listed = await call(`${relay.url}/v1/tasks?since=0`, { token });
+    const listed = await call(`${stage.relay.url}/v1/tasks?since=0`, { token: stage.token });
     assertDocumented('GET', '/v1/tasks', listed);
     assert.deepEqual(
       listed.json.tasks.map((t: { taskId: string; source: string }) => [t.taskId, t.source]),
       [[soraId, 'sora'], ...klingIds.map((id) => [id, '302ai']).reverse()],
     );
 
-    const klingState = await call(`${relay.url}/gateway/klingai/task/${klingIds[0]}/fetch?geo=global`, { token });
+    const klingState = await call(`${stage.relay.url}/gateway/klingai/task/${klingIds[0]}/fetch?geo=global`, { token: stage.token });
     assertDocumented('GET', '/gateway/klingai/task/{id}/fetch', klingState);
     assert.equal(klingState.status, 200);
     assert.equal(klingState.json.data.task.id, klingIds[0]);
-    const soraState = await call(`${relay.url}/piapi/api/v1/task/${soraId}`, { token, headers: { 'content-type': 'application/json' } });
+    const soraState = await call(`${stage.relay.url}/piapi/api/v1/task/${soraId}`, { token: stage.token, headers: { 'content-type': 'application/json' } });
     assertDocumented('GET', '/piapi/api/v1/task/{id}', soraState);
     assert.equal(soraState.json.data.task_id, soraId);
   });
 
   it('passes an upstream refusal on as it came', async () => {
-    const answer = await call(`${relay.url}/gateway/klingai/m2v_25_turbo_txt2video_5s`, {
+    const answer = await call(`${stage.relay.url}/gateway/klingai/m2v_25_turbo_txt2video_5s`, {
       method: 'POST',
-      token,
+      token: stage.token,
       body: klingForm({ ...TEXT_FORM, cfg: '7' }),
     });
     assertDocumented('POST', '/gateway/klingai/m2v_25_turbo_txt2video_5s', answer);
     assert.equal(answer.status, 400);
     assert.match(answer.json.error, /cfg/);
-    const unknown = await call(`${relay.url}/gateway/klingai/task/never-made/fetch`, { token });
+    const unknown = await call(`${stage.relay.url}/gateway/klingai/task/never-made/fetch`, { token: stage.token });
     assert.equal(unknown.status, 404);
   });
 
   it('answers a preflight from an allowed origin, and gives other origins no CORS headers at all', async () => {
     const preflight = (origin: string) =>
-      call(`${relay.url}/gateway/sora/v2/video`, {
+      call(`${stage.relay.url}/gateway/sora/v2/video`, {
         method: 'OPTIONS',
         headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
       });
@@ -138,25 +125,25 @@ describe('forwarded operations, with the studio upstream', () => {
     const corsHeaders = (a: { headers: Headers }) => [...a.headers.keys()].filter((k) => k.startsWith('access-control-'));
     assert.deepEqual(corsHeaders(stranger), []);
 
-    const read = await call(`${relay.url}/v1/tasks?since=0`, { token, headers: { origin: APP_ORIGIN } });
+    const read = await call(`${stage.relay.url}/v1/tasks?since=0`, { token: stage.token, headers: { origin: APP_ORIGIN } });
     assert.equal(read.headers.get('access-control-allow-origin'), APP_ORIGIN);
     assert.match(read.headers.get('access-control-expose-headers') ?? '', /Retry-After/);
     assert.match(read.headers.get('access-control-expose-headers') ?? '', /WWW-Authenticate/);
-    assert.deepEqual(corsHeaders(await call(`${relay.url}/v1/tasks?since=0`, { token, headers: { origin: 'http://elsewhere.test' } })), []);
+    assert.deepEqual(corsHeaders(await call(`${stage.relay.url}/v1/tasks?since=0`, { token: stage.token, headers: { origin: 'http://elsewhere.test' } })), []);
   });
 
   it('answers its health check', async () => {
-    const health = await call(`${relay.url}/healthz`);
+    const health = await call(`${stage.relay.url}/healthz`);
     assertDocumented('GET', '/healthz', health);
     assert.equal(health.status, 200);
   });
 
   it('logs one line per request, with no token, key, prompt or address', () => {
-    assert.ok(relay.log.length >= 8);
-    for (const line of relay.log) assert.match(line, /^relay (GET|POST|OPTIONS) \S+ \d{3} \d+\.\d+ms install=\S+$/);
-    assert.ok(relay.log.some((line) => line.startsWith('relay GET /gateway/klingai/task/:id/fetch 200 ')));
-    const secrets = [STUDIO.gatewayToken, STUDIO.piapiKey, token, ...prompts, 'http'];
-    for (const secret of secrets) assert.ok(!relay.log.join('\n').includes(secret), `the log holds ${secret}`);
+    assert.ok(stage.relay.log.length >= 8);
+    for (const line of stage.relay.log) assert.match(line, /^relay (GET|POST|OPTIONS) \S+ \d{3} \d+\.\d+ms install=\S+$/);
+    assert.ok(stage.relay.log.some((line) => line.startsWith('relay GET /gateway/klingai/task/:id/fetch 200 ')));
+    const secrets = [STUDIO.gatewayToken, STUDIO.piapiKey, stage.token, ...prompts, 'http'];
+    for (const secret of secrets) assert.ok(!stage.relay.log.join('\n').includes(secret), `the log holds ${secret}`);
     for (const secret of [STUDIO.gatewayToken, STUDIO.piapiKey]) assert.ok(!answers.join('\n').includes(secret));
   });
 });

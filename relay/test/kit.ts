@@ -3,6 +3,7 @@
 // relay's API document.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { after, before } from 'node:test';
 import path from 'node:path';
 
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
@@ -15,7 +16,8 @@ import { createRelay, type Relay } from '../server';
 
 export { klingForm, PICTURE_FORM, solidPng, TEXT_FORM } from '../../studio/test/helpers';
 
-export const STUDIO = studioConfig({});
+// The studio's own development values, whatever this shell's environment says.
+export const STUDIO = studioConfig({ NODE_ENV: 'test' });
 export const SECRET = 'a test secret of the relay, long enough to sign';
 /** Limits far above what a test sends, unless the test sets its own. */
 export const ROOMY_LIMITS = {
@@ -58,6 +60,28 @@ export async function startRelay(upstream: Studio | undefined, env: Record<strin
   const relay = await createRelay(config, { log: (line) => log.push(line) });
   const url = await relay.app.listen({ host: '127.0.0.1', port: 0 });
   return { url, relay, config, log, close: () => relay.close() };
+}
+
+export interface Stage {
+  studio: Studio;
+  relay: RunningRelay;
+  /** An install token of that relay. */
+  token: string;
+}
+
+/** For the tests of one suite: the studio, a relay in front of it and one install, set up before and taken down after. */
+export function relayStage(): Stage {
+  const stage = {} as Stage;
+  before(async () => {
+    stage.studio = await startUpstream();
+    stage.relay = await startRelay(stage.studio);
+    stage.token = await install(stage.relay.url);
+  });
+  after(async () => {
+    await stage.relay?.close();
+    await stage.studio?.close();
+  });
+  return stage;
 }
 
 export interface Answer {

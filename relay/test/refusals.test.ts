@@ -12,7 +12,7 @@ import {
   install,
   klingForm,
   postSora,
-  type RunningRelay,
+  relayStage,
   SECRET,
   soraBody,
   startRelay,
@@ -51,20 +51,9 @@ function rawRequest(url: string, path: string, options: { method?: string; token
 }
 
 describe('refusals', () => {
-  let studio: Studio;
-  let relay: RunningRelay;
-  let token: string;
-  const forwarded = () => studio.state.tasks.length;
+  const stage = relayStage();
+  const forwarded = () => stage.studio.state.tasks.length;
 
-  before(async () => {
-    studio = await startUpstream();
-    relay = await startRelay(studio);
-    token = await install(relay.url);
-  });
-  after(async () => {
-    await relay.close();
-    await studio.close();
-  });
 
   it('answers 404 to every other method and path, forwarding none', async () => {
     const before = forwarded();
@@ -84,7 +73,7 @@ describe('refusals', () => {
       ['GET', '/__studio/state'],
     ];
     for (const [method, path] of tries) {
-      const answer = await call(relay.url + path, { method, token, ...(method === 'POST' || method === 'PUT' ? { body: '{}' } : {}) });
+      const answer = await call(stage.relay.url + path, { method, token: stage.token, ...(method === 'POST' || method === 'PUT' ? { body: '{}' } : {}) });
       assert.equal(answer.status, 404, `${method} ${path}`);
       if (method !== 'HEAD') assert.equal(answer.json.error, 'Not found');
     }
@@ -93,20 +82,20 @@ describe('refusals', () => {
 
   it('answers 413 past the body cap, with and without Content-Length, forwarding nothing', async () => {
     const before = forwarded();
-    const big = Buffer.alloc(relay.config.maxBodyBytes + 1, 'a');
-    const sized = await call(relay.url + '/gateway/sora/v2/video', { method: 'POST', token, headers: { 'content-type': 'application/json' }, body: big });
+    const big = Buffer.alloc(stage.relay.config.maxBodyBytes + 1, 'a');
+    const sized = await call(stage.relay.url + '/gateway/sora/v2/video', { method: 'POST', token: stage.token, headers: { 'content-type': 'application/json' }, body: big });
     assertDocumented('POST', '/gateway/sora/v2/video', sized);
     assert.equal(sized.status, 413);
-    const chunked = await rawRequest(relay.url, '/gateway/sora/v2/video', {
+    const chunked = await rawRequest(stage.relay.url, '/gateway/sora/v2/video', {
       method: 'POST',
-      token,
+      token: stage.token,
       chunks: Array.from({ length: 20 }, () => Buffer.alloc(Math.ceil(big.length / 16), 'b')),
     });
     assert.equal(chunked.status, 413);
     assert.equal(JSON.parse(chunked.text).error, 'Request body too large');
     assert.equal(forwarded(), before);
-    // A body just under the cap still goes through (and the studio finds the prompt too long).
-    const under = await postSora(relay.url, token, 'x'.repeat(relay.config.maxBodyBytes - 200));
+    // A body just under the cap still goes through (and the stage.studio finds the prompt too long).
+    const under = await postSora(stage.relay.url, stage.token, 'x'.repeat(stage.relay.config.maxBodyBytes - 200));
     assert.equal(under.status, 400);
     assert.match(under.json.error, /too long/);
   });
@@ -131,7 +120,7 @@ describe('refusals', () => {
         ['GET', '/piapi/api/v1/task/p-1', undefined],
         ['POST', '/gateway/sora/v2/video', soraBody('never sent')],
       ] as const) {
-        const answer = await call(relay.url + path, { method, headers: { ...headers, 'content-type': 'application/json' }, body });
+        const answer = await call(stage.relay.url + path, { method, headers: { ...headers, 'content-type': 'application/json' }, body });
         assert.equal(answer.status, 401, `${name}: ${method} ${path}`);
         assert.equal(answer.headers.get('www-authenticate'), 'Bearer realm="relay"');
         assertDocumented(method, path.replace('p-1', '{id}').replace(/\?.*/, ''), answer);
@@ -151,12 +140,12 @@ describe('refusals', () => {
       'deviceId=d',
     ];
     for (const body of bodies) {
-      const answer = await call(relay.url + '/v1/install', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+      const answer = await call(stage.relay.url + '/v1/install', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
       assert.equal(answer.status, 400, body);
       assertDocumented('POST', '/v1/install', answer);
     }
     for (const query of ['', '?since=', '?since=-1', '?since=abc', '?since=1e3']) {
-      const answer = await call(`${relay.url}/v1/tasks${query}`, { token });
+      const answer = await call(`${stage.relay.url}/v1/tasks${query}`, { token: stage.token });
       assert.equal(answer.status, 400, query);
       assertDocumented('GET', '/v1/tasks', answer);
     }
@@ -172,44 +161,44 @@ describe('refusals', () => {
       '{"model":',
     ];
     for (const body of bodies) {
-      const answer = await call(relay.url + '/gateway/sora/v2/video', { method: 'POST', token, headers: { 'content-type': 'application/json' }, body });
+      const answer = await call(stage.relay.url + '/gateway/sora/v2/video', { method: 'POST', token: stage.token, headers: { 'content-type': 'application/json' }, body });
       assert.equal(answer.status, 400, body);
     }
-    const notAForm = await call(relay.url + KLING_TEXT, { method: 'POST', token, headers: { 'content-type': 'application/json' }, body: '{}' });
+    const notAForm = await call(stage.relay.url + KLING_TEXT, { method: 'POST', token: stage.token, headers: { 'content-type': 'application/json' }, body: '{}' });
     assert.equal(notAForm.status, 400);
     assert.equal(forwarded(), before);
   });
 
   it('refuses the ids "." and "..", which would step out of the upstream path', async () => {
     for (const id of ['.', '..', '%2E', '%2e%2E']) {
-      const answer = await rawRequest(relay.url, `/gateway/klingai/task/${id}/fetch`, { token });
+      const answer = await rawRequest(stage.relay.url, `/gateway/klingai/task/${id}/fetch`, { token: stage.token });
       assert.equal(answer.status, 400, id);
-      assert.equal((await rawRequest(relay.url, `/piapi/api/v1/task/${id}`, { token })).status, 400, id);
+      assert.equal((await rawRequest(stage.relay.url, `/piapi/api/v1/task/${id}`, { token: stage.token })).status, 400, id);
     }
   });
 
   it("gives 404 for another install's task without asking, and forwards a task no install recorded", async () => {
-    const mine = await postSora(relay.url, token, 'my own task');
+    const mine = await postSora(stage.relay.url, stage.token, 'my own task');
     const taskId = mine.json.data.id;
-    const other = await install(relay.url);
-    const refused = await call(`${relay.url}/piapi/api/v1/task/${taskId}`, { token: other });
+    const other = await install(stage.relay.url);
+    const refused = await call(`${stage.relay.url}/piapi/api/v1/task/${taskId}`, { token: other });
     assertDocumented('GET', '/piapi/api/v1/task/{id}', refused);
     assert.equal(refused.status, 404);
     assert.equal(refused.json.error, 'Task not found');
-    assert.equal((await call(`${relay.url}/piapi/api/v1/task/${taskId}`, { token })).status, 200);
+    assert.equal((await call(`${stage.relay.url}/piapi/api/v1/task/${taskId}`, { token: stage.token })).status, 200);
 
-    // A task from before the relay, made straight at the gateway.
-    const direct = await fetch(`${studio.urls.gateway}/sora/v2/video`, {
+    // A task from before the stage.relay, made straight at the gateway.
+    const direct = await fetch(`${stage.studio.urls.gateway}/sora/v2/video`, {
       method: 'POST',
       headers: { authorization: `Bearer ${STUDIO.gatewayToken}`, 'content-type': 'application/json' },
       body: soraBody('made before the relay'),
     });
     const directId = ((await direct.json()) as { data: { id: string } }).data.id;
-    assert.equal((await call(`${relay.url}/piapi/api/v1/task/${directId}`, { token: other })).status, 200);
+    assert.equal((await call(`${stage.relay.url}/piapi/api/v1/task/${directId}`, { token: other })).status, 200);
   });
 
   it('turns an upstream 401 into 502, so the app never takes it for its own token', async () => {
-    const wrongKeys = await startRelay(studio, { GATEWAY_TOKEN: 'sk-wrong-token-of-the-right-length-000000000000000', PIAPI_KEY: 'f'.repeat(64) });
+    const wrongKeys = await startRelay(stage.studio, { GATEWAY_TOKEN: 'sk-wrong-token-of-the-right-length-000000000000000', PIAPI_KEY: 'f'.repeat(64) });
     try {
       const own = await install(wrongKeys.url);
       const tries = [
@@ -232,10 +221,10 @@ describe('refusals', () => {
   it('sends no key back in any answer, and logs none', () => {
     for (const secret of [STUDIO.gatewayToken, STUDIO.piapiKey, SECRET]) {
       assert.ok(!answers.join('\n').includes(secret));
-      assert.ok(!relay.log.join('\n').includes(secret));
+      assert.ok(!stage.relay.log.join('\n').includes(secret));
     }
-    assert.ok(!relay.log.join('\n').includes(token));
-    assert.ok(!relay.log.join('\n').includes('my own task'));
+    assert.ok(!stage.relay.log.join('\n').includes(stage.token));
+    assert.ok(!stage.relay.log.join('\n').includes('my own task'));
   });
 });
 
