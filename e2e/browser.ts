@@ -180,3 +180,30 @@ export async function refuseRecordWrites(page: Page, { share, seed }: { share: n
 /** How many writes of the record the page's storage has refused in this tab. */
 export const refusedRecordWrites = (page: Page): Promise<number> =>
   page.evaluate((key) => Number(sessionStorage.getItem(key) ?? 0), REFUSALS_KEY);
+
+/**
+ * Refuses the tab's first write of the record, as a full storage would, and starts a reload
+ * of the page from inside that refusal, so the page goes before any timed retry can run.
+ * Set up after `seedRecord`.
+ */
+export async function refuseFirstWriteAndReload(page: Page): Promise<void> {
+  const settings = JSON.stringify({ key: RECORD_KEY, doneKey: 'e2e:refusedAndReloaded' });
+  await page.addInitScript({
+    content: `(() => {
+      const { key, doneKey } = ${settings};
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (name, value) {
+        if (this === window.localStorage && name === key && !sessionStorage.getItem(doneKey)) {
+          sessionStorage.setItem(doneKey, '1');
+          location.reload();
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        setItem.call(this, name, value);
+      };
+    })();`,
+  });
+}
+
+/** Whether `refuseFirstWriteAndReload` has refused its write in this tab. */
+export const refusedAndReloaded = (page: Page): Promise<boolean> =>
+  page.evaluate(() => sessionStorage.getItem('e2e:refusedAndReloaded') === '1');

@@ -8,6 +8,7 @@ import { startStudio, type Studio, type StudioOptions } from '../studio';
 import { launchBrowser } from './browser';
 import { E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from './config';
 import { startRelay, type RelayProcess } from './relay';
+import { until } from './until';
 
 export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
 
@@ -65,4 +66,13 @@ export function studioForJourneys(
     if (!studio) throw new Error('studio not started');
     return studio;
   };
+}
+
+/** On a Kling text screen: types a description and presses Generate; answers the task's id at the gateway. */
+export async function generateKlingText(page: Page, studio: Studio, prompt: string): Promise<string> {
+  const before = studio.state.tasks.length;
+  await page.getByLabel('Prompt').fill(prompt);
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await until(() => studio.state.tasks.length > before, 'the task at the gateway');
+  return studio.state.tasks.at(-1)!.id;
 }

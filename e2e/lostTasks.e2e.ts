@@ -6,8 +6,17 @@ import type { Page } from 'playwright-core';
 
 import type { TaskRef } from '../model/task';
 
-import { openFromMenu, seedRecord, storageFaultCounts, storageFaults, storedRecord, untilStored } from './browser';
-import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
+import {
+  openFromMenu,
+  refusedAndReloaded,
+  refuseFirstWriteAndReload,
+  seedRecord,
+  storageFaultCounts,
+  storageFaults,
+  storedRecord,
+  untilStored,
+} from './browser';
+import { APP_URL, browserForJourneys, generateKlingText, studioForJourneys } from './harness';
 import { until } from './until';
 
 const browser = browserForJourneys();
@@ -98,6 +107,36 @@ test('storage that refuses the write holding a new task twice has the task in "r
   );
   assert.equal((await storageFaultCounts(page)).writes, 3);
   assert.equal(await alerts(page), 0);
+});
+
+const submitKlingText = (page: Page, prompt: string) => generateKlingText(page, studio(), prompt);
+
+test('two pages of one browser each submit a task: "root" ends with both', async () => {
+  const first = await browser.newPage();
+  await seedRecord(first, returningUser);
+  await first.goto(APP_URL);
+  await openKlingText(first);
+  const second = await first.context().newPage();
+  await second.goto(APP_URL);
+  await openKlingText(second);
+
+  const inFirst = await submitKlingText(first, 'a kite over the dunes');
+  await untilStored(first, 'taskIds', [{ taskId: inFirst, source: '302ai' }, ...remembered]);
+  const inSecond = await submitKlingText(second, 'a lighthouse in slow fog');
+  await untilStored(second, 'taskIds', [{ taskId: inSecond, source: '302ai' }, { taskId: inFirst, source: '302ai' }, ...remembered]);
+});
+
+test('the write holding a new task is refused and the page reloads from inside the refusal: the task is in "root" after the reload', async () => {
+  const page = await browser.newPage();
+  await seedRecord(page, returningUser);
+  // A returning user changes nothing before the task: its record is the first write.
+  await refuseFirstWriteAndReload(page);
+  await page.goto(APP_URL);
+  await openKlingText(page);
+  const id = await submitKlingText(page, 'a kite over the dunes');
+  await page.getByRole('button', { name: 'Next' }).waitFor();
+  assert.ok(await refusedAndReloaded(page), 'the write was refused and the page reloaded');
+  assert.deepEqual((await storedRecord(page))?.taskIds, [{ taskId: id, source: '302ai' }, ...remembered]);
 });
 
 test('a catalogue that fails three times at launch offers "Create" by itself', async () => {

@@ -4,8 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seedRecord, storedRecord, untilStored } from './browser';
-import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { until } from './until';
+import { APP_URL, browserForJourneys, generateKlingText, studioForJourneys } from './harness';
 
 const TITLE = 'Next Generation AI creative studio';
 
@@ -28,12 +27,8 @@ async function openMenu(page: Page): Promise<boolean> {
 
 /** Sends a text task from the menu; answers its id at the gateway. */
 async function submitTextTask(page: Page, prompt: string): Promise<string> {
-  const before = studio().state.tasks.length;
   await page.getByRole('button', { name: 'Text to Video (model k)' }).click();
-  await page.getByLabel('Prompt').fill(prompt);
-  await page.getByRole('button', { name: 'Generate Video' }).click();
-  await until(() => studio().state.tasks.length > before, 'the task at the gateway');
-  return studio().state.tasks.at(-1)!.id;
+  return generateKlingText(page, studio(), prompt);
 }
 
 test('the app restores its record and opens on the welcome route', async () => {
@@ -52,6 +47,7 @@ test('the app restores its record and opens on the welcome route', async () => {
     userName: 'Ada',
     taskIds: [{ taskId: id, source: '302ai' }, kept],
     videoLog,
+    removedTaskIds: [],
   });
   assert.deepEqual(studio().state.registrations, [], 'a stored name means no registration');
 });
@@ -65,7 +61,7 @@ test('a task written by the app survives a reload', async () => {
   const first = { taskId: await submitTextTask(page, 'a paper boat'), source: '302ai' };
   await untilStored(page, 'taskIds', [first]);
   // The review flag is fetched at every start and never stored.
-  assert.deepEqual(Object.keys((await storedRecord(page)) ?? {}).sort(), ['taskIds', 'userId', 'userName', 'videoLog']);
+  assert.deepEqual(Object.keys((await storedRecord(page)) ?? {}).sort(), ['removedTaskIds', 'taskIds', 'userId', 'userName', 'videoLog']);
 
   await page.reload();
   assert.ok(await openMenu(page), 'the task kept over the reload offers "Completed Videos"');

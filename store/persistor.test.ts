@@ -315,10 +315,13 @@ describe('writing', () => {
 });
 
 describe('two instances over one storage', () => {
+  async function twoInstances(raw: string) {
+    const fake = scriptedStorage({ [STORAGE_KEY]: raw });
+    return { fake, a: await instance(fake), b: await instance(fake) };
+  }
+
   it('interleaved saves keep both tasks, and both instances end with one order', async () => {
-    const fake = scriptedStorage({ [STORAGE_KEY]: record() });
-    const a = await instance(fake);
-    const b = await instance(fake);
+    const { fake, a, b } = await twoInstances(record());
     fake.hold = true;
     a.submit('paid-in-A');
     await jest.advanceTimersByTimeAsync(0);
@@ -344,9 +347,7 @@ describe('two instances over one storage', () => {
   });
 
   it('another instance\'s write is merged in without being written back', async () => {
-    const fake = scriptedStorage({ [STORAGE_KEY]: record() });
-    const a = await instance(fake);
-    const b = await instance(fake);
+    const { fake, a, b } = await twoInstances(record());
     a.submit('paid-in-A');
     await a.persistor.flush();
     const writes = fake.writes.length;
@@ -362,9 +363,7 @@ describe('two instances over one storage', () => {
   });
 
   it('no write follows a merge that added nothing', async () => {
-    const fake = scriptedStorage({ [STORAGE_KEY]: record() });
-    const a = await instance(fake);
-    const b = await instance(fake);
+    const { fake, a, b } = await twoInstances(record());
     a.submit('same');
     await a.persistor.flush();
     // B records the same task: the merge gives what "root" already holds.
@@ -375,9 +374,7 @@ describe('two instances over one storage', () => {
   });
 
   it('a task removed in one is not brought back by the other', async () => {
-    const fake = scriptedStorage({ [STORAGE_KEY]: record({ taskIds: [task('keep'), task('gone')] }) });
-    const a = await instance(fake);
-    const b = await instance(fake);
+    const { fake, a, b } = await twoInstances(record({ taskIds: [task('keep'), task('gone')] }));
     a.store.dispatch({ type: 'REMOVE_TASK', taskId: 'gone' });
     await a.persistor.flush();
     // B still lists it, and writes a task of its own.

@@ -37,6 +37,12 @@ export interface PersistorEvents {
   merged?(state: PersistedState): void;
 }
 
+/** A key the record is kept under, and what it held when this instance last read or wrote it. */
+interface Slot {
+  key: string;
+  base: PersistedState;
+}
+
 const retryDelay = (failures: number) => WRITE_RETRY_DELAYS_MS[failures] ?? WRITE_RETRY_EVERY_MS;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const same = (a: PersistedState, b: PersistedState) => encode(a) === encode(b);
@@ -52,12 +58,13 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
   let restored = false;
   // This instance's newest state.
   let latest = emptyRecord();
-  // What "root" held when it was last read or written; empty while it never could be read.
-  let rootBase = emptyRecord();
+  // Each key's base: what it held when this instance last read or wrote it ("root" is empty
+  // while it never could be read, "root.pending" as far as known).
+  const root: Slot = { key: STORAGE_KEY, base: emptyRecord() };
+  const pending: Slot = { key: PENDING_KEY, base: emptyRecord() };
   let rootReadable = false;
   let readingInBackground = false;
-  // What "root.pending" holds as far as known, and whether it holds a record to move into "root".
-  let pendingBase = emptyRecord();
+  // Whether "root.pending" holds a record still to move into "root".
   let pendingHeld = false;
   // The unclean record already copied aside (or given up on), and the copy's failures.
   let copiedAside: string | undefined;
@@ -69,20 +76,32 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
   let draining = false;
   let idle: Promise<void> = Promise.resolve();
 
-  const adopt = (merged: PersistedState) => {
-    if (same(merged, latest)) return;
-    latest = merged;
-    events.merged?.(merged);
+  /** Merges what `slot` holds into this instance's state. */
+  const mergeIn = (slot: Slot, stored: PersistedState) => {
+    const merged = mergeStored(latest, slot.base, stored);
+    // Both now descend from the stored record, even if the write that follows fails.
+    slot.base = stored;
+    if (!same(merged, latest)) {
+      latest = merged;
+      events.merged?.(merged);
+    }
+    return merged;
+  };
+
+  /** Merges, then writes the merge unless `raw`, what the key holds, is that already. */
+  const mergeAndWrite = async (slot: Slot, raw: string | null | undefined, stored: PersistedState) => {
+    const merged = mergeIn(slot, stored);
+    const value = encode(merged);
+    if (value !== raw) await storage.setItem(slot.key, value);
+    slot.base = merged;
+    failures = 0;
   };
 
   // A read of "root" that succeeded after the start went on without it.
   const rootArrived = (raw: string | null) => {
     if (rootReadable) return;
-    const { state } = decode(raw);
     rootReadable = true;
-    const merged = mergeStored(latest, rootBase, state);
-    rootBase = state;
-    adopt(merged);
+    mergeIn(root, decode(raw).state);
     kick();
   };
 
@@ -141,7 +160,7 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
   };
 
   const writeRoot = async () => {
-    if (!same(latest, rootBase)) {
+    if (!same(latest, root.base)) {
       let raw: string | null;
       try {
         raw = await storage.getItem(STORAGE_KEY);
@@ -153,39 +172,26 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
       }
       const { state: stored, clean } = decode(raw);
       if (!clean && raw !== null && raw !== copiedAside) await copyAside(raw);
-      const merged = mergeStored(latest, rootBase, stored);
-      rootBase = stored;
-      adopt(merged);
-      const value = encode(merged);
-      if (value !== raw) await storage.setItem(STORAGE_KEY, value);
-      rootBase = merged;
-      failures = 0;
+      await mergeAndWrite(root, raw, stored);
     }
-    if (pendingHeld && same(latest, rootBase)) {
+    if (pendingHeld && same(latest, root.base)) {
       // "root" holds the merge now.
       await storage.removeItem(PENDING_KEY);
       pendingHeld = false;
-      pendingBase = emptyRecord();
+      pending.base = emptyRecord();
     }
   };
 
   const writePending = async () => {
     // Another tab may keep its record here too; one that cannot be read is written over.
     const raw = await storage.getItem(PENDING_KEY).catch(() => undefined);
-    const stored = raw === undefined ? pendingBase : decode(raw).state;
-    const merged = mergeStored(latest, pendingBase, stored);
-    pendingBase = stored;
-    adopt(merged);
-    const value = encode(merged);
-    if (value !== raw) await storage.setItem(PENDING_KEY, value);
-    pendingBase = merged;
+    await mergeAndWrite(pending, raw, raw === undefined ? pending.base : decode(raw).state);
     pendingHeld = true;
-    failures = 0;
   };
 
   const needsWork = () => {
     if (!restored) return false;
-    return rootReadable ? pendingHeld || !same(latest, rootBase) : !same(latest, pendingBase);
+    return rootReadable ? pendingHeld || !same(latest, root.base) : !same(latest, pending.base);
   };
 
   const drain = async () => {
@@ -223,8 +229,8 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
   return {
     async restore() {
       // "root.pending" is read beside "root", within the same limit; one that fails is left for a later start.
-      let pending: { raw: string | null } | undefined;
-      const keep = (raw: string | null) => (pending = { raw });
+      let left: { raw: string | null } | undefined;
+      const keep = (raw: string | null) => (left = { raw });
       const pendingRead = until(RESTORE_READ_LIMIT_MS, storage.getItem(PENDING_KEY).then(keep, () => undefined), { onArrival: false });
       for (let attempt = 0; ; attempt++) {
         await until(RESTORE_READ_LIMIT_MS, readRoot().catch((e: unknown) => (readError = e)));
@@ -234,18 +240,17 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
         if (arrived) break;
       }
       await pendingRead;
-      if (pending !== undefined && pending.raw !== null) {
-        pendingBase = decode(pending.raw).state;
+      if (left !== undefined && left.raw !== null) {
+        pending.base = decode(left.raw).state;
         pendingHeld = true;
       }
-      const fromPending = pendingBase;
       if (arrived) {
-        rootBase = decode(arrived.raw).state;
+        root.base = decode(arrived.raw).state;
         rootReadable = true;
-        latest = pendingHeld ? mergeStored(fromPending, emptyRecord(), rootBase) : rootBase;
+        latest = pendingHeld ? mergeStored(pending.base, emptyRecord(), root.base) : root.base;
       } else {
         log.error('Reading stored state failed; starting without it, writing under "root.pending" until it can be read:', readError);
-        latest = fromPending;
+        latest = pending.base;
         void readInBackground();
       }
       restored = true;
@@ -264,10 +269,7 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
       if (!rootReadable) return rootArrived(raw);
       const { state, clean } = decode(raw);
       // One that did not decode cleanly waits for the next write, which copies it aside first.
-      if (!clean) return;
-      const merged = mergeStored(latest, rootBase, state);
-      rootBase = state;
-      adopt(merged);
+      if (clean) mergeIn(root, state);
     },
     writeNow,
     flush: () => idle,
