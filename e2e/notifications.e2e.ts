@@ -50,24 +50,28 @@ const OBSERVER = `
   })();
 `;
 
-const observeNotificationsAndVisibility = (page: Page) => page.addInitScript({ content: OBSERVER });
-
 const shownNotifications = (page: Page) =>
   page.evaluate(() => window.shownNotifications.map((n): Shown => ({ title: n.title, body: n.body })));
 
-test('a Kling task that ends while the page is hidden: one notification, and clicking it shows my videos', async () => {
+/** A page allowed to notify, observed, on the Kling text screen waiting for a task of `prompt`. */
+async function waitForKlingTask(userId: string, prompt: string): Promise<Page> {
   const page = await browser.newPage();
   await page.context().grantPermissions(['notifications'], { origin: APP_URL });
-  await observeNotificationsAndVisibility(page);
-  await seedRecord(page, { userId: 'u-notify', userName: 'Ada', taskIds: [], videoLog: [] });
+  await page.addInitScript({ content: OBSERVER });
+  await seedRecord(page, { userId, userName: 'Ada', taskIds: [], videoLog: [] });
   await page.goto(APP_URL);
   assert.equal(await page.evaluate(() => Notification.permission), 'granted');
 
   await openFromMenu(page, 'Text to Video (model k)');
-  const prompt = 'a paper lantern rising over a sleeping harbour';
   await page.getByLabel('Prompt').fill(prompt);
   await page.getByRole('button', { name: 'Generate Video' }).click();
   await page.getByText(/^Waiting: \d+ sec$/).waitFor();
+  return page;
+}
+
+test('a Kling task that ends while the page is hidden: one notification, and clicking it shows my videos', async () => {
+  const prompt = 'a paper lantern rising over a sleeping harbour';
+  const page = await waitForKlingTask('u-notify', prompt);
   assert.deepEqual(await shownNotifications(page), [], 'none while the page is in front');
 
   await page.evaluate(() => window.setPageHidden(true));
@@ -89,17 +93,8 @@ test('a Kling task that ends while the page is hidden: one notification, and cli
 });
 
 test('a Kling task whose screen was left before the page was hidden: still one notification', async () => {
-  const page = await browser.newPage();
-  await page.context().grantPermissions(['notifications'], { origin: APP_URL });
-  await observeNotificationsAndVisibility(page);
-  await seedRecord(page, { userId: 'u-left', userName: 'Ada', taskIds: [], videoLog: [] });
-  await page.goto(APP_URL);
-
-  await openFromMenu(page, 'Text to Video (model k)');
   const prompt = 'a heron lifting off a misty pond';
-  await page.getByLabel('Prompt').fill(prompt);
-  await page.getByRole('button', { name: 'Generate Video' }).click();
-  await page.getByText(/^Waiting: \d+ sec$/).waitFor();
+  const page = await waitForKlingTask('u-left', prompt);
   // As the waiting text suggests: the user leaves the screen, then puts the app away.
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Text to Video (model k)' }).waitFor();
