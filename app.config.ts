@@ -11,16 +11,34 @@ const env = (name: string, fallback: string): string => {
 
 const local = (port: number) => `http://127.0.0.1:${port}`;
 
-const settings = {
-  backendBaseUrl: env('BACKEND_BASE_URL', local(development.ports.backend)),
-  gatewayBaseUrl: env('GATEWAY_BASE_URL', local(development.ports.gateway)),
-  gatewayToken: env('GATEWAY_TOKEN', development.gatewayToken),
-  piapiBaseUrl: env('PIAPI_BASE_URL', local(development.ports.piapi)),
-  piapiKey: env('PIAPI_KEY', development.piapiKey),
-  storageBucket: env('STORAGE_BUCKET', development.storageBucket),
-  storagePublicBaseUrl: env('STORAGE_PUBLIC_BASE_URL', local(development.ports.storage)),
-  appIdentifier: env('APP_IDENTIFIER', development.appIdentifier),
-};
+/**
+ * With a relay the build carries no key: the relay adds them. Setting a key as well would put
+ * it back into the build, so that is refused rather than quietly ignored.
+ */
+function buildSettings() {
+  const relayBaseUrl = env('RELAY_BASE_URL', '');
+  const keysGiven = ['GATEWAY_TOKEN', 'PIAPI_KEY'].filter((name) => env(name, '') !== '');
+  if (relayBaseUrl !== '' && keysGiven.length > 0) {
+    throw new Error(
+      `RELAY_BASE_URL is set together with ${keysGiven.join(' and ')}: a build that uses the relay must carry no key. ` +
+        'Unset the key (the relay holds it), or unset RELAY_BASE_URL to call the services directly.',
+    );
+  }
+  const key = (name: string, development: string) => (relayBaseUrl === '' ? env(name, development) : '');
+  return {
+    backendBaseUrl: env('BACKEND_BASE_URL', local(development.ports.backend)),
+    gatewayBaseUrl: env('GATEWAY_BASE_URL', local(development.ports.gateway)),
+    gatewayToken: key('GATEWAY_TOKEN', development.gatewayToken),
+    piapiBaseUrl: env('PIAPI_BASE_URL', local(development.ports.piapi)),
+    piapiKey: key('PIAPI_KEY', development.piapiKey),
+    storageBucket: env('STORAGE_BUCKET', development.storageBucket),
+    storagePublicBaseUrl: env('STORAGE_PUBLIC_BASE_URL', local(development.ports.storage)),
+    appIdentifier: env('APP_IDENTIFIER', development.appIdentifier),
+    relayBaseUrl,
+  };
+}
+
+const settings = buildSettings();
 
 // Firebase's project file, which Android needs for the device push token; kept out of the repo.
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;

@@ -1,11 +1,12 @@
 // What every browser bench stands on: the journeys' web build (made when missing), served
-// beside a studio, and Chromium. E2E_PORT_OFFSET picks the ports.
+// beside a studio with the relay in front of it, and Chromium. E2E_PORT_OFFSET picks the ports.
 import type { Server } from 'node:http';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
-import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from '../e2e/config';
+import { E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from '../e2e/config';
+import { startRelay } from '../e2e/relay';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio, type Studio, type StudioOptions } from '../studio';
 import { ensureWebBuild } from './webBuild';
@@ -21,6 +22,7 @@ export function runBench(studioOptions: Omit<StudioOptions, 'ports' | 'quiet'>, 
   const run = async () => {
     ensureWebBuild();
     const studio = await startStudio({ ports: e2eStudioPorts(), quiet: true, ...studioOptions });
+    const relay = await startRelay(e2eRelayEnv());
     const server = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
     const browser = await launchBrowser();
     try {
@@ -28,6 +30,7 @@ export function runBench(studioOptions: Omit<StudioOptions, 'ports' | 'quiet'>, 
     } finally {
       await browser.close();
       await new Promise((r) => server.close(r));
+      await relay.close();
       await studio.close();
     }
   };

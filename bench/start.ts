@@ -10,7 +10,8 @@ import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
-import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from '../e2e/config';
+import { E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from '../e2e/config';
+import { startRelay } from '../e2e/relay';
 import { noteWhenTitleShows, type TitleShown } from '../e2e/titleShown';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio } from '../studio';
@@ -64,6 +65,8 @@ async function main() {
   ensureWebBuild();
   const bareDist = buildBareApp();
   const studio = await startStudio({ ports: e2eStudioPorts(), quiet: true });
+  // Start-up asks the relay for lost tasks once the first screen is drawn.
+  const relay = await startRelay(e2eRelayEnv());
   const appServer = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
   const bareServer = (await serveWeb(bareDist, BARE_PORT)) as Server;
   const browser = await launchBrowser();
@@ -104,6 +107,7 @@ async function main() {
     await browser.close();
     await new Promise((r) => appServer.close(r));
     await new Promise((r) => bareServer.close(r));
+    await relay.close();
     await studio.close();
     rmSync(dirname(bareDist), { recursive: true, force: true });
   }

@@ -10,6 +10,8 @@ export interface Settings {
   storageBucket: string;
   storagePublicBaseUrl: string;
   appIdentifier: string;
+  /** The key-holding relay; when set, gateway and PiAPI requests go through it and the keys are empty. */
+  relayBaseUrl: string;
 }
 
 const KEYS: (keyof Settings)[] = [
@@ -21,9 +23,10 @@ const KEYS: (keyof Settings)[] = [
   'storageBucket',
   'storagePublicBaseUrl',
   'appIdentifier',
+  'relayBaseUrl',
 ];
 
-const URL_KEYS = new Set<keyof Settings>(['backendBaseUrl', 'gatewayBaseUrl', 'piapiBaseUrl', 'storagePublicBaseUrl']);
+const URL_KEYS = new Set<keyof Settings>(['backendBaseUrl', 'gatewayBaseUrl', 'piapiBaseUrl', 'storagePublicBaseUrl', 'relayBaseUrl']);
 
 export function parseSettings(raw: unknown): Settings {
   const source = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { openFromMenu, seedRecord } from './browser';
+import { openFromMenu, openRouteDirectly, seedRecord } from './browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { submitVeoTask } from './studioRequests';
 import { until } from './until';
@@ -38,22 +38,6 @@ async function pickPicture(page: Page) {
   await page.getByRole('button', { name: 'Upload Image' }).click();
   await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PICTURE });
   await page.getByLabel('Selected image').waitFor();
-}
-
-/**
- * No control leads to the Sora screen, so it is opened as its unit test does: by route name,
- * through the navigation object React hands the visible screen.
- */
-async function openRouteDirectly(page: Page, route: string) {
-  await page.getByRole('heading', { name: 'Brivel 2 Ai' }).evaluate((element, name) => {
-    const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { navigation?: { navigate(route: string): void } }; return: Fiber | null };
-    for (let fiber = fiberKey ? (element as unknown as Record<string, Fiber>)[fiberKey] : null; fiber; fiber = fiber.return) {
-      const navigation = fiber.memoizedProps?.navigation;
-      if (typeof navigation?.navigate === 'function') return navigation.navigate(name);
-    }
-    throw new Error('no screen navigation found');
-  }, route);
 }
 
 test('welcome, after its fade-ins', async () => {

@@ -142,6 +142,22 @@ export async function openFromMenu(page: Page, menuButton: string): Promise<void
   await page.getByRole('button', { name: 'Generate Video' }).waitFor();
 }
 
+/**
+ * Opens a route no control leads to (the Sora screen) as its unit test does: by route name,
+ * through the navigation object React hands the visible screen, here home's.
+ */
+export async function openRouteDirectly(page: Page, route: string) {
+  await page.getByRole('heading', { name: 'Brivel 2 Ai' }).evaluate((element, name) => {
+    const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { navigation?: { navigate(route: string): void } }; return: Fiber | null };
+    for (let fiber = fiberKey ? (element as unknown as Record<string, Fiber>)[fiberKey] : null; fiber; fiber = fiber.return) {
+      const navigation = fiber.memoizedProps?.navigation;
+      if (typeof navigation?.navigate === 'function') return navigation.navigate(name);
+    }
+    throw new Error('no screen navigation found');
+  }, route);
+}
+
 const REFUSALS_KEY = 'e2e:refusedRecordWrites';
 
 /**

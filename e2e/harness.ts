@@ -7,18 +7,22 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio, type Studio, type StudioOptions, violationText } from '../studio';
 import { launchBrowser } from './browser';
-import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from './config';
+import { E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from './config';
+import { startRelay, type RelayProcess } from './relay';
 import { until } from './until';
 
 export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
 
-/** One browser and one web server per journey file; each test opens a fresh context. */
-export function browserForJourneys(): { newPage(): Promise<Page> } {
+/**
+ * One browser and one web server per journey file; each test opens a fresh context. The
+ * build served is the default one, through the relay, unless `dist` names another.
+ */
+export function browserForJourneys({ dist = E2E_DIST } = {}): { newPage(): Promise<Page> } {
   let browser: Browser | undefined;
   let server: Server | undefined;
   const contexts: BrowserContext[] = [];
   before(async () => {
-    server = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
+    server = (await serveWeb(dist, E2E_PORTS.app)) as Server;
     browser = await launchBrowser();
   });
   after(async () => {
@@ -40,20 +44,24 @@ export function browserForJourneys(): { newPage(): Promise<Page> } {
 }
 
 /**
- * One studio per journey file, on the ports the build was made for. With `resetEachTest`,
- * recorded requests and faults are forgotten before every test (tasks stay). The file ends by
- * checking that every request the app made fit the interface documents.
+ * One studio per journey file, on the ports the build was made for, with the relay in front
+ * of it unless the journeys use the direct build. With `resetEachTest`, recorded requests and
+ * faults are forgotten before every test (tasks stay). The file ends by checking that every
+ * request the app made fit the interface documents.
  */
 export function studioForJourneys(
   options: Omit<StudioOptions, 'ports' | 'quiet'> = {},
-  { resetEachTest = true } = {},
+  { resetEachTest = true, withRelay = true } = {},
 ): () => Studio {
   let studio: Studio | undefined;
+  let relay: RelayProcess | undefined;
   before(async () => {
     studio = await startStudio({ ports: e2eStudioPorts(), quiet: true, ...options });
+    if (withRelay) relay = await startRelay(e2eRelayEnv());
   });
   after(async () => {
     const violations = studio?.state.contractViolations.map(violationText) ?? [];
+    await relay?.close();
     await studio?.close();
     assert.deepEqual(violations, [], 'requests that do not fit docs/api/');
   });

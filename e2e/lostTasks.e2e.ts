@@ -4,6 +4,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { TaskRef } from '../model/task';
+
 import {
   openFromMenu,
   refusedAndReloaded,
@@ -38,13 +40,19 @@ const openKlingText = (page: Page) => openFromMenu(page, 'Text to Video (model k
 
 const alerts = (page: Page) => page.getByRole('alertdialog').count();
 
-test('a Kling task whose gateway answers after 40 s is recorded and followed, with no alert', { timeout: 180_000 }, async () => {
+/** The Kling text screen of a returning user, with the gateway's next answer `latencyMs` late. */
+async function klingWithLateGateway(latencyMs: number) {
   const page = await browser.newPage();
   await seedRecord(page, returningUser);
   await page.goto(APP_URL);
   await openKlingText(page);
   const before = studio().state.tasks.length;
-  studio().inject('gateway', { latencyMs: 40_000, times: 1 });
+  studio().inject('gateway', { latencyMs, times: 1 });
+  return { page, before };
+}
+
+test('a Kling task whose gateway answers after 40 s is recorded and followed, with no alert', { timeout: 180_000 }, async () => {
+  const { page, before } = await klingWithLateGateway(40_000);
   const sentAt = Date.now();
   await page.getByLabel('Prompt').fill('a lighthouse in slow fog');
   await page.getByRole('button', { name: 'Generate Video' }).click();
@@ -149,4 +157,31 @@ test('a catalogue that fails three times at launch shows its samples by itself',
     studio().state.catalogueRequests.map((r) => r.request),
     [0],
   );
+});
+
+test('a Kling answer lost to a reload is found again through the relay, and my videos lists the task', { timeout: 120_000 }, async () => {
+  const { page, before } = await klingWithLateGateway(8000);
+  const submission = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/gateway/klingai/m2v_25_turbo_txt2video_5s'));
+  const lost = page.waitForEvent('requestfailed', (r) => r.url().includes('/gateway/klingai/m2v_25_turbo_txt2video_5s'));
+  await page.getByLabel('Prompt').fill('a lantern left on the pier');
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await submission;
+  const recoveries: string[] = [];
+  page.on('request', (r) => r.url().includes('/v1/tasks?since=') && recoveries.push(r.url()));
+  // The gateway has not answered yet: the page goes away with the request.
+  await page.reload();
+  await lost;
+  await until(() => studio().state.tasks.length > before, 'the task at the gateway', 30_000);
+  const { id } = studio().state.tasks.at(-1)!;
+  const storedTasks = async () => ((await storedRecord(page))?.taskIds as TaskRef[]).map(({ taskId, source }) => ({ taskId, source }));
+  assert.deepEqual(await storedTasks(), remembered, 'the answer never reached the page');
+  await until(() => studio().state.tasks.find((t) => t.id === id)?.status === 'succeeded', 'the task to finish', 30_000);
+
+  await until(() => recoveries.length > 0, 'the recovery after start-up');
+  const atStart = recoveries.length;
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Completed Videos' }).filter({ visible: true }).click();
+  await page.getByText('prompt: a lantern left on the pier', { exact: true }).waitFor({ timeout: 60_000 });
+  assert.ok(recoveries.length > atStart, "my videos asked the relay for the install's tasks before its pass");
+  assert.deepEqual(await storedTasks(), [{ taskId: id, source: '302ai' }, ...remembered]);
 });

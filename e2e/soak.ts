@@ -6,10 +6,11 @@ import type { Server } from 'node:http';
 import type { Locator, Page, Request, Response } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { type ChaosKind, startStudio, type Studio, violationText } from '../studio';
+import { type ChaosKind, startStudio, violationText } from '../studio';
 import { launchBrowser, refusedRecordWrites, refuseRecordWrites, seedRecord, storedRecord } from './browser';
-import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from './config';
+import { E2E_APP_TARGETS, E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from './config';
 import { patternPng } from './pictures';
+import { startRelay } from './relay';
 import { until } from './until';
 
 export interface SoakOptions {
@@ -87,8 +88,8 @@ async function acceptedId(response: Response): Promise<string | undefined> {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-/** Follows the page's submissions and status queries over the network. */
-function watchTraffic(page: Page, urls: Studio['urls']) {
+/** Follows the page's submissions and status queries over the network, at the addresses the page sends them to. */
+function watchTraffic(page: Page, urls: typeof E2E_APP_TARGETS) {
   const isSubmission = (r: Request) =>
     r.method() === 'POST' &&
     (r.url().startsWith(`${urls.gateway}/klingai/m2v_`) || r.url().startsWith(`${urls.backend}/generate-video`));
@@ -137,6 +138,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
     taskDelayMs: TASK_DELAY_MS,
     chaos: { seed, delayMs: options.delayMs ?? [500, 4000] },
   });
+  const relay = await startRelay(e2eRelayEnv());
   const server = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
   const browser = await launchBrowser();
   let shown: Page | undefined;
@@ -146,7 +148,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
     shown = page;
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
-    const traffic = watchTraffic(page, studio.urls);
+    const traffic = watchTraffic(page, E2E_APP_TARGETS);
     await seedRecord(page, { userId: 'u-soak', userName: 'Soak', taskIds: [], videoLog: [] });
     await refuseRecordWrites(page, { share: options.storageRefusals ?? 0.1, seed });
 
@@ -334,6 +336,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
   } finally {
     await browser.close();
     await new Promise<void>((r) => server.close(() => r()));
+    await relay.close();
     await studio.close();
   }
 }

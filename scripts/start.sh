@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs the whole app offline: the local studio, and the web build served on http://127.0.0.1:8081.
+# Runs the whole app offline: the local studio, the relay in front of it (port 8104), and the
+# web build served on http://127.0.0.1:8081, which goes through the relay and carries no key.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,7 +17,14 @@ trap 'exit 130' INT TERM
 node_modules/.bin/tsx studio/main.ts &
 pids+=($!)
 
-node scripts/build-web.mjs dist
+# Limits high enough for a person trying the app all day; the relay's defaults are for real users.
+RELAY_PORT="${RELAY_PORT:-8104}" APP_PORT="${APP_PORT:-8081}" \
+  RELAY_INSTALLS_PER_HOUR=1000 RELAY_SUBMISSIONS_PER_HOUR=1000 RELAY_SUBMISSIONS_PER_DAY=10000 \
+  RELAY_STATUS_READS_PER_HOUR=100000 RELAY_DAILY_SUBMISSIONS=100000 \
+  relay/node_modules/.bin/tsx relay/main.ts &
+pids+=($!)
+
+RELAY_BASE_URL="http://127.0.0.1:${RELAY_PORT:-8104}" node scripts/build-web.mjs dist
 node scripts/serve-web.mjs dist "${APP_PORT:-8081}" &
 pids+=($!)
 wait -n "${pids[@]}"

@@ -106,11 +106,15 @@ export async function request(url: string, options: RequestOptions = {}): Promis
   }
 }
 
-/** The answer when its status is 2xx; otherwise an HttpError naming the status. */
-export async function requestOk(url: string, options?: RequestOptions): Promise<HttpResponse> {
-  const res = await request(url, options);
+/** `res` when its status is 2xx; otherwise an HttpError naming the status. */
+export function okAnswer(res: HttpResponse): HttpResponse {
   if (!res.ok) throw new HttpError('bad-status', statusMessage(res.status), res.status, res.json);
   return res;
+}
+
+/** The answer when its status is 2xx; otherwise an HttpError naming the status. */
+export async function requestOk(url: string, options?: RequestOptions): Promise<HttpResponse> {
+  return okAnswer(await request(url, options));
 }
 
 /** The answer's JSON whatever its status, and whether that was 2xx; an HttpError when the body is not JSON. */

@@ -1,8 +1,8 @@
-import { settings } from '../config/settings';
 import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
-import { GENERATION_TIMEOUT_MS, requestOk } from './http';
+import { GENERATION_TIMEOUT_MS } from './http';
 import { asTaskId, pick } from './json';
+import { keyedRequestOk } from './serviceAccess';
 import { errorText, filledText } from './text';
 
 export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
@@ -87,9 +87,8 @@ async function submit(path: string, fillForm: (form: FormData) => Promise<void>)
   try {
     const form = new FormData();
     await fillForm(form);
-    const res = await requestOk(settings.gatewayBaseUrl + path, {
+    const res = await keyedRequestOk('gateway', path, 'submission', {
       method: 'POST',
-      headers: { Authorization: `Bearer ${settings.gatewayToken}` },
       form,
       timeoutMs: GENERATION_TIMEOUT_MS,
     });

@@ -1,6 +1,6 @@
-import { settings } from '../config/settings';
-import { GENERATION_TIMEOUT_MS, HttpError, requestOk } from './http';
+import { GENERATION_TIMEOUT_MS, HttpError } from './http';
 import { asNumber, asObject, asString, pick } from './json';
+import { keyedRequestOk, VideoLimitError } from './serviceAccess';
 import { filledText } from './text';
 
 export type SoraOrientation = 'portrait' | 'landscape';
@@ -68,16 +68,16 @@ function gatewayMessage(body: unknown): string | undefined {
 export async function requestSoraVideo(orientation: SoraOrientation, prompt: string): Promise<SoraReply> {
   let body: unknown;
   try {
-    const answer = await requestOk(`${settings.gatewayBaseUrl}/sora/v2/video`, {
+    const answer = await keyedRequestOk('gateway', '/sora/v2/video', 'submission', {
       method: 'POST',
-      headers: { Authorization: `Bearer ${settings.gatewayToken}`, 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json' },
       json: { model: 'sora-2', orientation, prompt },
       timeoutMs: GENERATION_TIMEOUT_MS,
     });
     // A body that is not JSON still goes to the log as it came.
     body = answer.json ?? answer.text;
   } catch (e) {
-    const message = e instanceof HttpError ? gatewayMessage(e.body) : undefined;
+    const message = e instanceof VideoLimitError ? e.message : e instanceof HttpError ? gatewayMessage(e.body) : undefined;
     throw new Error(message ?? SORA_FALLBACK_MESSAGE, { cause: e });
   }
   const taskId = taskIdText(pick(body, 'data', 'id'));

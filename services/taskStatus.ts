@@ -5,6 +5,7 @@ import { asHttpUrl, asNumber, asObject, asString, pick } from './json';
 import { filledText } from './text';
 import { fetchKlingTaskState } from './klingTaskState';
 import { fetchPiapiTask } from './piapi';
+import { serviceBaseUrl } from './serviceAccess';
 import { fetchVeoStatus } from './veo';
 
 const DEFAULT_WIDTH = 400;
@@ -107,7 +108,7 @@ export const taskService = (ref: TaskRef): TaskService => {
 export function taskServiceUrl(ref: TaskRef): string {
   const service = taskService(ref);
   if (service === TASK_SOURCE.veo) return settings.backendBaseUrl;
-  return service === TASK_SOURCE.kling ? settings.gatewayBaseUrl : settings.piapiBaseUrl;
+  return serviceBaseUrl(service === TASK_SOURCE.kling ? 'gateway' : 'piapi');
 }
 
 /** One status answer: whether its status was 2xx, and its body as JSON (undefined when it is not JSON). */

@@ -67,4 +67,5 @@ export const TEST_SETTINGS: Settings = {
   storageBucket: 'bucket',
   storagePublicBaseUrl: 'http://storage.test',
   appIdentifier: 'app-id',
+  relayBaseUrl: '',
 };

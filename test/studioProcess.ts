@@ -101,6 +101,7 @@ export function startStudioProcess(): Promise<StudioProcess> {
           storageBucket: development.storageBucket,
           storagePublicBaseUrl: urls.storage!,
           appIdentifier: development.appIdentifier,
+          relayBaseUrl: '',
         },
         state: async () => (await networkFetch(`${urls.backend}/__studio/state`)).json(),
         stop,

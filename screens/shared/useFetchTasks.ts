@@ -4,6 +4,7 @@ import type { TaskRef } from '../../model/task';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/text';
 import { runStatusPass, type StatusPassResult } from '../../services/statusPass';
+import { recoverBeforePass } from './relayRecovery';
 import { getState, useStore } from '../../store';
 
 /** The remembered tasks of a pass that are not in the list, by what became of them. */
@@ -46,6 +47,8 @@ function withoutRemoved(pass: StatusPassResult, removedTaskIds: readonly string[
 
 /** One pass over the remembered tasks; undefined when the pass as a whole failed, which is logged. */
 async function askEveryTask(signal: AbortSignal): Promise<StatusPassResult | undefined> {
+  // Tasks whose answer was lost on the way are found again first, so this pass asks about them.
+  await recoverBeforePass();
   try {
     return await runStatusPass(getState().taskIds, signal);
   } catch (e) {

@@ -1,0 +1,57 @@
+// The relay as a process of its own, as `npm run relay` starts it, configured by its environment.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { until } from './until';
+
+export interface RelayProcess {
+  url: string;
+  close(): Promise<void>;
+}
+
+const START_TIMEOUT_MS = 60_000;
+const STOP_GRACE_MS = 10_000;
+
+/** Starts the relay with `env` (RELAY_PORT included) and resolves once it answers its health check. */
+export async function startRelay(env: Record<string, string>): Promise<RelayProcess> {
+  const url = `http://127.0.0.1:${env.RELAY_PORT}`;
+  const tsx = join('relay', 'node_modules', '.bin', 'tsx');
+  if (!existsSync(tsx)) throw new Error("the relay's packages are not installed: run `bash scripts/install-relay.sh`");
+  // Its own process group, so that stopping it also stops the node process tsx starts.
+  const child = spawn(tsx, ['relay/main.ts'], {
+    env: { ...process.env, ...env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    // Only the start matters when it fails; a long run must not grow without end.
+    if (output.length < 20_000) output += String(chunk);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const exited = once(child, 'exit');
+  const close = async () => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+    process.kill(-child.pid, 'SIGTERM');
+    const timer = setTimeout(() => child.pid !== undefined && process.kill(-child.pid, 'SIGKILL'), STOP_GRACE_MS);
+    await exited;
+    clearTimeout(timer);
+  };
+  const healthy = async () => {
+    if (child.exitCode !== null) throw new Error(`the relay ended (${child.exitCode}):\n${output}`);
+    return fetch(`${url}/healthz`).then(
+      (res) => res.ok,
+      () => false,
+    );
+  };
+  try {
+    await until(healthy, 'the relay to answer', START_TIMEOUT_MS);
+  } catch (e) {
+    await close();
+    throw new Error(`${e instanceof Error ? e.message : e}\n${output}`);
+  }
+  return { url, close };
+}

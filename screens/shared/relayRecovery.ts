@@ -1,0 +1,39 @@
+import { log } from '../../platform/log';
+import { fetchRelayTasks } from '../../services/relayTasks';
+import { usesRelay } from '../../services/serviceAccess';
+import { errorText } from '../../services/text';
+import { dispatch } from '../../store';
+
+/** How long a status pass waits for the relay's list of tasks before it reads the remembered ones. */
+export const RECOVERY_WAIT_MS = 5000;
+
+let running: Promise<void> | undefined;
+
+/**
+ * Adds the tasks the relay recorded for this install that the app does not remember: a task
+ * accepted whose answer never reached the app. One recovery at a time; later callers join it.
+ */
+export function recoverLostTasks(): Promise<void> {
+  if (!usesRelay()) return Promise.resolve();
+  running ??= fetchRelayTasks()
+    .then((tasks) => {
+      if (tasks.length > 0) dispatch({ type: 'RECOVER_TASKS', tasks });
+    })
+    .catch((e: unknown) => log.error('Recovering tasks from the relay failed:', errorText(e)))
+    .finally(() => {
+      running = undefined;
+    });
+  return running;
+}
+
+/** A recovery before a status pass reads the tasks, waited for at most RECOVERY_WAIT_MS; it goes on after that. */
+export function recoverBeforePass(): Promise<void> {
+  if (!usesRelay()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, RECOVERY_WAIT_MS);
+    void recoverLostTasks().then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}

@@ -1,0 +1,241 @@
+// The clients in a build that uses the relay: the relay's routes, the install token in place of
+// the keys, its renewal, and the limits' refusal.
+import { installFetchFixture, json, CONNECTION_REFUSED, type ScriptedAnswer, type SentRequest } from '../test/clientTestKit';
+
+jest.mock('../config/settings', () => ({
+  settings: { ...jest.requireActual('../test/clientTestKit').TEST_SETTINGS, relayBaseUrl: 'http://relay.test', gatewayToken: '', piapiKey: '' },
+}));
+jest.mock('../platform/log');
+jest.mock('../platform/device', () => ({ getDeviceId: async () => 'device-1', platformName: 'android' }));
+
+const NOW = 1_800_000_000_000;
+const DAY = 24 * 60 * 60 * 1000;
+const fetchFixture = installFetchFixture();
+
+type Modules = {
+  kling: typeof import('./kling');
+  sora: typeof import('./sora');
+  piapi: typeof import('./piapi');
+  klingTaskState: typeof import('./klingTaskState');
+  relayTasks: typeof import('./relayTasks');
+  storage: typeof import('../platform/storage').keyValueStorage;
+};
+let m: Modules;
+
+// Each test starts as a fresh install of the app: new module state and empty storage.
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.resetModules();
+  m = {
+    kling: jest.requireActual<typeof import('./kling')>('./kling'),
+    sora: jest.requireActual<typeof import('./sora')>('./sora'),
+    piapi: jest.requireActual<typeof import('./piapi')>('./piapi'),
+    klingTaskState: jest.requireActual<typeof import('./klingTaskState')>('./klingTaskState'),
+    relayTasks: jest.requireActual<typeof import('./relayTasks')>('./relayTasks'),
+    storage: jest.requireActual<typeof import('../platform/storage')>('../platform/storage').keyValueStorage,
+  };
+});
+afterEach(() => jest.useRealTimers());
+
+const stored = async () => JSON.parse((await m.storage.getItem('relayInstall')) ?? 'null');
+const storeInstall = (install: object) => m.storage.setItem('relayInstall', JSON.stringify(install));
+const bearer = (r: SentRequest) => r.headers.Authorization;
+const paths = () => fetchFixture.sent.map((r) => `${r.method} ${r.url.replace('http://relay.test', '')}`);
+
+/** A relay that installs with token `t1`, renews to `t2`, and answers the forwarded requests with `forwarded`. */
+function relay(forwarded: (r: SentRequest) => ScriptedAnswer = () => json(200, { data: { task: { id: 'k-1' } } }), overrides: { install?: ScriptedAnswer; refresh?: ScriptedAnswer } = {}) {
+  fetchFixture.respond((r) => {
+    if (r.url.endsWith('/v1/install')) return overrides.install ?? json(200, { token: 't1', expiresAt: NOW + 30 * DAY });
+    if (r.url.endsWith('/v1/install/refresh')) return overrides.refresh ?? json(200, { token: 't2', expiresAt: NOW + 30 * DAY });
+    return forwarded(r);
+  });
+}
+
+describe('requests through the relay', () => {
+  it('installs on the first request, then sends every operation to its relay route with the token and no key', async () => {
+    relay((r) => (r.url.includes('/sora/') ? json(200, { data: { id: 's-1' } }) : json(200, { data: { task: { id: 'k-1' } } })));
+    await expect(m.kling.submitKlingText({ prompt: 'a cat', enableAudio: 'true' })).resolves.toBe('k-1');
+    await expect(m.sora.requestSoraVideo('portrait', 'a dog')).resolves.toMatchObject({ taskId: 's-1' });
+    await m.klingTaskState.fetchKlingTaskState('k/1');
+    await m.piapi.fetchPiapiTask('p-1');
+
+    expect(paths()).toEqual([
+      'POST /v1/install',
+      'POST /gateway/klingai/m2v_25_turbo_txt2video_5s',
+      'POST /gateway/sora/v2/video',
+      'GET /gateway/klingai/task/k%2F1/fetch?geo=global',
+      'GET /piapi/api/v1/task/p-1',
+    ]);
+    expect(JSON.parse(fetchFixture.sent[0].body!)).toEqual({ deviceId: 'device-1', platform: 'android' });
+    for (const r of fetchFixture.sent.slice(1)) {
+      expect(bearer(r)).toBe('Bearer t1');
+      expect(r.headers['x-api-key']).toBeUndefined();
+    }
+    expect(await stored()).toEqual({ token: 't1', expiresAt: NOW + 30 * DAY, installedAt: NOW });
+  });
+
+  it('uses the token another tab stored instead of installing again', async () => {
+    await storeInstall({ token: 'other-tab', expiresAt: NOW + 10 * DAY, installedAt: NOW - DAY });
+    relay();
+    await m.kling.submitKlingText({ prompt: 'a cat', enableAudio: 'true' });
+    expect(paths()).toEqual(['POST /gateway/klingai/m2v_25_turbo_txt2video_5s']);
+    expect(bearer(fetchFixture.sent[0])).toBe('Bearer other-tab');
+  });
+
+  it('makes one install for requests that start together', async () => {
+    relay(() => json(200, { data: {} }));
+    await Promise.all([m.piapi.fetchPiapiTask('a'), m.piapi.fetchPiapiTask('b'), m.klingTaskState.fetchKlingTaskState('c')]);
+    expect(paths().filter((p) => p.endsWith('/v1/install'))).toHaveLength(1);
+  });
+
+  it.each<[string, object | string]>([
+    ['a record of the wrong shape', { token: 7, expiresAt: 'soon' }],
+    ['text that is not JSON', 'not json'],
+  ])('installs anew over %s in storage', async (_label, record) => {
+    await m.storage.setItem('relayInstall', typeof record === 'string' ? record : JSON.stringify(record));
+    relay();
+    await m.kling.submitKlingText({ prompt: 'a cat', enableAudio: 'true' });
+    expect(paths()[0]).toBe('POST /v1/install');
+  });
+});
+
+describe('renewal', () => {
+  it('renews a token within a day of expiry for the same install before sending', async () => {
+    await storeInstall({ token: 'old', expiresAt: NOW + DAY - 1, installedAt: NOW - 29 * DAY, recoveredAt: NOW - DAY });
+    relay();
+    await m.piapi.fetchPiapiTask('p');
+    expect(paths()).toEqual(['POST /v1/install/refresh', 'GET /piapi/api/v1/task/p']);
+    expect(bearer(fetchFixture.sent[0])).toBe('Bearer old');
+    expect(bearer(fetchFixture.sent[1])).toBe('Bearer t2');
+    expect(await stored()).toEqual({ token: 't2', expiresAt: NOW + 30 * DAY, installedAt: NOW - 29 * DAY, recoveredAt: NOW - DAY });
+  });
+
+  it('keeps using a token that has not expired when its renewal cannot reach the relay', async () => {
+    await storeInstall({ token: 'old', expiresAt: NOW + DAY - 1, installedAt: NOW - 29 * DAY });
+    relay(undefined, { refresh: CONNECTION_REFUSED });
+    await m.piapi.fetchPiapiTask('p');
+    expect(bearer(fetchFixture.sent[1])).toBe('Bearer old');
+  });
+
+  it('renews after a 401 and sends the request once more', async () => {
+    await storeInstall({ token: 'revoked', expiresAt: NOW + 10 * DAY, installedAt: NOW });
+    let forwarded = 0;
+    relay((r) => (++forwarded === 1 ? json(401, { error: 'invalid token' }) : json(200, { data: { task: { id: `k-${bearer(r)}` } } })));
+    await expect(m.kling.submitKlingText({ prompt: 'a cat', enableAudio: 'true' })).resolves.toBe('k-Bearer t2');
+    expect(paths()).toEqual(['POST /gateway/klingai/m2v_25_turbo_txt2video_5s', 'POST /v1/install/refresh', 'POST /gateway/klingai/m2v_25_turbo_txt2video_5s']);
+  });
+
+  it('installs anew when the relay refuses the renewal too', async () => {
+    await storeInstall({ token: 'rotated', expiresAt: NOW + 10 * DAY, installedAt: NOW - DAY });
+    relay((r) => (bearer(r) === 'Bearer rotated' ? json(401, { error: 'invalid token' }) : json(200, { data: {} })), {
+      refresh: json(401, { error: 'invalid token' }),
+    });
+    await m.piapi.fetchPiapiTask('p');
+    expect(paths()).toEqual(['GET /piapi/api/v1/task/p', 'POST /v1/install/refresh', 'POST /v1/install', 'GET /piapi/api/v1/task/p']);
+    expect(bearer(fetchFixture.sent[3])).toBe('Bearer t1');
+    expect(await stored()).toMatchObject({ token: 't1', installedAt: NOW });
+  });
+
+  it('sends once more only: a second 401 fails the request', async () => {
+    await storeInstall({ token: 'revoked', expiresAt: NOW + 10 * DAY, installedAt: NOW });
+    relay(() => json(401, { error: 'invalid token' }));
+    await expect(m.piapi.fetchPiapiTask('p')).rejects.toMatchObject({ status: 401 });
+    expect(paths().filter((p) => p.includes('/piapi/'))).toHaveLength(2);
+  });
+});
+
+describe('a submission without a token', () => {
+  it.each<[string, ScriptedAnswer]>([
+    ['cannot reach the relay', CONNECTION_REFUSED],
+    ['is refused an install', json(429, { error: 'too many installs' })],
+  ])('tries to install once and fails with the usual alert text when it %s', async (_label, answer) => {
+    relay(undefined, { install: answer });
+    const failed = m.kling.submitKlingText({ prompt: 'a cat', enableAudio: 'true' }).catch((e: Error) => e.message);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(await failed).toMatch(/Network request failed|status 429/);
+    expect(paths()).toEqual(['POST /v1/install']);
+  });
+});
+
+describe('background work without a token', () => {
+  it('tries again after 1, 2, 4, 8 and 16 s, then every 30 s', async () => {
+    const installsAt: number[] = [];
+    fetchFixture.respond((r) => {
+      if (!r.url.endsWith('/v1/install')) return json(200, { tasks: [], now: NOW });
+      installsAt.push(Date.now() - NOW);
+      return installsAt.length <= 7 ? CONNECTION_REFUSED : json(200, { token: 't1', expiresAt: NOW + 30 * DAY });
+    });
+    const recovered = m.relayTasks.fetchRelayTasks();
+    await jest.advanceTimersByTimeAsync(200_000);
+    await expect(recovered).resolves.toEqual([]);
+    expect(installsAt).toEqual([0, 1, 3, 7, 15, 31, 61, 91].map((s) => s * 1000));
+  });
+
+  it('gives a status read up as timed out once its request would have, as a silent service', async () => {
+    relay(undefined, { install: CONNECTION_REFUSED });
+    const read = m.piapi.fetchPiapiTask('p').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await read).toMatchObject({ problem: 'timeout' });
+    expect(paths().every((p) => p === 'POST /v1/install')).toBe(true);
+  });
+
+  it('gives a status read up at once when its pass is given up', async () => {
+    relay(undefined, { install: CONNECTION_REFUSED });
+    const pass = new AbortController();
+    const read = m.piapi.fetchPiapiTask('p', pass.signal).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(2000);
+    pass.abort();
+    expect(await read).toMatchObject({ problem: 'cancelled' });
+  });
+});
+
+describe('the relay refusing a submission over the limits (429)', () => {
+  it.each([
+    ['Kling', () => m.kling.submitKlingText({ prompt: 'a cat', enableAudio: 'true' })],
+    ['Sora', () => m.sora.requestSoraVideo('portrait', 'a dog')],
+  ])('%s fails with the limit text', async (_label, submit) => {
+    relay(() => json(429, { error: 'submission limit' }));
+    await expect(submit()).rejects.toThrow('Too many videos requested. Please try again later.');
+  });
+
+  it('a status read over its limit is an ordinary failed request', async () => {
+    relay(() => json(429, { error: 'limit' }));
+    await expect(m.piapi.fetchPiapiTask('p')).rejects.toThrow('status 429');
+  });
+});
+
+describe('fetchRelayTasks', () => {
+  const task = (taskId: string, source: string, acceptedAt: number) => ({ taskId, source, acceptedAt });
+
+  it('asks from the install time on the first recovery and from the last answer `now` after that, less 15 minutes', async () => {
+    await storeInstall({ token: 't', expiresAt: NOW + 10 * DAY, installedAt: NOW - DAY });
+    let now = NOW - 1000;
+    fetchFixture.respond(() => json(200, { tasks: [task('k-1', '302ai', NOW - 5000)], now: (now += 1000) }));
+    await expect(m.relayTasks.fetchRelayTasks()).resolves.toEqual([task('k-1', '302ai', NOW - 5000)]);
+    await m.relayTasks.fetchRelayTasks();
+    expect(paths()).toEqual([`GET /v1/tasks?since=${NOW - DAY - 15 * 60_000}`, `GET /v1/tasks?since=${NOW - 15 * 60_000}`]);
+    expect(await stored()).toMatchObject({ token: 't', recoveredAt: NOW + 1000 });
+  });
+
+  it('keeps only well-formed tasks, and the last recovery time when the answer has no `now`', async () => {
+    await storeInstall({ token: 't', expiresAt: NOW + 10 * DAY, installedAt: NOW, recoveredAt: NOW - 60_000 });
+    fetchFixture.answer(
+      json(200, {
+        tasks: [task('k-1', '302ai', 5), { taskId: 7, source: 'sora', acceptedAt: 1 }, task('', 'sora', 1), { taskId: 's', source: 'sora' }, 'x', task('s-1', 'sora', 9)],
+        now: 'later',
+      }),
+    );
+    await expect(m.relayTasks.fetchRelayTasks()).resolves.toEqual([task('k-1', '302ai', 5), task('s-1', 'sora', 9)]);
+    expect(await stored()).toMatchObject({ recoveredAt: NOW - 60_000 });
+  });
+
+  it.each([
+    ['a list', json(200, [task('k', '302ai', 1)])],
+    ['no tasks', json(200, { now: NOW })],
+    ['tasks of the wrong type', json(200, { tasks: { k: 1 }, now: NOW })],
+  ])('reads nothing from %s', async (_label, answer) => {
+    await storeInstall({ token: 't', expiresAt: NOW + 10 * DAY, installedAt: NOW });
+    fetchFixture.answer(answer);
+    await expect(m.relayTasks.fetchRelayTasks()).resolves.toEqual([]);
+  });
+});

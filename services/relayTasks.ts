@@ -1,0 +1,39 @@
+import type { RecoveredTask } from '../model/task';
+import { asArray, asNumber, pick } from './json';
+import { readRelayInstall, relayToken, saveRelayInstall } from './relayInstall';
+import { relayRequestOk } from './serviceAccess';
+import { filledText } from './text';
+
+/**
+ * How far each recovery reaches back before the last one: a submission may wait 10 minutes
+ * for its answer, so a task accepted while the last recovery ran is still in the window.
+ */
+export const RECOVERY_OVERLAP_MS = 15 * 60 * 1000;
+
+function relayTasks(json: unknown): RecoveredTask[] {
+  const tasks: RecoveredTask[] = [];
+  for (const entry of asArray(pick(json, 'tasks')) ?? []) {
+    const taskId = filledText(pick(entry, 'taskId'));
+    const source = filledText(pick(entry, 'source'));
+    const acceptedAt = asNumber(pick(entry, 'acceptedAt'));
+    if (taskId !== undefined && source !== undefined && acceptedAt !== undefined) tasks.push({ taskId, source, acceptedAt });
+  }
+  return tasks;
+}
+
+/**
+ * The tasks the relay recorded for this install since the last recovery, less the overlap
+ * (the first asks from the install's time). The relay's clock is kept as the next start.
+ */
+export async function fetchRelayTasks(): Promise<RecoveredTask[]> {
+  // The window starts from the install, so it is made (or found) first.
+  await relayToken('background');
+  const install = await readRelayInstall();
+  const since = Math.max(0, (install?.recoveredAt ?? install?.installedAt ?? 0) - RECOVERY_OVERLAP_MS);
+  const answer = await relayRequestOk(`/v1/tasks?since=${since}`, 'recovery', { quiet: true });
+  const now = asNumber(pick(answer.json, 'now'));
+  // Read again: the request may have renewed the token meanwhile.
+  const current = await readRelayInstall();
+  if (now !== undefined && current) await saveRelayInstall({ ...current, recoveredAt: now });
+  return relayTasks(answer.json);
+}
