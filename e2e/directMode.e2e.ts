@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import development from '../config/development.json';
-import { openFromMenu, openRouteDirectly, seedRecord, untilStored } from './browser';
+import { openFromMenu, openRouteDirectly, seedRecord, untilStoredTasks } from './browser';
 import { E2E_DIRECT_DIST, E2E_PORTS } from './config';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { until } from './until';
@@ -37,7 +37,7 @@ test('a Kling submission goes to the gateway itself with its token', async () =>
   await page.getByRole('button', { name: 'Generate Video' }).click();
   await until(() => studio().state.tasks.length > 0, 'the task at the gateway');
   const task = studio().state.tasks.at(-1)!;
-  await untilStored(page, 'taskIds', [{ taskId: task.id, source: '302ai' }]);
+  await untilStoredTasks(page, [{ taskId: task.id, source: '302ai' }]);
   const submission = sent.find((r) => r.url === `${GATEWAY}/klingai/m2v_25_turbo_txt2video_5s`);
   assert.equal(submission?.headers.authorization, `Bearer ${development.gatewayToken}`);
 });
@@ -54,7 +54,7 @@ test('a Sora submission goes to the gateway itself with its token', async () => 
   await page.getByRole('button', { name: 'Generate Video' }).click();
   await until(() => studio().state.tasks.some((t) => t.endpoint === '/sora/v2/video'), 'the Sora task at the gateway');
   const task = studio().state.tasks.filter((t) => t.endpoint === '/sora/v2/video').at(-1)!;
-  await untilStored(page, 'taskIds', [{ taskId: task.id, source: 'sora' }]);
+  await untilStoredTasks(page, [{ taskId: task.id, source: 'sora' }]);
   assert.equal(sent.find((r) => r.url === `${GATEWAY}/sora/v2/video`)?.headers.authorization, `Bearer ${development.gatewayToken}`);
 });
 

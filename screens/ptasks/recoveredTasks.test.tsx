@@ -3,7 +3,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { VideoResult } from '../../model/video';
+import type { FinishedTask } from '../shared/useFetchTasks';
 
 import { appStore } from '../../store/appStore';
 import { installFetchFixture, json } from '../../test/clientTestKit';
@@ -45,6 +45,6 @@ it('lists a task the relay recorded but the app never heard of, in the first pas
   expect(recovery).toBeGreaterThan(-1);
   expect(recovery).toBeLessThan(asked().indexOf('/gateway/klingai/task/lost/fetch?geo=global'));
   expect(appStore.getState().taskIds.map((t) => t.taskId)).toEqual(['lost', 'kept']);
-  const listed = screen.UNSAFE_getByType(FlatList).props.data as VideoResult[];
-  expect(listed.map((v) => v.taskId)).toEqual(['lost', 'kept']);
+  const listed = screen.UNSAFE_getByType(FlatList).props.data as FinishedTask[];
+  expect(listed.map(({ video }) => video.taskId)).toEqual(['lost', 'kept']);
 });
