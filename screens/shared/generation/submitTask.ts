@@ -3,14 +3,7 @@ import type { TaskOptions, TaskScreen, TaskSource } from '../../../model/task';
 import { errorText, filledText } from '../../../services/text';
 import { PROMPT_MISSING } from '../../../services/kling';
 import { dispatch } from '../../../store';
-
-/** What a generating screen offers its submissions: the same for Kling, Veo and Sora. */
-export interface GenerationScreen {
-  /** The Generate button's busy field (`loading2` on Veo, `loading` elsewhere): set before sending, cleared by a failure. */
-  setBusy(busy: boolean): void;
-  /** The task is recorded: the screen takes it from here; its prompt is for the user's notification. */
-  accepted(taskId: string, prompt: string): void;
-}
+import type { GenerationScreen } from './types';
 
 /** One generation request, as a flow hands it to `submitTask`. */
 export interface TaskSubmission<Reply> {
@@ -44,12 +37,12 @@ export function promptRefused(prompt: string): boolean {
  * from what it was made, even when the screen has closed meanwhile (it shows under my videos);
  * a refusal is shown and the form kept.
  */
-export async function submitTask(screen: GenerationScreen, task: TaskSubmission<string>): Promise<void>;
+export async function submitTask(screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>, task: TaskSubmission<string>): Promise<void>;
 export async function submitTask<Reply>(
-  screen: GenerationScreen,
+  screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>,
   task: TaskSubmission<Reply> & Required<Pick<TaskSubmission<Reply>, 'readReply'>>,
 ): Promise<void>;
-export async function submitTask(screen: GenerationScreen, task: TaskSubmission<unknown>): Promise<void> {
+export async function submitTask(screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>, task: TaskSubmission<unknown>): Promise<void> {
   task.beforeSending?.();
   screen.setBusy(true);
   let reply: unknown;

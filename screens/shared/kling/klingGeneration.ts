@@ -8,10 +8,11 @@ import {
   type KlingChoices,
   type KlingImageChoices,
 } from '../../../services/kling';
-import { promptRefused, submitTask, type GenerationScreen } from '../generation/submitTask';
+import { promptRefused, submitTask } from '../generation/submitTask';
+import type { GenerationScreen } from '../generation/types';
 import { klingImageOptions, klingOptions } from './taskOptions';
 
-export async function KlingAPIText(choices: KlingChoices, screen: GenerationScreen): Promise<void> {
+export async function KlingAPIText(choices: KlingChoices, screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>): Promise<void> {
   if (promptRefused(choices.prompt)) return;
   await submitTask(screen, {
     source: TASK_SOURCE.kling,
@@ -22,7 +23,7 @@ export async function KlingAPIText(choices: KlingChoices, screen: GenerationScre
   });
 }
 
-export async function KlingAPIImage(choices: KlingImageChoices, screen: GenerationScreen): Promise<void> {
+export async function KlingAPIImage(choices: KlingImageChoices, screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>): Promise<void> {
   if (promptRefused(choices.prompt)) return;
   const uri = filledText(choices.selectedImage?.uri);
   if (uri === undefined) {

@@ -7,7 +7,8 @@ import {
   type VeoImageRequest,
   type VeoTextRequest,
 } from '../../../services/veo';
-import { promptRefused, submitTask, type GenerationScreen } from '../generation/submitTask';
+import { promptRefused, submitTask } from '../generation/submitTask';
+import type { GenerationScreen } from '../generation/types';
 import { veoOptions } from './taskOptions';
 
 /** The image screen's picture as it holds it: either part may be missing. */
@@ -18,7 +19,7 @@ export interface VeoPictureForm {
 }
 
 /** The text screen's Generate: the prompt is sent exactly as typed, blanks included. */
-export async function generateVideo(form: VeoTextRequest, screen: GenerationScreen): Promise<void> {
+export async function generateVideo(form: VeoTextRequest, screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>): Promise<void> {
   if (promptRefused(form.prompt)) return;
   await submitTask(screen, {
     source: TASK_SOURCE.veo,
@@ -30,7 +31,7 @@ export async function generateVideo(form: VeoTextRequest, screen: GenerationScre
 }
 
 /** The picture screen's Generate: only the prompt and the picture travel. */
-export async function generateVideoFromImage(form: VeoPictureForm, screen: GenerationScreen): Promise<void> {
+export async function generateVideoFromImage(form: VeoPictureForm, screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>): Promise<void> {
   if (promptRefused(form.prompt)) return;
   const { prompt, imageBase64, mimeType } = form;
   if (!imageBase64 || !mimeType) {
