@@ -26,7 +26,7 @@ export interface TaskSubmission<Reply> {
 }
 
 /** Refuses a blank prompt with its alert; true when refused. */
-export function promptRefused(prompt: string): boolean {
+function promptRefused(prompt: string): boolean {
   if (filledText(prompt) !== undefined) return false;
   showAlert('Error', PROMPT_MISSING);
   return true;
@@ -63,4 +63,32 @@ export async function submitTask(screen: Pick<GenerationScreen, 'setBusy' | 'acc
   const { source, prompt, options } = task;
   dispatch({ type: 'TASKID', task: { taskId, source, createdAt: Date.now(), prompt, screen: task.screen, options } });
   screen.accepted(taskId, task.prompt);
+}
+
+/** A flow whose form starts with a prompt, as Kling's and Veo's do. */
+export interface PromptFlow<Form extends { prompt: string }, Request> {
+  source: TaskSource;
+  /** The route that submits it, kept with the task for "Try again". */
+  screen: TaskScreen;
+  /** The form's values the task keeps. */
+  options(form: Form): TaskOptions;
+  /** What is sent for the form once its prompt has passed; undefined, with its own alert, for a form it refuses. */
+  request(form: Form): Request | undefined;
+  send(request: Request): Promise<string>;
+}
+
+/** The Generate of a prompt flow: a blank prompt is refused first, then the rest of the form, and then the task is submitted. */
+export function promptFlow<Form extends { prompt: string }, Request>(flow: PromptFlow<Form, Request>) {
+  return async (form: Form, screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>): Promise<void> => {
+    if (promptRefused(form.prompt)) return;
+    const request = flow.request(form);
+    if (request === undefined) return;
+    await submitTask(screen, {
+      source: flow.source,
+      screen: flow.screen,
+      prompt: form.prompt,
+      options: flow.options(form),
+      send: () => flow.send(request),
+    });
+  };
 }
