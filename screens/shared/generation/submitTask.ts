@@ -66,7 +66,7 @@ export async function submitTask(screen: Pick<GenerationScreen, 'setBusy' | 'acc
 }
 
 /** A flow whose form starts with a prompt, as Kling's and Veo's do. */
-export interface PromptFlow<Form extends { prompt: string }, Request> {
+interface PromptFlow<Form extends { prompt: string }, Request> {
   source: TaskSource;
   /** The route that submits it, kept with the task for "Try again". */
   screen: TaskScreen;
