@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '../screens/routes';
-import { routeNames, screens } from './screens';
+import { routeNames, screens } from './routeTable';
 import { useMyVideosOnTap } from './useMyVideosOnTap';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -31,7 +31,7 @@ function MockPtasks(props: ScreenProps<'ptasks'>) {
     </>
   );
 }
-jest.mock('./screens', () => {
+jest.mock('./routeTable', () => {
   // "unfinished", the list of unfinished tasks, is opened from my videos.
   const routeNames = ['sora', 'veo3', 'image2vVeo', 'image2v', 'text2v', 'home', 'ptasks', 'unfinished', 'tips', 'userName', 'showProduct', 'choose'];
   return { routeNames, screens: Object.fromEntries(routeNames.map((name) => [name, name === 'ptasks' ? MockPtasks : MockRoute])) };

@@ -13,18 +13,29 @@ export interface RetryParams {
 type RetryableScreen = { retry?: RetryParams } | undefined;
 
 export type RootStackParamList = {
+  /** The Sora text-to-video screen (no control opens it). */
   sora: undefined;
+  /** Veo from a description. */
   veo3: RetryableScreen;
+  /** Veo from a picture and a description. */
   image2vVeo: RetryableScreen;
+  /** Kling from a picture and a description. */
   image2v: RetryableScreen;
+  /** Kling from a description. */
   text2v: RetryableScreen;
+  /** The sample catalogue. */
   home: undefined;
-  /** `passRequest` changes when a tap on a task's notice asks the open screen for a new pass. */
+  /** My videos. `passRequest` changes when a tap on a task's notice asks the open screen for a new pass. */
   ptasks: { passRequest?: number } | undefined;
+  /** The remembered tasks not finished. */
   unfinished: undefined;
+  /** Welcome, the first screen. */
   tips: undefined;
+  /** The one-time user name. */
   userName: undefined;
+  /** One sample video. */
   showProduct: { product: CatalogueProduct };
+  /** The creation menu. */
   choose: undefined;
 };
 

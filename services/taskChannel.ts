@@ -140,7 +140,7 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
 // connection per screen family (Kling text, Kling picture, Sora), and a run hears only the
 // events of its own family's connection.
 export const taskChannels = {
-  text2v: createTaskChannel(openSocket(settings.backendBaseUrl)),
-  image2v: createTaskChannel(openSocket(settings.backendBaseUrl)),
+  klingText: createTaskChannel(openSocket(settings.backendBaseUrl)),
+  klingImage: createTaskChannel(openSocket(settings.backendBaseUrl)),
   sora: createTaskChannel(openSocket(settings.backendBaseUrl)),
 };

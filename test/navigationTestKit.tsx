@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../screens/routes';
-import { routeNames } from '../app/screens';
+import { routeNames } from '../app/routeTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ComingSoonSection } from '../shared/ComingSoonSection';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';
 import { Divider } from '../../ui/Divider';
-import { GenerationButton } from '../shared/GenerationButton';
+import { OpenGenerationButton } from '../shared/generation/OpenGenerationButton';
 import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { useGoBack } from '../shared/useGoBack';
 import { colours, spacing } from '../../ui/theme';
@@ -19,11 +19,11 @@ export default function ChooseScreen() {
         Next Generation AI creative studio
       </Text>
       <CompletedVideosButton />
-      <GenerationButton title="Image to Video (model k)" route="image2v" />
-      <GenerationButton title="Text to Video (model k) " route="text2v" />
+      <OpenGenerationButton title="Image to Video (model k)" route="image2v" />
+      <OpenGenerationButton title="Text to Video (model k) " route="text2v" />
       <Divider caption="powered by Klingai" />
-      <GenerationButton title="Image to Video (model v)" route="image2vVeo" />
-      <GenerationButton title="Text to Video (model v)" route="veo3" />
+      <OpenGenerationButton title="Image to Video (model v)" route="image2vVeo" />
+      <OpenGenerationButton title="Text to Video (model v)" route="veo3" />
       <Divider caption="powered by veo3ai" />
       <ComingSoonSection titles={COMING_SOON} />
     </PageWithBackArrow>

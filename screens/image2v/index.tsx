@@ -11,7 +11,6 @@ import { AspectField, AudioField, CameraFields, CfgField, DurationField, PromptF
 import { KlingScreen } from '../shared/kling/KlingScreen';
 import { klingImageChoicesFrom } from '../shared/kling/taskOptions';
 import { useChoices } from '../shared/kling/useChoices';
-import { useTaskRun } from '../shared/generation/useTaskRun';
 
 const IN_REVIEW_NOTICE = 'Takes 4 minutes to create Video  ';
 
@@ -24,7 +23,6 @@ export default function Image2vScreen({ route }: ScreenProps<'image2v'>) {
   const { choices, change } = useChoices(() => klingImageChoicesFrom(retry));
   const picture = useSelectedImage();
   const { selectedImage } = picture;
-  const generation = useTaskRun(taskChannels.image2v);
   const inReview = useStore((s) => s.inReview === true);
   const form = { choices, change };
 
@@ -35,8 +33,8 @@ export default function Image2vScreen({ route }: ScreenProps<'image2v'>) {
 
   return (
     <KlingScreen
-      generation={generation}
-      onGenerate={() => void KlingAPIImage({ ...choices, selectedImage }, generation.screen)}
+      channel={taskChannels.klingImage}
+      flow={(screen) => KlingAPIImage({ ...choices, selectedImage }, screen)}
       waitingNotice={inReview ? IN_REVIEW_NOTICE : undefined}
     >
       <PicturePicker picture={picture} thumbnailRadius={8} pickAgain={retry !== undefined} />

@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'react';
-import type { ScrollView } from 'react-native';
+import { useEffect } from 'react';
 
 import { DEFAULT_PICTURE_TYPE } from '../../services/veo';
 import type { ScreenProps } from '../routes';
@@ -8,7 +7,7 @@ import { useSelectedImage } from '../shared/useSelectedImage';
 import { veoPictureFormFrom } from '../shared/veo/taskOptions';
 import { generateVideoFromImage } from '../shared/veo/veoGeneration';
 import { useVeoForm } from '../shared/veo/useVeoForm';
-import { useVeoGeneration } from '../shared/veo/useVeoGeneration';
+import { useVeoRun } from '../shared/veo/useVeoRun';
 import { VeoScreen } from '../shared/veo/VeoScreen';
 
 const BASE64_PICK = { base64: true };
@@ -20,27 +19,25 @@ const BASE64_PICK = { base64: true };
 export default function Image2vVeoScreen({ route }: ScreenProps<'image2vVeo'>) {
   const retry = route.params?.retry;
   const controls = useVeoForm(() => veoPictureFormFrom(retry));
-  const scrollRef = useRef<ScrollView>(null);
-  const scrollTo = (y: number) => scrollRef.current?.scrollTo({ y, animated: true });
-  const generation = useVeoGeneration(() => scrollTo(300));
+  const run = useVeoRun((screen) => screen.scrollTo(300));
   const picture = useSelectedImage(BASE64_PICK);
   const { selectedImage } = picture;
   const imageBase64 = selectedImage?.base64;
   const mimeType = selectedImage ? (selectedImage.type ?? DEFAULT_PICTURE_TYPE) : undefined;
 
-  const { loading1 } = generation;
+  const { loading1 } = run.state;
+  const { screen } = run;
   useEffect(() => {
     // Once the ready message is on screen, bring it into view.
-    if (loading1) scrollRef.current?.scrollTo({ y: 400, animated: true });
-  }, [loading1]);
+    if (loading1) screen.scrollTo(400);
+  }, [loading1, screen]);
 
   return (
     <VeoScreen
-      generation={generation}
+      run={run}
       controls={controls}
       seedLabel="Seed (Optional) :"
-      scrollRef={scrollRef}
-      onGenerate={() => void generateVideoFromImage({ prompt: controls.form.prompt, imageBase64, mimeType }, generation.screen)}
+      onGenerate={() => void generateVideoFromImage({ prompt: controls.form.prompt, imageBase64, mimeType }, screen)}
     >
       <PicturePicker picture={picture} thumbnailRadius={12} pickAgain={retry !== undefined} />
     </VeoScreen>

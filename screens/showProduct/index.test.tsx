@@ -7,7 +7,7 @@ import type { CatalogueProduct } from '../../services/types';
 import { appStore } from '../../store/appStore';
 import { initialState } from '../../store/reducer';
 import { dispatch } from '../../store';
-import { limitReachedMessage } from '../shared/openIfWithinLimit';
+import { limitReachedMessage } from '../shared/generation/openIfWithinLimit';
 import { renderInStack } from '../../test/navigationTestKit';
 import ShowProductScreen from '.';
 

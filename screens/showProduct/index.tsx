@@ -5,7 +5,7 @@ import type { ScreenProps } from '../routes';
 import { sampleVideoUrl, trackClick } from '../../services/catalogue';
 import { ComingSoonSection } from '../shared/ComingSoonSection';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';
-import { GenerationButton } from '../shared/GenerationButton';
+import { OpenGenerationButton } from '../shared/generation/OpenGenerationButton';
 import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { useGoBack } from '../shared/useGoBack';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
@@ -47,10 +47,10 @@ export default function ShowProductScreen({ navigation, route }: ScreenProps<'sh
           Generate Your Own Videos
         </Text>
         <CompletedVideosButton />
-        <GenerationButton title="Image to Video (model k)" route="image2v" onOpen={pause} />
-        <GenerationButton title="Text to Video (model k)" route="text2v" onOpen={pause} />
-        <GenerationButton title="Image to Video (model v)" route="image2vVeo" onOpen={pause} />
-        <GenerationButton title="Text to Video (model v)" route="veo3" onOpen={pause} />
+        <OpenGenerationButton title="Image to Video (model k)" route="image2v" onOpen={pause} />
+        <OpenGenerationButton title="Text to Video (model k)" route="text2v" onOpen={pause} />
+        <OpenGenerationButton title="Image to Video (model v)" route="image2vVeo" onOpen={pause} />
+        <OpenGenerationButton title="Text to Video (model v)" route="veo3" onOpen={pause} />
         <ComingSoonSection titles={COMING_SOON} />
       </View>
     </PageWithBackArrow>

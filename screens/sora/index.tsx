@@ -9,14 +9,12 @@ import { GenerationFrame } from '../shared/generation/GenerationFrame';
 import { RunAnnouncement } from '../shared/generation/RunAnnouncement';
 import { useTaskRun } from '../shared/generation/useTaskRun';
 import { WaitingBlock } from '../shared/generation/WaitingBlock';
-import { SoraAPIImage, type SoraFields } from './soraGeneration';
+import { SoraAPIImage } from './soraGeneration';
 
 const ORIENTATION_ENTRIES: readonly PickerEntry<SoraOrientation>[] = [
   { label: 'Landscape ', value: 'landscape' },
   { label: 'Portrait', value: 'portrait' },
 ];
-
-const SORA_FIELDS: Pick<SoraFields, 'loading3'> = { loading3: false };
 
 /**
  * Sora 2 text to video: a description and an orientation in, then a seconds counter until
@@ -25,7 +23,7 @@ const SORA_FIELDS: Pick<SoraFields, 'loading3'> = { loading3: false };
 export default function SoraScreen() {
   const [prompt, setPrompt] = useState('');
   const [aspectRatio, setAspectRatio] = useState<SoraOrientation>('portrait');
-  const { state, screen, scrollRef } = useTaskRun(taskChannels.sora, SORA_FIELDS);
+  const { state, screen, scrollRef } = useTaskRun(taskChannels.sora);
 
   return (
     <GenerationFrame

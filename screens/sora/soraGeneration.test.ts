@@ -2,7 +2,8 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { appStore } from '../../store/appStore';
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, installFetchFixture, json, type ScriptedAnswer } from '../../test/clientTestKit';
-import { SoraAPIImage, type SoraGenerationScreen } from './soraGeneration';
+import type { GenerationScreen } from '../shared/generation/types';
+import { SoraAPIImage } from './soraGeneration';
 
 jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../../platform/alert');
@@ -10,10 +11,11 @@ jest.mock('../../platform/log');
 
 const fetchFixture = installFetchFixture();
 const alerts = () => jest.mocked(showAlert).mock.calls;
-const screen = (): SoraGenerationScreen & { update: jest.Mock; setBusy: jest.Mock; accepted: jest.Mock } => ({
+const screen = (): GenerationScreen & { update: jest.Mock; setBusy: jest.Mock; accepted: jest.Mock } => ({
   update: jest.fn(),
   setBusy: jest.fn(),
   accepted: jest.fn(),
+  scrollTo: jest.fn(),
 });
 const state = () => appStore.getState();
 // The store stamps with the phone's clock: an attempt is one stamp taken while it ran.

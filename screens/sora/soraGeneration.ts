@@ -13,23 +13,12 @@ import {
   type SoraReply,
 } from '../../services/sora';
 import { dispatch } from '../../store';
-import { submitTask, type GenerationScreen } from '../shared/generation/submitTask';
+import { submitTask } from '../shared/generation/submitTask';
+import type { GenerationScreen } from '../shared/generation/types';
 
 export interface SoraChoices {
   prompt: string;
   aspectRatio: SoraOrientation;
-}
-
-/** The Sora screen's own fields that a submission writes, beside the Generate button's `loading`. */
-export interface SoraFields {
-  /** The task was accepted (or a video answered directly): the waiting block replaces the button for good. */
-  loading3: boolean;
-  /** A video the reply carried itself; nothing here plays it. */
-  videoUrl: string | undefined;
-}
-
-export interface SoraGenerationScreen extends GenerationScreen {
-  update(patch: Partial<SoraFields>): void;
 }
 
 /** The alert's text for a failed request; what went wrong underneath goes to the log. */
@@ -41,7 +30,7 @@ function failureText(e: unknown): string {
 }
 
 /** Sora's three replies: a task to follow, a video answered directly, or neither. */
-function replyReader(screen: SoraGenerationScreen) {
+function replyReader(screen: Pick<GenerationScreen, 'setBusy' | 'accepted' | 'update'>) {
   return (reply: SoraReply): string | undefined => {
     log.info('Sora API response:', JSON.stringify(reply.body));
     if (reply.taskId !== undefined) {
@@ -62,7 +51,7 @@ function replyReader(screen: SoraGenerationScreen) {
  * Submits the description to Sora 2: refuses a blank or sensitive one, counts the attempt,
  * then records and follows the accepted task. Every refusal and failure is shown in an alert.
  */
-export async function SoraAPIImage(choices: SoraChoices, screen: SoraGenerationScreen): Promise<void> {
+export async function SoraAPIImage(choices: SoraChoices, screen: Pick<GenerationScreen, 'setBusy' | 'accepted' | 'update'>): Promise<void> {
   if (filledText(choices.prompt) === undefined) {
     showAlert('Error', SORA_DESCRIPTION_MISSING);
     return;

@@ -5,7 +5,6 @@ import { AspectField, AudioField, CameraFields, CfgField, PromptField } from '..
 import { KlingScreen } from '../shared/kling/KlingScreen';
 import { klingChoicesFrom } from '../shared/kling/taskOptions';
 import { useChoices } from '../shared/kling/useChoices';
-import { useTaskRun } from '../shared/generation/useTaskRun';
 
 /**
  * Kling text to video: a description and options in, the finished video shown in place.
@@ -13,10 +12,9 @@ import { useTaskRun } from '../shared/generation/useTaskRun';
  */
 export default function Text2vScreen({ route }: ScreenProps<'text2v'>) {
   const { choices, change } = useChoices(() => klingChoicesFrom(route.params?.retry));
-  const generation = useTaskRun(taskChannels.text2v);
   const form = { choices, change };
   return (
-    <KlingScreen generation={generation} onGenerate={() => void KlingAPIText(choices, generation.screen)}>
+    <KlingScreen channel={taskChannels.klingText} flow={(screen) => KlingAPIText(choices, screen)}>
       <PromptField {...form} height={100} />
       <CfgField {...form} />
       <AudioField {...form} />

@@ -9,7 +9,7 @@ import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { spacing } from '../../ui/theme';
 import { confirmRemoveTask } from '../shared/confirmRemoveTask';
-import { openIfWithinLimit } from '../shared/openIfWithinLimit';
+import { openIfWithinLimit } from '../shared/generation/openIfWithinLimit';
 import { useFetchTasks } from '../shared/useFetchTasks';
 import { useGoBack } from '../shared/useGoBack';
 import { retryScreen } from './taskLabels';

@@ -2,7 +2,7 @@ import type { ScreenProps } from '../routes';
 import { veoFormFrom } from '../shared/veo/taskOptions';
 import { generateVideo } from '../shared/veo/veoGeneration';
 import { useVeoForm } from '../shared/veo/useVeoForm';
-import { useVeoGeneration } from '../shared/veo/useVeoGeneration';
+import { useVeoRun } from '../shared/veo/useVeoRun';
 import { VeoScreen } from '../shared/veo/VeoScreen';
 
 /**
@@ -11,13 +11,13 @@ import { VeoScreen } from '../shared/veo/VeoScreen';
  */
 export default function Veo3Screen({ route }: ScreenProps<'veo3'>) {
   const controls = useVeoForm(() => veoFormFrom(route.params?.retry));
-  const generation = useVeoGeneration();
+  const run = useVeoRun();
   return (
     <VeoScreen
-      generation={generation}
+      run={run}
       controls={controls}
       seedLabel="Seed (Optional):"
-      onGenerate={() => void generateVideo(controls.form, generation.screen)}
+      onGenerate={() => void generateVideo(controls.form, run.screen)}
     />
   );
 }

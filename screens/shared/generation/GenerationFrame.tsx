@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, type ScrollView } from 'react-native';
 
 import { PageWithBackArrow } from '../../../ui/PageWithBackArrow';
-import { GenerateVideoButton } from '../GenerateVideoButton';
+import { GenerateVideoButton } from './GenerateVideoButton';
 import { useMountDialogs } from '../mountDialogs';
 import { useGoBack } from '../useGoBack';
 

@@ -1,5 +1,5 @@
 import { LiveAnnouncement } from '../../../ui/LiveAnnouncement';
-import type { GenerationState } from './useTaskRun';
+import type { RunState } from './types';
 
 /** How often at most the waiting counter is read out, in seconds of the counter. */
 export const COUNTER_ANNOUNCEMENT_STEP = 10;
@@ -13,7 +13,7 @@ export const READY_ANNOUNCEMENT = 'Your video is ready';
  * must not promise one.
  */
 export function runAnnouncement(
-  { loading1, elapsedSeconds, videoUrl }: Pick<GenerationState, 'loading1' | 'elapsedSeconds' | 'videoUrl'>,
+  { loading1, elapsedSeconds, videoUrl }: Pick<RunState, 'loading1' | 'elapsedSeconds' | 'videoUrl'>,
   showsVideo: boolean,
 ): string {
   if (loading1) {
@@ -24,6 +24,6 @@ export function runAnnouncement(
   return showsVideo && videoUrl !== undefined ? READY_ANNOUNCEMENT : '';
 }
 
-export function RunAnnouncement({ state, showsVideo }: { state: GenerationState; showsVideo: boolean }) {
+export function RunAnnouncement({ state, showsVideo }: { state: RunState; showsVideo: boolean }) {
   return <LiveAnnouncement text={runAnnouncement(state, showsVideo)} />;
 }

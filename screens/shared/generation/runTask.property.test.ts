@@ -4,7 +4,8 @@ import { FakeSocket } from '../../../platform/__mocks__/socket';
 import { showAlert } from '../../../platform/alert';
 import { createTaskChannel } from '../../../services/taskChannel';
 import { RUNS, answers, isFilledText } from '../../../test/outsideValues';
-import { runTask, type RunFields } from './runTask';
+import { runTask } from './runTask';
+import type { RunState } from './types';
 
 jest.mock('../../../platform/alert');
 
@@ -16,9 +17,9 @@ const ownsTask = (payload: unknown) =>
   typeof payload === 'object' && payload !== null && (payload as { taskId?: unknown }).taskId === TASK;
 
 /** Delivers one channel event to a waiting run and returns what the run wrote after its start. */
-function deliver(event: 'taskCompleted' | 'taskFailed', payload: unknown): Partial<RunFields>[] {
+function deliver(event: 'taskCompleted' | 'taskFailed', payload: unknown): Partial<RunState>[] {
   const socket = new FakeSocket();
-  const patches: Partial<RunFields>[] = [];
+  const patches: Partial<RunState>[] = [];
   const run = runTask(createTaskChannel(socket), TASK, { update: (p) => patches.push(p), scrollTo: () => {} });
   patches.length = 0;
   jest.mocked(showAlert).mockClear();

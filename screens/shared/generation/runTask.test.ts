@@ -1,7 +1,8 @@
 import { settings } from '../../../config/settings';
 import { showAlert } from '../../../platform/alert';
 import { createTaskChannel, taskChannels, TASK_FAILED_FALLBACK } from '../../../services/taskChannel';
-import { runTask, type RunFields, type RunScreen } from './runTask';
+import { runTask } from './runTask';
+import type { GenerationScreen, RunState } from './types';
 
 jest.mock('../../../platform/alert');
 
@@ -11,9 +12,9 @@ type Socket = InstanceType<typeof FakeSocket>;
 const alerts = () => jest.mocked(showAlert).mock.calls;
 
 function fakeScreen() {
-  const fields: Partial<RunFields> = {};
+  const fields: Partial<RunState> = {};
   const scrolls: number[] = [];
-  const screen: RunScreen & { fields: Partial<RunFields>; scrolls: number[]; updates: jest.Mock } = {
+  const screen: Pick<GenerationScreen, 'update' | 'scrollTo'> & { fields: Partial<RunState>; scrolls: number[]; updates: jest.Mock } = {
     fields,
     scrolls,
     updates: jest.fn(),
@@ -43,17 +44,17 @@ afterEach(() => {
 
 describe('the three channels', () => {
   it('opens one connection per screen kind to the backend when the module loads', () => {
-    expect(Object.keys(taskChannels).sort()).toEqual(['image2v', 'sora', 'text2v']);
+    expect(Object.keys(taskChannels).sort()).toEqual(['klingImage', 'klingText', 'sora']);
     expect(sockets).toHaveLength(3);
     expect(sockets.map((s) => s.url)).toEqual([settings.backendBaseUrl, settings.backendBaseUrl, settings.backendBaseUrl]);
     expect(new Set(sockets).size).toBe(3);
   });
 
   it('keeps a failure on one channel away from the runs of the others', () => {
-    const [text2vSocket] = sockets;
+    const [klingTextSocket] = sockets;
     const screen = fakeScreen();
-    const run = runTask(taskChannels.image2v, 'T1', screen);
-    text2vSocket.receive('taskFailed', { taskId: 'T1', error: 'boom' });
+    const run = runTask(taskChannels.klingImage, 'T1', screen);
+    klingTextSocket.receive('taskFailed', { taskId: 'T1', error: 'boom' });
     expect(alerts()).toHaveLength(0);
     expect(screen.fields.loading1).toBe(true);
     run.stop();

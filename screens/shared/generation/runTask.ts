@@ -1,32 +1,12 @@
 import { showAlert } from '../../../platform/alert';
 import type { TaskChannel } from '../../../services/taskChannel';
+import type { GenerationScreen } from './types';
 
 export const TICK_MS = 1000;
 /** The counter stops here (about 6.9 days). */
 export const MAX_ELAPSED_SECONDS = 600_000;
 export const SCROLL_DELAY_MS = 2000;
 export const RESULT_SCROLL_OFFSET = 300;
-/** The screen fields a run writes. */
-export interface RunFields {
-  /**
-   * Kling and Sora: the Generate button is busy ("Generating..."), from the send until the
-   * run ends; a result shown meanwhile cannot be reported.
-   */
-  loading: boolean;
-  /** Kling and Sora: a run is waiting on its task, and the waiting block with its counter shows. */
-  loading1: boolean;
-  elapsedSeconds: number;
-  videoUrl: string | undefined;
-  model: string | undefined;
-  taskId: string | undefined;
-}
-
-/** What a waiting screen offers a run. */
-export interface RunScreen {
-  update(patch: Partial<RunFields>): void;
-  /** Scrolls the screen's scroll view, animated, when it still exists. */
-  scrollTo(y: number): void;
-}
 
 /** Stops a run: no more ticks, state changes or scroll, and its handlers leave the channel. */
 export interface RunHandle {
@@ -40,7 +20,7 @@ export interface RunHandle {
 export function runTask(
   channel: TaskChannel,
   taskId: string,
-  screen: RunScreen,
+  screen: Pick<GenerationScreen, 'update' | 'scrollTo'>,
   now: () => number = Date.now,
 ): RunHandle {
   const start = now();

@@ -3,14 +3,7 @@ import type { TaskOptions, TaskScreen, TaskSource } from '../../../model/task';
 import { errorText, filledText } from '../../../services/text';
 import { PROMPT_MISSING } from '../../../services/kling';
 import { dispatch } from '../../../store';
-
-/** What a generating screen offers its submissions: the same for Kling, Veo and Sora. */
-export interface GenerationScreen {
-  /** The Generate button's busy field (`loading2` on Veo, `loading` elsewhere): set before sending, cleared by a failure. */
-  setBusy(busy: boolean): void;
-  /** The task is recorded: the screen takes it from here; its prompt is for the user's notification. */
-  accepted(taskId: string, prompt: string): void;
-}
+import type { GenerationScreen } from './types';
 
 /** One generation request, as a flow hands it to `submitTask`. */
 export interface TaskSubmission<Reply> {
@@ -33,7 +26,7 @@ export interface TaskSubmission<Reply> {
 }
 
 /** Refuses a blank prompt with its alert; true when refused. */
-export function promptRefused(prompt: string): boolean {
+function promptRefused(prompt: string): boolean {
   if (filledText(prompt) !== undefined) return false;
   showAlert('Error', PROMPT_MISSING);
   return true;
@@ -44,12 +37,12 @@ export function promptRefused(prompt: string): boolean {
  * from what it was made, even when the screen has closed meanwhile (it shows under my videos);
  * a refusal is shown and the form kept.
  */
-export async function submitTask(screen: GenerationScreen, task: TaskSubmission<string>): Promise<void>;
+export async function submitTask(screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>, task: TaskSubmission<string>): Promise<void>;
 export async function submitTask<Reply>(
-  screen: GenerationScreen,
+  screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>,
   task: TaskSubmission<Reply> & Required<Pick<TaskSubmission<Reply>, 'readReply'>>,
 ): Promise<void>;
-export async function submitTask(screen: GenerationScreen, task: TaskSubmission<unknown>): Promise<void> {
+export async function submitTask(screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>, task: TaskSubmission<unknown>): Promise<void> {
   task.beforeSending?.();
   screen.setBusy(true);
   let reply: unknown;
@@ -70,4 +63,32 @@ export async function submitTask(screen: GenerationScreen, task: TaskSubmission<
   const { source, prompt, options } = task;
   dispatch({ type: 'TASKID', task: { taskId, source, createdAt: Date.now(), prompt, screen: task.screen, options } });
   screen.accepted(taskId, task.prompt);
+}
+
+/** A flow whose form starts with a prompt, as Kling's and Veo's do. */
+interface PromptFlow<Form extends { prompt: string }, Request> {
+  source: TaskSource;
+  /** The route that submits it, kept with the task for "Try again". */
+  screen: TaskScreen;
+  /** The form's values the task keeps. */
+  options(form: Form): TaskOptions;
+  /** What is sent for the form once its prompt has passed; undefined, with its own alert, for a form it refuses. */
+  request(form: Form): Request | undefined;
+  send(request: Request): Promise<string>;
+}
+
+/** The Generate of a prompt flow: a blank prompt is refused first, then the rest of the form, and then the task is submitted. */
+export function promptFlow<Form extends { prompt: string }, Request>(flow: PromptFlow<Form, Request>) {
+  return async (form: Form, screen: Pick<GenerationScreen, 'setBusy' | 'accepted'>): Promise<void> => {
+    if (promptRefused(form.prompt)) return;
+    const request = flow.request(form);
+    if (request === undefined) return;
+    await submitTask(screen, {
+      source: flow.source,
+      screen: flow.screen,
+      prompt: form.prompt,
+      options: flow.options(form),
+      send: () => flow.send(request),
+    });
+  };
 }

@@ -3,7 +3,7 @@ import { showAlert } from '../../../platform/alert';
 import { appendFile } from '../../../platform/formFile';
 import { GENERATION_FAILED, PICTURE_MISSING, PROMPT_MISSING, type KlingChoices } from '../../../services/kling';
 import { appStore } from '../../../store/appStore';
-import type { GenerationScreen } from '../generation/submitTask';
+import type { GenerationScreen } from '../generation/types';
 import { KlingAPIImage, KlingAPIText } from './klingGeneration';
 
 jest.mock('../../../platform/alert');
@@ -23,7 +23,12 @@ describe('the requests', () => {
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     return { url, headers: init.headers as Record<string, string>, fields: [...(init.body as unknown as { entries(): Iterable<[string, unknown]> }).entries()] };
   };
-  const screen = (): GenerationScreen & { setBusy: jest.Mock; accepted: jest.Mock } => ({ setBusy: jest.fn(), accepted: jest.fn() });
+  const screen = (): GenerationScreen & { setBusy: jest.Mock; accepted: jest.Mock } => ({
+    setBusy: jest.fn(),
+    accepted: jest.fn(),
+    update: jest.fn(),
+    scrollTo: jest.fn(),
+  });
   const alerts = () => jest.mocked(showAlert).mock.calls;
   const picture = { uri: 'blob:http://app/1', type: 'image/png', fileName: 'cat.png' };
 

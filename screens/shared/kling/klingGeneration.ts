@@ -8,33 +8,31 @@ import {
   type KlingChoices,
   type KlingImageChoices,
 } from '../../../services/kling';
-import { promptRefused, submitTask, type GenerationScreen } from '../generation/submitTask';
+import { promptFlow } from '../generation/submitTask';
 import { klingImageOptions, klingOptions } from './taskOptions';
 
-export async function KlingAPIText(choices: KlingChoices, screen: GenerationScreen): Promise<void> {
-  if (promptRefused(choices.prompt)) return;
-  await submitTask(screen, {
-    source: TASK_SOURCE.kling,
-    screen: 'text2v',
-    prompt: choices.prompt,
-    options: klingOptions(choices),
-    send: () => submitKlingText(choices),
-  });
-}
+export const KlingAPIText = promptFlow({
+  source: TASK_SOURCE.kling,
+  screen: 'text2v',
+  options: klingOptions,
+  request: (choices: KlingChoices) => choices,
+  send: submitKlingText,
+});
 
-export async function KlingAPIImage(choices: KlingImageChoices, screen: GenerationScreen): Promise<void> {
-  if (promptRefused(choices.prompt)) return;
+/** The picture screen's choices as sent: refused, with its alert, while no picture is held. */
+function withPicture(choices: KlingImageChoices) {
   const uri = filledText(choices.selectedImage?.uri);
   if (uri === undefined) {
     showAlert('Error', PICTURE_MISSING);
-    return;
+    return undefined;
   }
-  const selectedImage = { ...choices.selectedImage, uri };
-  await submitTask(screen, {
-    source: TASK_SOURCE.kling,
-    screen: 'image2v',
-    prompt: choices.prompt,
-    options: klingImageOptions(choices),
-    send: () => submitKlingImage({ ...choices, selectedImage }),
-  });
+  return { ...choices, selectedImage: { ...choices.selectedImage, uri } };
 }
+
+export const KlingAPIImage = promptFlow({
+  source: TASK_SOURCE.kling,
+  screen: 'image2v',
+  options: klingImageOptions,
+  request: withPicture,
+  send: submitKlingImage,
+});

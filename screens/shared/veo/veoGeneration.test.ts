@@ -1,7 +1,7 @@
 import { showAlert } from '../../../platform/alert';
 import { appStore } from '../../../store/appStore';
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, installFetchFixture, json, type ScriptedAnswer } from '../../../test/clientTestKit';
-import type { GenerationScreen } from '../generation/submitTask';
+import type { GenerationScreen } from '../generation/types';
 import { generateVideo, generateVideoFromImage } from './veoGeneration';
 
 jest.mock('../../../config/settings', () => ({ settings: jest.requireActual('../../../test/clientTestKit').TEST_SETTINGS }));
@@ -11,7 +11,7 @@ jest.mock('../../../platform/log');
 const fetchFixture = installFetchFixture();
 const alerts = () => jest.mocked(showAlert).mock.calls;
 const tasks = () => appStore.getState().taskIds;
-const screen = () => ({ setBusy: jest.fn(), accepted: jest.fn() }) satisfies GenerationScreen;
+const screen = () => ({ setBusy: jest.fn(), accepted: jest.fn(), update: jest.fn(), scrollTo: jest.fn() }) satisfies GenerationScreen;
 const text = { prompt: 'a koi pond', negativePrompt: '', enhancePrompt: true, seed: 1 };
 const picture = { prompt: 'the kite climbs', imageBase64: 'iVBORw0KGgo=', mimeType: 'image/png' };
 

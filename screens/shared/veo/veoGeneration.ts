@@ -7,7 +7,7 @@ import {
   type VeoImageRequest,
   type VeoTextRequest,
 } from '../../../services/veo';
-import { promptRefused, submitTask, type GenerationScreen } from '../generation/submitTask';
+import { promptFlow } from '../generation/submitTask';
 import { veoOptions } from './taskOptions';
 
 /** The image screen's picture as it holds it: either part may be missing. */
@@ -18,26 +18,29 @@ export interface VeoPictureForm {
 }
 
 /** The text screen's Generate: the prompt is sent exactly as typed, blanks included. */
-export async function generateVideo(form: VeoTextRequest, screen: GenerationScreen): Promise<void> {
-  if (promptRefused(form.prompt)) return;
-  await submitTask(screen, {
-    source: TASK_SOURCE.veo,
-    screen: 'veo3',
-    prompt: form.prompt,
-    options: veoOptions(form),
-    send: () => submitVeoText(form),
-  });
-}
+export const generateVideo = promptFlow({
+  source: TASK_SOURCE.veo,
+  screen: 'veo3',
+  options: veoOptions,
+  request: (form: VeoTextRequest) => form,
+  send: submitVeoText,
+});
 
-/** The picture screen's Generate: only the prompt and the picture travel. */
-export async function generateVideoFromImage(form: VeoPictureForm, screen: GenerationScreen): Promise<void> {
-  if (promptRefused(form.prompt)) return;
-  const { prompt, imageBase64, mimeType } = form;
+/** Only the prompt and the picture travel: refused, with its alert, while the picture's content is missing. */
+function pictureRequest({ prompt, imageBase64, mimeType }: VeoPictureForm): VeoImageRequest | undefined {
   if (!imageBase64 || !mimeType) {
     showAlert('Error', PICTURE_CONTENT_MISSING);
-    return;
+    return undefined;
   }
-  const request: VeoImageRequest = { prompt, imageBase64, mimeType };
-  // Only the description travels besides the picture, so it is all the task keeps.
-  await submitTask(screen, { source: TASK_SOURCE.veo, screen: 'image2vVeo', prompt, options: {}, send: () => submitVeoImage(request) });
+  return { prompt, imageBase64, mimeType };
 }
+
+/** The picture screen's Generate. */
+export const generateVideoFromImage = promptFlow({
+  source: TASK_SOURCE.veo,
+  screen: 'image2vVeo',
+  // Only the description travels besides the picture, so it is all the task keeps.
+  options: () => ({}),
+  request: pictureRequest,
+  send: submitVeoImage,
+});

@@ -1,5 +1,5 @@
-import { allowNotifications } from '../../platform/notifications';
-import { GuardedButton } from '../../ui/GuardedButton';
+import { allowNotifications } from '../../../platform/notifications';
+import { GuardedButton } from '../../../ui/GuardedButton';
 
 interface Props {
   busy: boolean;

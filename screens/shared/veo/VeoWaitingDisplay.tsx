@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ProgressBar } from '../../../ui/ProgressBar';
+import { colours } from '../../../ui/theme';
+import { CompletedVideosButton } from '../CompletedVideosButton';
+import type { RunState } from '../generation/types';
+
+/** The 40 s bar, then the ready message and the way to the completed videos. */
+export function VeoWaitingDisplay({ state: { loading, progress, loading1 } }: { state: RunState }) {
+  return (
+    <>
+      {loading && <ProgressBar progress={progress} />}
+      {loading1 && (
+        <>
+          <View style={styles.told}>
+            <Text style={[styles.text, styles.bold]}>Your video will be ready in about 3–5 minutes.</Text>
+            <Text style={styles.text}>
+              {'Check it in the '}
+              <Text style={styles.bold}>Completed Videos</Text>
+              {' section.'}
+            </Text>
+          </View>
+          <CompletedVideosButton />
+        </>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  told: { marginVertical: 10, gap: 6 },
+  text: { fontSize: 15, color: colours.secondaryText },
+  bold: { fontWeight: 'bold' },
+});
