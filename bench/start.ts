@@ -9,11 +9,11 @@ import { dirname, join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/browser';
-import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from '../e2e/config';
-import { noteWhenTitleShows, type TitleShown } from '../e2e/titleShown';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio } from '../studio';
+import { launchBrowser } from '../test/browser/browser';
+import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from '../test/browser/config';
+import { noteWhenTitleShows, type TitleShown } from '../test/browser/titleShown';
 import { WELCOME_TITLE, buildBareApp } from './bareApp';
 import { ensureWebBuild } from './webBuild';
 

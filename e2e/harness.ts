@@ -6,9 +6,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio, type Studio, type StudioOptions, violationText } from '../studio';
-import { launchBrowser } from './browser';
-import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from './config';
-import { until } from './until';
+import { launchBrowser } from '../test/browser/browser';
+import { E2E_DIST, E2E_PORTS, e2eStudioPorts } from '../test/browser/config';
+import { until } from '../test/browser/until';
 
 export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
 

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-import { buildWeb } from './webBuild';
+import { buildWeb } from '../test/browser/webBuild';
 
 if (!process.env.E2E_SKIP_BUILD) buildWeb();
 

@@ -5,7 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { E2E_DIST } from './config';
+import { E2E_DIST } from '../test/browser/config';
 
 const NATIVE_ONLY = [
   ['react-native-keyboard-controller', 'KeyboardControllerView'],
