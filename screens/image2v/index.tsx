@@ -13,6 +13,7 @@ import { klingImageChoicesFrom } from '../shared/kling/taskOptions';
 import { useChoices } from '../shared/kling/useChoices';
 import { useTaskRun } from '../shared/generation/useTaskRun';
 
+// The two trailing blanks are meant: the notice is shown exactly so.
 const IN_REVIEW_NOTICE = 'Takes 4 minutes to create Video  ';
 
 /**

@@ -22,6 +22,7 @@ export default function Image2vVeoScreen({ route }: ScreenProps<'image2vVeo'>) {
   const controls = useVeoForm(() => veoPictureFormFrom(retry));
   const scrollRef = useRef<ScrollView>(null);
   const scrollTo = (y: number) => scrollRef.current?.scrollTo({ y, animated: true });
+  // Far enough down that the progress bar, under the Generate button, is in view as it starts.
   const generation = useVeoGeneration(() => scrollTo(300));
   const picture = useSelectedImage(BASE64_PICK);
   const { selectedImage } = picture;
@@ -30,7 +31,8 @@ export default function Image2vVeoScreen({ route }: ScreenProps<'image2vVeo'>) {
 
   const { loading1 } = generation;
   useEffect(() => {
-    // Once the ready message is on screen, bring it into view.
+    // Once the ready message is on screen, bring it into view: it and its button stand
+    // lower than the bar they replace, hence a little further than 300.
     if (loading1) scrollRef.current?.scrollTo({ y: 400, animated: true });
   }, [loading1]);
 
