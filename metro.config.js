@@ -3,8 +3,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// The studio, browser journeys and benchmarks run in Node; keep them out of the app bundle.
-config.resolver.blockList = [/\/studio\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+// The studio, the browser journeys with their kit and the benchmarks run in Node; keep them out of the app bundle.
+config.resolver.blockList = [/\/studio\/.*/, /\/e2e\/.*/, /\/test\/browser\/.*/, /\/bench\/.*/];
 // The browser takes Socket.IO's own browser build (the same client and version, as one
 // minified module) instead of its thirty-odd source modules: they cost the first screen
 // about 6 ms to load. The package lists that file in no export, hence the path.

@@ -1,6 +1,7 @@
 // A bare Expo web app with the app's navigator and one screen holding the welcome title,
-// generated into a temp folder and built from this project's node_modules: the baseline
-// for the start-up bench.
+// generated into a temp folder and built from this project's node_modules: the baselines
+// for the start-up bench. With `channelsTo`, it first opens the three task channels to that
+// backend, as the app does while its code loads, which no first screen of the app can skip.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,21 +9,31 @@ import { join, resolve } from 'node:path';
 
 export const WELCOME_TITLE = 'Next Generation AI creative studio';
 
-const FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'bare-start', version: '1.0.0', private: true, main: 'index.js' }),
-  'app.json': JSON.stringify({ expo: { name: 'bare-start', slug: 'bare-start', web: { bundler: 'metro', output: 'single' } } }),
-  'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n`,
-  'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
+
+/** The app's three task channels to `backendUrl`: Socket.IO connections, opened as the code loads. */
+const openingChannels = (backendUrl: string) => `import { io } from 'socket.io-client';
+
+for (let i = 0; i < 3; i++) io(${JSON.stringify(backendUrl)});
+`;
+
+function bareAppFiles(channelsTo: string | undefined): Record<string, string> {
+  return {
+    'package.json': JSON.stringify({ name: 'bare-start', version: '1.0.0', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({ expo: { name: 'bare-start', slug: 'bare-start', web: { bundler: 'metro', output: 'single' } } }),
+    'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n`,
+    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // node_modules is a link to the app's own, outside this folder.
 config.watchFolders = [${JSON.stringify(realpathSync('node_modules'))}];
+// Modules resolve as in the app: Socket.IO as its own browser build.
+config.resolver.resolveRequest = require(${JSON.stringify(resolve('metro.config.js'))}).resolver.resolveRequest;
 module.exports = config;
 `,
-  'index.js': `import { registerRootComponent } from 'expo';
+    'index.js': `import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
-
+${channelsTo === undefined ? '' : openingChannels(channelsTo)}
 const Stack = createNativeStackNavigator();
 const Welcome = () => <Text>${WELCOME_TITLE}</Text>;
 
@@ -38,12 +49,13 @@ function App() {
 
 registerRootComponent(App);
 `,
-};
+  };
+}
 
-/** Writes and exports the bare app; returns the folder of its web build. */
-export function buildBareApp(): string {
+/** Writes and exports a bare app, with the task channels to `channelsTo` when given; returns the folder of its web build. */
+export function buildBareApp({ channelsTo }: { channelsTo?: string } = {}): string {
   const root = mkdtempSync(join(tmpdir(), 'bare-start-'));
-  for (const [name, text] of Object.entries(FILES)) writeFileSync(join(root, name), text);
+  for (const [name, text] of Object.entries(bareAppFiles(channelsTo))) writeFileSync(join(root, name), text);
   symlinkSync(resolve('node_modules'), join(root, 'node_modules'));
   const dist = join(root, 'dist');
   const result = spawnSync(process.execPath, [resolve('node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', dist], {

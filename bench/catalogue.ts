@@ -2,7 +2,7 @@
 // mounted video elements and the JS heap after page 30 compare with the same after page 1.
 import type { Page } from 'playwright-core';
 
-import { seedRecord } from '../e2e/browser';
+import { seedRecord } from '../test/browser/browser';
 import { heapAfterGc, runBench } from './stage';
 
 const PAGES = 30;

@@ -1,7 +1,7 @@
 // Scrolls my videos through 80 finished videos (copies of one studio MP4) in Chromium at
 // 400 × 800, and prints the most players the list held at once and the JS heap at the end
 // against the heap after the first page.
-import { finishedKlingTasks, mostPlayers, openMyVideos, promptOf, scrollToLastRow, watchPlayers } from '../e2e/manyVideos';
+import { finishedKlingTasks, mostPlayers, openMyVideos, promptOf, scrollToLastRow, watchPlayers } from '../test/browser/manyVideos';
 import { heapAfterGc, runBench } from './stage';
 
 const VIDEOS = 80;

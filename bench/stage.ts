@@ -4,11 +4,11 @@ import type { Server } from 'node:http';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/browser';
-import { E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from '../e2e/config';
-import { startRelay } from '../e2e/relay';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio, type Studio, type StudioOptions } from '../studio';
+import { launchBrowser } from '../test/browser/browser';
+import { E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from '../test/browser/config';
+import { startRelay } from '../test/browser/relay';
 import { ensureWebBuild } from './webBuild';
 
 export interface Stage {

@@ -1,7 +1,10 @@
 // How much later the browser build shows its first screen than a bare Expo app with the same
-// navigator, built from the same node_modules, and how much more JavaScript it loads: the
-// scripts index.html names (all of them run before the first screen) and all chunks together.
-// Pages are timed A B A B in one run; the median of the ratios counts.
+// navigator that first opens the same three task channels, as the app must before its first
+// screen; both are built from the same node_modules. Beside it stands the ratio against the
+// bare app without channels. And how much more JavaScript the app loads than that bare app:
+// the scripts index.html names (all of them run before the first screen) and all chunks
+// together. Pages are timed in rounds (app, bare with channels, bare) in one run; the median
+// of the ratios counts.
 // Reuses the journeys' web build (made when missing); E2E_PORT_OFFSET picks its ports.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -9,18 +12,19 @@ import { dirname, join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/browser';
-import { E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from '../e2e/config';
-import { startRelay } from '../e2e/relay';
-import { noteWhenTitleShows, type TitleShown } from '../e2e/titleShown';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio } from '../studio';
+import { launchBrowser } from '../test/browser/browser';
+import { E2E_DIST, E2E_PORTS, e2eBuildEnv, e2eRelayEnv, e2eStudioPorts } from '../test/browser/config';
+import { startRelay } from '../test/browser/relay';
+import { noteWhenTitleShows, type TitleShown } from '../test/browser/titleShown';
 import { WELCOME_TITLE, buildBareApp } from './bareApp';
 import { ensureWebBuild } from './webBuild';
 
-const PAIRS = 9;
+const ROUNDS = 9;
 const TARGETS = { firstScreen: 1.15, startScripts: 1.2, allChunks: 1.45 };
 const BARE_PORT = 20000 + 10 * (Number(process.env.E2E_PORT_OFFSET ?? 0) || 0);
+const CHANNELS_PORT = BARE_PORT + 1;
 
 /** Bytes of the scripts index.html loads, and of every script chunk of the build. */
 function scriptBytes(dist: string): { startScripts: number; allChunks: number } {
@@ -64,28 +68,39 @@ const median = (values: number[]) => {
 async function main() {
   ensureWebBuild();
   const bareDist = buildBareApp();
+  // The channels connect to the studio, as the app's own do.
+  const channelsDist = buildBareApp({ channelsTo: e2eBuildEnv().BACKEND_BASE_URL });
   const studio = await startStudio({ ports: e2eStudioPorts(), quiet: true });
   // Start-up asks the relay for lost tasks once the first screen is drawn.
   const relay = await startRelay(e2eRelayEnv());
   const appServer = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
   const bareServer = (await serveWeb(bareDist, BARE_PORT)) as Server;
+  const channelsServer = (await serveWeb(channelsDist, CHANNELS_PORT)) as Server;
   const browser = await launchBrowser();
+  const at = (port: number) => timeToTitle(browser, `http://127.0.0.1:${port}/`);
+  // One page after the other, in this order.
+  const round = async () => ({ app: await at(E2E_PORTS.app), channels: await at(CHANNELS_PORT), bare: await at(BARE_PORT) });
   try {
     const app = scriptBytes(E2E_DIST);
     const bare = scriptBytes(bareDist);
-    // One pair first, not counted: the first pages of a fresh browser start slower.
-    await timeToTitle(browser, `http://127.0.0.1:${E2E_PORTS.app}/`);
-    await timeToTitle(browser, `http://127.0.0.1:${BARE_PORT}/`);
-    const ratios: number[] = [];
-    for (let i = 0; i < PAIRS; i++) {
-      const a = await timeToTitle(browser, `http://127.0.0.1:${E2E_PORTS.app}/`);
-      const b = await timeToTitle(browser, `http://127.0.0.1:${BARE_PORT}/`);
-      console.log(`pair ${i + 1}: app ${a.toFixed(0)} ms, bare ${b.toFixed(0)} ms`);
-      ratios.push(a / b);
+    // One round first, not counted: the first pages of a fresh browser start slower.
+    await round();
+    const againstChannels: number[] = [];
+    const againstBare: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const t = await round();
+      console.log(`round ${i + 1}: app ${t.app.toFixed(0)} ms, bare with channels ${t.channels.toFixed(0)} ms, bare ${t.bare.toFixed(0)} ms`);
+      againstChannels.push(t.app / t.channels);
+      againstBare.push(t.app / t.bare);
     }
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
     const figures = [
-      { name: 'first screen', ratio: median(ratios), target: TARGETS.firstScreen, detail: 'median of the pairs' },
+      {
+        name: 'first screen',
+        ratio: median(againstChannels),
+        target: TARGETS.firstScreen,
+        detail: `against the bare app with channels, median of the rounds; ${median(againstBare).toFixed(2)}x against the bare app without them`,
+      },
       {
         name: 'JS before the first screen',
         ratio: app.startScripts / bare.startScripts,
@@ -107,9 +122,10 @@ async function main() {
     await browser.close();
     await new Promise((r) => appServer.close(r));
     await new Promise((r) => bareServer.close(r));
+    await new Promise((r) => channelsServer.close(r));
     await relay.close();
     await studio.close();
-    rmSync(dirname(bareDist), { recursive: true, force: true });
+    for (const dist of [bareDist, channelsDist]) rmSync(dirname(dist), { recursive: true, force: true });
   }
 }
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 
-import { E2E_DIST } from '../e2e/config';
-import { buildWeb } from '../e2e/webBuild';
+import { E2E_DIST } from '../test/browser/config';
+import { buildWeb } from '../test/browser/webBuild';
 
 /** The journeys' web build, made once; BENCH_REBUILD=1 makes it again. */
 export function ensureWebBuild(): void {

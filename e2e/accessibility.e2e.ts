@@ -5,10 +5,10 @@ import { test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { openFromMenu, openRouteDirectly, seedRecord } from './browser';
+import { openFromMenu, openRouteDirectly, seedRecord } from '../test/browser/browser';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { submitVeoTask } from './studioRequests';
-import { until } from './until';
 
 const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 500 });

@@ -3,9 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedRecord } from './browser';
+import { seedRecord } from '../test/browser/browser';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { until } from './until';
 
 // Pages 0 to 2 carry products; from page 3 on the studio's catalogue is empty.
 const CATALOGUE_PAGES = 3;

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedRecord } from './browser';
+import { seedRecord } from '../test/browser/browser';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 
 const browser = browserForJourneys();

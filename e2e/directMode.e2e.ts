@@ -6,10 +6,10 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import development from '../config/development.json';
-import { openFromMenu, openRouteDirectly, seedRecord, untilStoredTasks } from './browser';
-import { E2E_DIRECT_DIST, E2E_PORTS } from './config';
+import { openFromMenu, openRouteDirectly, seedRecord, untilStoredTasks } from '../test/browser/browser';
+import { E2E_DIRECT_DIST, E2E_PORTS } from '../test/browser/config';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { until } from './until';
+import { until } from '../test/browser/until';
 
 const browser = browserForJourneys({ dist: E2E_DIRECT_DIST });
 const studio = studioForJourneys({ taskDelayMs: 1000 }, { withRelay: false });

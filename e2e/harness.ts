@@ -6,10 +6,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio, type Studio, type StudioOptions, violationText } from '../studio';
-import { launchBrowser } from './browser';
-import { E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from './config';
-import { startRelay, type RelayProcess } from './relay';
-import { until } from './until';
+import { launchBrowser } from '../test/browser/browser';
+import { E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from '../test/browser/config';
+import { startRelay, type RelayProcess } from '../test/browser/relay';
+import { until } from '../test/browser/until';
 
 export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
 

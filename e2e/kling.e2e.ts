@@ -5,9 +5,9 @@ import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { openFromMenu, seedRecord, untilStoredTasks } from './browser';
+import { openFromMenu, seedRecord, untilStoredTasks } from '../test/browser/browser';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { until } from './until';
 
 const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 3000 });

@@ -3,10 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedRecord } from './browser';
+import { seedRecord } from '../test/browser/browser';
+import { noteWhenTitleShows, type TitleShown } from '../test/browser/titleShown';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { noteWhenTitleShows, type TitleShown } from './titleShown';
-import { until } from './until';
 
 const browser = browserForJourneys();
 studioForJourneys();

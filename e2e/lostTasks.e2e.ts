@@ -16,9 +16,9 @@ import {
   storedRecord,
   storedTaskRefs,
   untilStoredTasks,
-} from './browser';
+} from '../test/browser/browser';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, generateKlingText, studioForJourneys } from './harness';
-import { until } from './until';
 
 const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 3000 });

@@ -6,10 +6,10 @@ import type { Page } from 'playwright-core';
 
 import { loadConfig } from '../studio/config';
 import type { StudioState } from '../studio/state';
-import { openFromMenu, seedRecord, untilStoredTasks } from './browser';
+import { openFromMenu, seedRecord, untilStoredTasks } from '../test/browser/browser';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { submitVeoTask } from './studioRequests';
-import { until } from './until';
 
 const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 6000 });

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import {
   finishedKlingTasks,
   jumpToListEnd,
@@ -12,8 +11,9 @@ import {
   scrollToLastRow,
   watchPlayers,
   type RememberedTask,
-} from './manyVideos';
-import { until } from './until';
+} from '../test/browser/manyVideos';
+import { until } from '../test/browser/until';
+import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 
 const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 200, oneVideo: true });

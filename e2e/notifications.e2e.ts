@@ -3,9 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openFromMenu, seedRecord } from './browser';
+import { openFromMenu, seedRecord } from '../test/browser/browser';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { until } from './until';
 
 const browser = browserForJourneys();
 studioForJourneys({ taskDelayMs: 3000 });

@@ -3,9 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { storedRecord, untilStored } from './browser';
+import { storedRecord, untilStored } from '../test/browser/browser';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { until } from './until';
 
 const TITLE = 'Next Generation AI creative studio';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

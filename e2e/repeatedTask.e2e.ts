@@ -4,9 +4,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { StudioState } from '../studio/state';
-import { openFromMenu, taskRef } from './browser';
+import { openFromMenu, taskRef } from '../test/browser/browser';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { until } from './until';
 
 const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 3000 }, { resetEachTest: false });

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
-import { buildDirectWeb, buildWeb } from './webBuild';
+import { buildDirectWeb, buildWeb } from '../test/browser/webBuild';
 
 const journeys = readdirSync('e2e')
   .filter((f) => f.endsWith('.e2e.ts'))

@@ -7,11 +7,11 @@ import type { Locator, Page, Request, Response } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { type ChaosKind, startStudio, violationText } from '../studio';
-import { launchBrowser, refusedRecordWrites, refuseRecordWrites, seedRecord, storedRecord } from './browser';
-import { E2E_APP_TARGETS, E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from './config';
+import { launchBrowser, refusedRecordWrites, refuseRecordWrites, seedRecord, storedRecord } from '../test/browser/browser';
+import { E2E_APP_TARGETS, E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from '../test/browser/config';
+import { startRelay } from '../test/browser/relay';
+import { until } from '../test/browser/until';
 import { patternPng } from './pictures';
-import { startRelay } from './relay';
-import { until } from './until';
 
 export interface SoakOptions {
   /** How many tasks to have accepted; at most 80, what the app remembers. */

@@ -1,8 +1,8 @@
 // `npm run soak [-- --tasks N --seed S]`: the long soak, printing one line per check and the totals.
 import { parseArgs } from 'node:util';
 
+import { buildWeb } from '../test/browser/webBuild';
 import { MAX_SOAK_TASKS, runSoak } from './soak';
-import { buildWeb } from './webBuild';
 
 const { values } = parseArgs({ options: { tasks: { type: 'string', default: '30' }, seed: { type: 'string', default: '1' } } });
 const tasks = Number(values.tasks);

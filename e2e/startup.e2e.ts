@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedRecord, storedRecord, taskRef, untilStoredTasks } from './browser';
+import { seedRecord, storedRecord, taskRef, untilStoredTasks } from '../test/browser/browser';
 import { APP_URL, browserForJourneys, generateKlingText, studioForJourneys } from './harness';
 
 const TITLE = 'Next Generation AI creative studio';

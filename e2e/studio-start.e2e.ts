@@ -4,9 +4,9 @@ import { once } from 'node:events';
 import { after, before, test } from 'node:test';
 
 import { type StudioState, violationText } from '../studio';
-import { E2E_PORTS } from './config';
+import { E2E_PORTS } from '../test/browser/config';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys } from './harness';
-import { until } from './until';
 
 // The studio as `npm start` runs it: its own process, ports from the environment.
 const browser = browserForJourneys();

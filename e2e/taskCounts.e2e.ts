@@ -4,9 +4,9 @@ import { test } from 'node:test';
 
 import { loadConfig } from '../studio/config';
 import type { StudioState } from '../studio/state';
-import { seedRecord } from './browser';
+import { seedRecord } from '../test/browser/browser';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { until } from './until';
 
 const browser = browserForJourneys();
 // Long enough that a task sent just before the visit is still running when it is asked about.

@@ -5,10 +5,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeAlert, openFromMenu, seedRecord, storedRecord, untilStoredTasks } from './browser';
+import { closeAlert, openFromMenu, seedRecord, storedRecord, untilStoredTasks } from '../test/browser/browser';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { submitVeoTask } from './studioRequests';
-import { until } from './until';
 
 const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 1500 });

@@ -5,10 +5,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { StudioState } from '../studio/state';
-import { seedRecord, untilStoredTasks } from './browser';
+import { seedRecord, untilStoredTasks } from '../test/browser/browser';
+import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 import { patternPng } from './pictures';
-import { until } from './until';
 
 const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 2000 });

@@ -4,7 +4,8 @@ import { asBoolean, asObject, asString } from './json';
 
 /** The backend's review flag; absent when the answer does not carry a yes/no `inReview`. */
 export async function fetchReviewFlag(): Promise<boolean | undefined> {
-  // Retried by the caller, which logs only the last failure.
+  // Retried by the caller, which logs only the last failure. "Reveiw" is no typo: the
+  // backend's route is spelled so.
   const answer = await requestOk(`${settings.backendBaseUrl}/v4/admin/appleReveiw/v1/brivel2`, { quiet: true });
   return asBoolean(asObject(answer.json)?.inReview);
 }

@@ -19,7 +19,10 @@ const positive = (v: unknown, otherwise: number): number => {
 
 const text = (v: unknown): string => asString(v) ?? '';
 
-/** The source a task's log lines are labelled with; "piano" when it has none. */
+/**
+ * The source a task's log lines are labelled with; "piano" when it has none. Such a task is
+ * asked at PiAPI; "piano" is nevertheless its label, on purpose, not a slip for "piapi".
+ */
 export function taskLabel(ref: TaskRef): string {
   return filledText(ref.source) ?? 'piano';
 }

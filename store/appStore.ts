@@ -8,7 +8,7 @@ import type { StoreState } from './types';
 /** The one store of the app, alive for the whole run. */
 export const appStore = createStore();
 // What a merge brings from storage (a record read late, another tab's tasks) joins what the
-// session has; screens show it too.
+// run has; screens show it too.
 export const appPersistor = createPersistor(keyValueStorage, {
   merged: (persisted) => appStore.hydrate({ ...appStore.getState(), ...persisted }),
 });

@@ -17,16 +17,16 @@ describe('mergeStored', () => {
   const stored = record({ userId: 'u-old', userName: 'Ada', taskIds: [task('s1'), task('s2', { source: 'veo3' })], videoLog: [10, 30] });
 
   it.each<[string, PersistedState, Partial<PersistedState>]>([
-    ['a session that changed nothing takes the stored record', empty, stored],
-    ['this session\'s new tasks come first, then the stored ones, each once', record({ taskIds: [task('new'), task('s2', { source: 'sora' })] }), {
+    ['a run that changed nothing takes the stored record', empty, stored],
+    ['this run\'s new tasks come first, then the stored ones, each once', record({ taskIds: [task('new'), task('s2', { source: 'sora' })] }), {
       taskIds: [task('new'), task('s2', { source: 'sora' }), task('s1')],
     }],
-    ['a name set in this session wins; the stored id stays', record({ userName: 'Bo' }), { userId: 'u-old', userName: 'Bo' }],
-    ['a registration in this session wins; the stored name stays', record({ userId: 'u-new' }), { userId: 'u-new', userName: 'Ada' }],
+    ['a name set in this run wins; the stored id stays', record({ userName: 'Bo' }), { userId: 'u-old', userName: 'Bo' }],
+    ['a registration in this run wins; the stored name stays', record({ userId: 'u-new' }), { userId: 'u-new', userName: 'Ada' }],
     ['the stamps of both, in time order, each once', record({ videoLog: [20, 30] }), { videoLog: [10, 20, 30] }],
     ['stamps older than 10 minutes before the newest are pruned', record({ videoLog: [600_010, 600_029] }), { videoLog: [30, 600_010, 600_029] }],
-  ])('%s', (_label, session, expected) => {
-    expect(mergeStored(session, empty, stored)).toEqual({ ...stored, ...expected });
+  ])('%s', (_label, run, expected) => {
+    expect(mergeStored(run, empty, stored)).toEqual({ ...stored, ...expected });
   });
 
   it('keeps at most 80 tasks, the new ones first', () => {
@@ -41,7 +41,7 @@ describe('mergeStored', () => {
     const many = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => task(`${prefix}${i}`));
 
     it('a task the limit dropped elsewhere stays dropped, and pushes out no newer one', () => {
-      // Elsewhere two new tasks pushed "old78" and "old79" out; this session still lists them.
+      // Elsewhere two new tasks pushed "old78" and "old79" out; this run still lists them.
       const base = record({ taskIds: many('old', 80) });
       const stored = record({ taskIds: [task('theirs1'), task('theirs0'), ...many('old', 78)] });
       const merged = mergeStored(record({ taskIds: [task('mine'), ...many('old', 80)] }), base, stored);
@@ -59,7 +59,7 @@ describe('mergeStored', () => {
       expect(ids(last)).toEqual(['a', 'b']);
     });
 
-    it('a task this session no longer lists does not come back from the base', () => {
+    it('a task this run no longer lists does not come back from the base', () => {
       const base = record({ taskIds: [task('a'), task('b')] });
       expect(ids(mergeStored(record({ taskIds: [task('a')] }), base, record({ taskIds: [task('a')] })))).toEqual(['a']);
     });
@@ -83,7 +83,7 @@ describe('mergeStored', () => {
 
     it.each([
       ['only the stored copy has them', task('a'), task('a', made)],
-      ['only this session\'s copy has them', task('a', made), task('a')],
+      ['only this run\'s copy has them', task('a', made), task('a')],
     ])('are kept when %s', (_label, mine, theirs) => {
       const base = record({ taskIds: [task('a')] });
       expect(mergeStored(record({ taskIds: [mine] }), base, record({ taskIds: [theirs] })).taskIds).toEqual([task('a', made)]);
@@ -108,8 +108,8 @@ describe('mergeStored', () => {
       ['removed elsewhere, still listed here', record({ taskIds: [task('a'), task('b')] }), record({ taskIds: [task('b')] }), record({ taskIds: [task('b')], removedTaskIds: ['a'] })],
       ['removed elsewhere, new here', record({ taskIds: [task('a'), task('b')] }), empty, record({ taskIds: [task('b')], removedTaskIds: ['a'] })],
       ['an older record that still lists it', record({ taskIds: [task('b')], removedTaskIds: ['a'] }), empty, record({ taskIds: [task('a'), task('b')] })],
-    ])('never come back: %s', (_label, session, base, storedRecord) => {
-      const merged = mergeStored(session, base, storedRecord);
+    ])('never come back: %s', (_label, run, base, storedRecord) => {
+      const merged = mergeStored(run, base, storedRecord);
       expect(ids(merged)).toEqual(['b']);
       expect(merged.removedTaskIds).toEqual(['a']);
     });

@@ -47,9 +47,9 @@ function place(fresh: readonly TaskRef[], stored: readonly TaskRef[]): TaskRef[]
 }
 
 /**
- * The one merge of two records: this instance's `session` into the `stored` one, against
- * `base`, the record this instance last read or wrote. Every source goes through it: this
- * app's writes, another tab's, a record read late, and the relay's list of tasks.
+ * The one merge of two records: `run`, what this run of the app holds, into the `stored`
+ * one, against `base`, the record this instance last read or wrote. Every source goes through
+ * it: this app's writes, another tab's, a record read late, and the relay's list of tasks.
  *
  * - A task is new here when `base` lacks it. New tasks come first, in their own order, then
  *   the stored list; a new task with a time goes after the stored tasks with later times.
@@ -61,33 +61,33 @@ function place(fresh: readonly TaskRef[], stored: readonly TaskRef[]): TaskRef[]
  * - The stored names win unless this instance set them.
  * - The generation stamps of both, each once, pruned as a recording prunes them.
  */
-export function mergeStored(session: PersistedState, base: PersistedState, stored: PersistedState): PersistedState {
-  const removedTaskIds = joinRemovedIds(stored.removedTaskIds, session.removedTaskIds);
+export function mergeStored(run: PersistedState, base: PersistedState, stored: PersistedState): PersistedState {
+  const removedTaskIds = joinRemovedIds(stored.removedTaskIds, run.removedTaskIds);
   const removed = new Set(removedTaskIds);
   const inBase = new Set(base.taskIds.map((t) => t.taskId));
-  const sessionCopy = new Map(session.taskIds.map((t) => [t.taskId, t]));
+  const runCopy = new Map(run.taskIds.map((t) => [t.taskId, t]));
   const storedCopy = new Map(stored.taskIds.map((t) => [t.taskId, t]));
 
-  const fresh = session.taskIds.filter((t) => !inBase.has(t.taskId) && !removed.has(t.taskId));
+  const fresh = run.taskIds.filter((t) => !inBase.has(t.taskId) && !removed.has(t.taskId));
   const freshIds = new Set(fresh.map((t) => t.taskId));
   const kept = stored.taskIds.filter((t) => !freshIds.has(t.taskId) && !removed.has(t.taskId));
   const missing = new Set(
-    base.taskIds.map((t) => t.taskId).filter((id) => !storedCopy.has(id) && sessionCopy.has(id) && !removed.has(id)),
+    base.taskIds.map((t) => t.taskId).filter((id) => !storedCopy.has(id) && runCopy.has(id) && !removed.has(id)),
   );
   const taskIds = place(
     fresh.map((t) => withMembersOf(t, storedCopy.get(t.taskId))),
     withMissing(
-      kept.map((t) => withMembersOf(t, sessionCopy.get(t.taskId))),
+      kept.map((t) => withMembersOf(t, runCopy.get(t.taskId))),
       missing,
       base.taskIds,
-      sessionCopy,
+      runCopy,
     ),
   );
   return {
-    userId: session.userId !== base.userId ? session.userId : stored.userId,
-    userName: session.userName !== base.userName ? session.userName : stored.userName,
+    userId: run.userId !== base.userId ? run.userId : stored.userId,
+    userName: run.userName !== base.userName ? run.userName : stored.userName,
     taskIds: taskIds.slice(0, MAX_TASKS),
-    videoLog: joinVideoLogs(stored.videoLog, session.videoLog),
+    videoLog: joinVideoLogs(stored.videoLog, run.videoLog),
     removedTaskIds,
   };
 }

@@ -88,6 +88,7 @@ export async function createBackend(deps: BackendDeps): Promise<FastifyInstance>
     allowedPath: (pathName) => pathName.endsWith('.mp4') && !pathName.endsWith('.partial.mp4'),
   });
 
+  // "Reveiw" is no typo: the backend's route is spelled so, and the app asks for it so.
   app.get('/v4/admin/appleReveiw/v1/brivel2', async () => {
     state.reviewFlagRequests.push({ at: Date.now(), inReview: state.inReview ?? null });
     return state.inReview === undefined ? {} : { inReview: state.inReview };

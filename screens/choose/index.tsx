@@ -8,6 +8,8 @@ import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { useGoBack } from '../shared/useGoBack';
 import { colours, spacing } from '../../ui/theme';
 
+// Labels are shown exactly as written: the trailing blanks of "Brivel 2 Ai With Audio " and
+// "Text to Video (model k) " are meant, not slips to trim.
 const COMING_SOON = ['Brivel 2 Ai With Audio ', 'Create StoryBoard', 'Translate Video'] as const;
 
 /** The creation menu: a fixed page of buttons leading to the generation screens. */

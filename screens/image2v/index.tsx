@@ -12,6 +12,7 @@ import { KlingScreen } from '../shared/kling/KlingScreen';
 import { klingImageChoicesFrom } from '../shared/kling/taskOptions';
 import { useChoices } from '../shared/kling/useChoices';
 
+// The two trailing blanks are meant: the notice is shown exactly so.
 const IN_REVIEW_NOTICE = 'Takes 4 minutes to create Video  ';
 
 /**

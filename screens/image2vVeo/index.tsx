@@ -19,6 +19,7 @@ const BASE64_PICK = { base64: true };
 export default function Image2vVeoScreen({ route }: ScreenProps<'image2vVeo'>) {
   const retry = route.params?.retry;
   const controls = useVeoForm(() => veoPictureFormFrom(retry));
+  // Far enough down that the progress bar, under the Generate button, is in view as it starts.
   const run = useVeoRun((screen) => screen.scrollTo(300));
   const picture = useSelectedImage(BASE64_PICK);
   const { selectedImage } = picture;
@@ -28,7 +29,8 @@ export default function Image2vVeoScreen({ route }: ScreenProps<'image2vVeo'>) {
   const { loading1 } = run.state;
   const { screen } = run;
   useEffect(() => {
-    // Once the ready message is on screen, bring it into view.
+    // Once the ready message is on screen, bring it into view: it and its button stand
+    // lower than the bar they replace, hence a little further than 300.
     if (loading1) screen.scrollTo(400);
   }, [loading1, screen]);
 

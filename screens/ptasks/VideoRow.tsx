@@ -41,6 +41,8 @@ export const VideoRow = memo(function VideoRow(props: Props) {
       )}
       {video.prompt ? <Text style={styles.prompt}>{`prompt: ${video.prompt}`}</Text> : null}
       <MadeLine createdAt={task.createdAt} />
+      {/* PiAPI answers with its own model names, and "pictory" is one: only its videos carry the
+          hint. No screen of this app submits such a task, yet the list may hold one. */}
       {video.model === 'pictory' ? <Text style={styles.hint}>Tap to play Video</Text> : null}
       <VideoActions
         downloadTitle="Download Video"

@@ -12,6 +12,7 @@ import { WaitingBlock } from '../shared/generation/WaitingBlock';
 import { SoraAPIImage } from './soraGeneration';
 
 const ORIENTATION_ENTRIES: readonly PickerEntry<SoraOrientation>[] = [
+  // The trailing blank is meant: the label is shown exactly so.
   { label: 'Landscape ', value: 'landscape' },
   { label: 'Portrait', value: 'portrait' },
 ];

@@ -3,9 +3,17 @@ import type { TaskChannel } from '../../../services/taskChannel';
 import type { GenerationScreen } from './types';
 
 export const TICK_MS = 1000;
-/** The counter stops here (about 6.9 days). */
+/**
+ * The counter stops here, in seconds (about 6.9 days), so that a ticker nobody stops still
+ * ends. No real wait comes near it; a cap as small as 600 would freeze the count while the
+ * task still runs.
+ */
 export const MAX_ELAPSED_SECONDS = 600_000;
 export const SCROLL_DELAY_MS = 2000;
+/**
+ * Where a finished run scrolls its screen: far enough down that the Kling screens' player,
+ * under their form, is in view.
+ */
 export const RESULT_SCROLL_OFFSET = 300;
 
 /** Stops a run: no more ticks, state changes or scroll, and its handlers leave the channel. */

@@ -1,4 +1,4 @@
-import { buildWeb as exportWeb } from '../scripts/build-web.mjs';
+import { buildWeb as exportWeb } from '../../scripts/build-web.mjs';
 import { E2E_DIRECT_DIST, E2E_DIST, e2eBuildEnv, e2eDirectBuildEnv } from './config';
 
 /** Builds the web app for the journeys' ports into E2E_DIST (through the relay); exits on a failed build. */

@@ -2,20 +2,20 @@ import { act, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ScrollView } from 'react-native';
 
-import type { RouteName } from '../screens/routes';
-import Image2vScreen from '../screens/image2v';
-import Image2vVeoScreen from '../screens/image2vVeo';
-import SoraScreen from '../screens/sora';
-import Text2vScreen from '../screens/text2v';
-import UserNameScreen from '../screens/userName';
-import Veo3Screen from '../screens/veo3';
 import { renderInStack } from '../test/navigationTestKit';
+import type { RouteName } from './routes';
+import Image2vScreen from './image2v';
+import Image2vVeoScreen from './image2vVeo';
+import SoraScreen from './sora';
+import Text2vScreen from './text2v';
+import UserNameScreen from './userName';
+import Veo3Screen from './veo3';
 
 jest.mock('../platform/alert');
 jest.mock('../platform/log');
 jest.mock('../platform/imagePicker');
 jest.mock('../platform/push', () => ({ requestPushPermission: jest.fn(() => Promise.resolve('granted')) }));
-jest.mock('../screens/shared/mountDialogs');
+jest.mock('./shared/mountDialogs');
 
 // Under jest the keyboard controller's own stand-in draws its keyboard-aware scroll view as a
 // plain ScrollView, with every prop the app gave it; only that one carries a bottom offset.

@@ -2,7 +2,7 @@
 // E2E_PORT_OFFSET lets several runs share one machine, each with its own builds and ports
 // (the studio on 18100 + offset and up, then the app and the relay), so offsets 6 or more
 // apart never share a port.
-import development from '../config/development.json';
+import development from '../../config/development.json';
 
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
 

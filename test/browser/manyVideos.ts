@@ -2,8 +2,8 @@
 // remembered by the app, and a scroll of the list to its end that watches the players.
 import type { Page } from 'playwright-core';
 
-import type { Studio } from '../studio';
-import { loadConfig } from '../studio/config';
+import type { Studio } from '../../studio';
+import { loadConfig } from '../../studio/config';
 import { seedRecord } from './browser';
 import { until } from './until';
 
