@@ -7,6 +7,7 @@ import { PicturePicker } from '../shared/PictureControl';
 import { useSelectedImage } from '../shared/useSelectedImage';
 import { taskChannels } from '../../services/taskChannel';
 import { useStore } from '../../store';
+import { radius } from '../../ui/theme';
 import { AspectField, AudioField, CameraFields, CfgField, DurationField, PromptField } from '../shared/kling/KlingFields';
 import { KlingScreen } from '../shared/kling/KlingScreen';
 import { klingImageChoicesFrom } from '../shared/kling/taskOptions';
@@ -39,7 +40,7 @@ export default function Image2vScreen({ route }: ScreenProps<'image2v'>) {
       onGenerate={() => void KlingAPIImage({ ...choices, selectedImage }, generation.screen)}
       waitingNotice={inReview ? IN_REVIEW_NOTICE : undefined}
     >
-      <PicturePicker picture={picture} thumbnailRadius={8} pickAgain={retry !== undefined} />
+      <PicturePicker picture={picture} thumbnailRadius={radius.m} pickAgain={retry !== undefined} />
       <PromptField {...form} height={60} />
       <DurationField {...form} />
       <AspectField {...form} />

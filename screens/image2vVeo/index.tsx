@@ -3,6 +3,7 @@ import type { ScrollView } from 'react-native';
 
 import { DEFAULT_PICTURE_TYPE } from '../../services/veo';
 import type { ScreenProps } from '../routes';
+import { radius } from '../../ui/theme';
 import { PicturePicker } from '../shared/PictureControl';
 import { useSelectedImage } from '../shared/useSelectedImage';
 import { veoPictureFormFrom } from '../shared/veo/taskOptions';
@@ -42,7 +43,7 @@ export default function Image2vVeoScreen({ route }: ScreenProps<'image2vVeo'>) {
       scrollRef={scrollRef}
       onGenerate={() => void generateVideoFromImage({ prompt: controls.form.prompt, imageBase64, mimeType }, generation.screen)}
     >
-      <PicturePicker picture={picture} thumbnailRadius={12} pickAgain={retry !== undefined} />
+      <PicturePicker picture={picture} thumbnailRadius={radius.xl} pickAgain={retry !== undefined} />
     </VeoScreen>
   );
 }

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LabelledPicker, type PickerEntry } from '../../../ui/LabelledPicker';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { TextField } from '../../../ui/TextField';
-import { colours } from '../../../ui/theme';
+import { colours, fontSize, fontWeight } from '../../../ui/theme';
 import { CompletedVideosButton } from '../CompletedVideosButton';
 import { GenerationFrame } from '../generation/GenerationFrame';
 import type { VeoFormControls } from './useVeoForm';
@@ -96,6 +96,6 @@ function VeoWaitingDisplay({ generation: { loading, progress, loading1 } }: { ge
 
 const styles = StyleSheet.create({
   told: { marginVertical: 10, gap: 6 },
-  text: { fontSize: 15, color: colours.secondaryText },
-  bold: { fontWeight: 'bold' },
+  text: { fontSize: fontSize.m, color: colours.secondaryText },
+  bold: { fontWeight: fontWeight.bold },
 });
