@@ -6,7 +6,7 @@ import { KeyboardProvider } from '../platform/keyboard';
 import { startupPermissions } from '../platform/permissions';
 import { isAppStoreRestored, restoreAppStore } from '../store';
 import { AlertHost } from '../ui/AlertHost';
-import { NO_SAFE_AREA, Screen } from '../ui/Screen';
+import { Screen } from '../ui/Screen';
 import { Navigation } from './Navigation';
 import { requestStartupPermissions } from './startupPermissions';
 
@@ -36,7 +36,7 @@ export function App() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <KeyboardProvider>
-        <Screen preset="fixed" safeAreaEdges={NO_SAFE_AREA}>
+        <Screen preset="fixed" safeArea={false}>
           {ready && <Navigation />}
         </Screen>
         <AlertHost />

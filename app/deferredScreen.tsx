@@ -4,7 +4,7 @@ import type { RouteName, ScreenProps } from '../screens/routes';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
 import { FullPageSpinner } from '../ui/FullPageSpinner';
-import { NO_SAFE_AREA, Screen } from '../ui/Screen';
+import { Screen } from '../ui/Screen';
 import type { LazyModule } from './lazyModule';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
@@ -48,7 +48,7 @@ export function deferredScreen<R extends RouteName>(
 
     if (!table) {
       return (
-        <Screen preset="fixed" safeAreaEdges={NO_SAFE_AREA}>
+        <Screen preset="fixed" safeArea={false}>
           <FullPageSpinner />
         </Screen>
       );

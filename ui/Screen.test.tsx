@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, ScrollView } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Screen } from './Screen';
 
@@ -42,5 +43,17 @@ describe('Screen', () => {
     expect(keyboardAware()).toHaveLength(1);
     rerender(<Screen preset="scroll">{null}</Screen>);
     expect(keyboardAware()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a page keeps clear of the phone\'s bars', undefined, 1],
+    ['a frame around screens leaves that to them', false as const, 0],
+  ])('%s', (_what, safeArea, safeAreaViews) => {
+    render(
+      <Screen preset="fixed" safeArea={safeArea}>
+        {null}
+      </Screen>,
+    );
+    expect(screen.UNSAFE_queryAllByType(SafeAreaView)).toHaveLength(safeAreaViews);
   });
 });

@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackArrow } from './BackArrow';
 import { FormScrollView } from './FormScrollView';
@@ -18,29 +18,30 @@ interface FixedBody {
   preset: 'fixed';
 }
 
-/** For a frame around screens, or a stand-in for one: the screens inside keep clear of the phone's bars themselves. */
-export const NO_SAFE_AREA: readonly Edge[] = [];
-
 type Props = (ScrollingBody | FixedBody) & {
   children: ReactNode;
   /** Gives the page a fixed top bar holding the back arrow. */
   onBack?: () => void;
-  /** The edges kept clear of the phone's bars; all unless told. */
-  safeAreaEdges?: readonly Edge[];
+  /**
+   * False for a frame around screens, or a stand-in for one: the screens inside keep clear
+   * of the phone's bars themselves.
+   */
+  safeArea?: false;
 };
 
-/** A white page inside the safe area: an optional top bar with the back arrow, and a body of the preset's kind. */
+/** A white page, inside the safe area unless told: an optional top bar with the back arrow, and a body of the preset's kind. */
 export function Screen(props: Props) {
-  const { children, onBack, safeAreaEdges } = props;
+  const { children, onBack, safeArea } = props;
+  const Page = safeArea === false ? View : SafeAreaView;
   return (
-    <SafeAreaView style={styles.page} edges={safeAreaEdges}>
+    <Page style={styles.page}>
       {onBack && (
         <View style={styles.topBar}>
           <BackArrow onPress={onBack} />
         </View>
       )}
       {props.preset === 'fixed' ? children : <ScrollingContent {...props} />}
-    </SafeAreaView>
+    </Page>
   );
 }
 
