@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { KeyboardProvider } from '../platform/keyboard';
 import { startupPermissions } from '../platform/permissions';
 import { isAppStoreRestored, restoreAppStore } from '../store';
 import { AlertHost } from '../ui/AlertHost';
-import { colours } from '../ui/theme';
+import { Screen } from '../ui/Screen';
 import { Navigation } from './Navigation';
 import { requestStartupPermissions } from './startupPermissions';
 
@@ -36,11 +36,11 @@ export function App() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <KeyboardProvider>
-        <View style={styles.root}>{ready && <Navigation />}</View>
+        <Screen preset="fixed" safeArea={false}>
+          {ready && <Navigation />}
+        </Screen>
         <AlertHost />
       </KeyboardProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colours.page } });

@@ -1,11 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { RouteName, ScreenProps } from '../screens/routes';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
 import { FullPageSpinner } from '../ui/FullPageSpinner';
-import { colours } from '../ui/theme';
+import { Screen } from '../ui/Screen';
 import type { LazyModule } from './lazyModule';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
@@ -49,16 +48,14 @@ export function deferredScreen<R extends RouteName>(
 
     if (!table) {
       return (
-        <View style={styles.page}>
+        <Screen preset="fixed" safeArea={false}>
           <FullPageSpinner />
-        </View>
+        </Screen>
       );
     }
-    const Screen: ComponentType<ScreenProps<R>> = table[route];
-    return <Screen {...props} />;
+    const RouteScreen: ComponentType<ScreenProps<R>> = table[route];
+    return <RouteScreen {...props} />;
   }
   DeferredScreen.displayName = `Deferred(${route})`;
   return DeferredScreen;
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colours.page } });

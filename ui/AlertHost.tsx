@@ -1,10 +1,11 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
 
 import { alertQueue, type QueuedAlert } from '../platform/alertQueue';
 import type { AlertButton } from '../platform/alertTypes';
 import { useDialogKeyboard } from '../platform/dialogKeyboard';
-import { colours, spacing } from './theme';
+import { Text } from './Text';
+import { colours, fontSize, fontWeight, radius, spacing } from './theme';
 
 /** Beyond this share of the window's height the alert scrolls its text; its buttons stay in view. */
 const MAX_HEIGHT_SHARE = 0.6;
@@ -46,8 +47,10 @@ function AlertDialog({ alert, topmost }: { alert: QueuedAlert; topmost: boolean 
       <Pressable style={StyleSheet.absoluteFill} onPress={alert.options.cancelable ? close : undefined} />
       <View role="alertdialog" aria-modal aria-label={alert.title} style={[styles.dialog, { maxHeight: height * MAX_HEIGHT_SHARE }]}>
         <ScrollView style={styles.text} testID="alert-text">
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message !== undefined && alert.message !== '' && <Text style={styles.message}>{alert.message}</Text>}
+          <Text preset="heading" style={styles.title}>
+            {alert.title}
+          </Text>
+          {alert.message !== undefined && alert.message !== '' && <Text preset="body" style={styles.message}>{alert.message}</Text>}
         </ScrollView>
         <View style={styles.buttons}>
           {alert.buttons.map((button, i) => (
@@ -58,7 +61,7 @@ function AlertDialog({ alert, topmost }: { alert: QueuedAlert; topmost: boolean 
               onPress={() => press(button)}
               style={styles.button}
             >
-              <Text style={styles.buttonText}>{button.text}</Text>
+              <NativeText style={styles.buttonText}>{button.text}</NativeText>
             </Pressable>
           ))}
         </View>
@@ -75,12 +78,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  dialog: { backgroundColor: colours.page, borderRadius: 8, padding: 20, minWidth: 280, maxWidth: 420, elevation: 6 },
+  dialog: { backgroundColor: colours.page, borderRadius: radius.m, padding: 20, minWidth: 280, maxWidth: 420, elevation: 6 },
   // Takes what the buttons leave, and scrolls beyond that.
   text: { flexGrow: 0, flexShrink: 1 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colours.text, marginBottom: spacing.m },
-  message: { fontSize: 15, color: colours.secondaryText, marginBottom: spacing.m },
+  title: { fontSize: fontSize.xl2, marginBottom: spacing.m },
+  message: { marginBottom: spacing.m },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.m },
   button: { paddingVertical: spacing.m, paddingHorizontal: spacing.l, marginLeft: spacing.m },
-  buttonText: { color: colours.link, fontSize: 15, fontWeight: '600', textTransform: 'uppercase' },
+  buttonText: { color: colours.link, fontSize: fontSize.m, fontWeight: fontWeight.semibold, textTransform: 'uppercase' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colours } from './theme';
+import { colours, fontSize } from './theme';
 import { usePressGuard } from './usePressGuard';
 
 /** The arrow at the top left of a page; what it leads back to is the page's choice. */
@@ -16,5 +16,5 @@ export function BackArrow({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   // 48 × 48: Android's smallest touch target.
   arrow: { width: 48, height: 48, justifyContent: 'center' },
-  glyph: { fontSize: 28, color: colours.text },
+  glyph: { fontSize: fontSize.xl7, color: colours.text },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours, spacing } from './theme';
+import { colours, fontSize, fontWeight, radius, spacing } from './theme';
 
 export type BadgeTone = 'processing' | 'failed' | 'unchecked';
 
@@ -20,6 +20,6 @@ export function Badge({ text, tone, accessibilityLabel }: { text: string; tone: 
 }
 
 const styles = StyleSheet.create({
-  badge: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: spacing.m, paddingVertical: spacing.xs },
-  text: { color: colours.onBrand, fontSize: 13, fontWeight: '600' },
+  badge: { alignSelf: 'flex-start', borderRadius: radius.xl, paddingHorizontal: spacing.m, paddingVertical: spacing.xs },
+  text: { color: colours.onBrand, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
 });

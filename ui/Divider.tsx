@@ -1,13 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colours, spacing } from './theme';
+import { Text } from './Text';
+import { colours, fontSize, spacing } from './theme';
 
 /** A thin line with a small caption in its middle. */
 export function Divider({ caption }: { caption: string }) {
   return (
     <View style={styles.row}>
       <View style={styles.line} />
-      <Text style={styles.caption}>{caption}</Text>
+      <Text preset="caption" style={styles.caption}>{caption}</Text>
       <View style={styles.line} />
     </View>
   );
@@ -16,5 +17,5 @@ export function Divider({ caption }: { caption: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.l },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colours.divider },
-  caption: { marginHorizontal: spacing.m, fontSize: 12, color: colours.mutedText },
+  caption: { marginHorizontal: spacing.m, fontSize: fontSize.xs2 },
 });

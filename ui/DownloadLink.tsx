@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { TextLink, linkTextStyle } from './TextLink';
+import { linkTextStyle } from './Text';
+import { TextLink } from './TextLink';
 import { colours, spacing } from './theme';
 
 interface Props {

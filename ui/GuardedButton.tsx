@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colours, spacing } from './theme';
+import { colours, fontSize, fontWeight, radius, spacing } from './theme';
 import { usePressGuard } from './usePressGuard';
 
 interface Props {
@@ -34,7 +34,7 @@ export function GuardedButton({ title, onPress, disabled = false, style, textSty
 const styles = StyleSheet.create({
   button: {
     backgroundColor: colours.brand,
-    borderRadius: 10,
+    borderRadius: radius.l,
     // Android's smallest touch target, whatever the font's line height.
     minHeight: 48,
     justifyContent: 'center',
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },
-  text: { color: colours.onBrand, fontSize: 16, fontWeight: '600' },
+  text: { color: colours.onBrand, fontSize: fontSize.l, fontWeight: fontWeight.semibold },
 });

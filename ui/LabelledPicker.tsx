@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours, spacing } from './theme';
+import { colours, fontSize, fontWeight, radius, spacing } from './theme';
 
 export interface PickerEntry<T extends string | number> {
   label: string;
@@ -55,7 +55,7 @@ export function LabelledPicker<T extends string | number>({ label, explanation, 
 
 const styles = StyleSheet.create({
   field: { marginVertical: spacing.s },
-  label: { fontSize: 16, fontWeight: '600', color: colours.text, marginBottom: spacing.xs },
-  explanation: { fontSize: 13, color: colours.hintText, marginBottom: spacing.xs },
-  picker: { backgroundColor: colours.pickerBackground, borderRadius: 8, minHeight: 48 },
+  label: { fontSize: fontSize.l, fontWeight: fontWeight.semibold, color: colours.text, marginBottom: spacing.xs },
+  explanation: { fontSize: fontSize.xs, color: colours.hintText, marginBottom: spacing.xs },
+  picker: { backgroundColor: colours.pickerBackground, borderRadius: radius.m, minHeight: 48 },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colours, spacing } from './theme';
+import { Text } from './Text';
+import { spacing } from './theme';
 
 const MADE_FORMAT: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' };
 
@@ -12,10 +13,10 @@ export function madeText(createdAt: number, locales?: Intl.LocalesArgument): str
 /** When a task was made; nothing for a task stored without its time. Centred unless told. */
 export function MadeLine({ createdAt, align = 'center' }: { createdAt: number | undefined; align?: 'center' | 'left' }) {
   if (createdAt === undefined || !Number.isFinite(createdAt)) return null;
-  return <Text style={[styles.line, align === 'center' ? styles.centred : undefined]}>{madeText(createdAt)}</Text>;
+  return <Text preset="caption" style={[styles.line, align === 'center' ? styles.centred : undefined]}>{madeText(createdAt)}</Text>;
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 14, color: colours.mutedText, marginTop: spacing.xs },
+  line: { marginTop: spacing.xs },
   centred: { paddingHorizontal: spacing.lineSide, textAlign: 'center' },
 });

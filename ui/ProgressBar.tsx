@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colours, spacing } from './theme';
+import { colours, radius, spacing } from './theme';
 
 /** A horizontal bar filled to `progress` (0 to 1); its value is read out in whole percent. */
 export function ProgressBar({ progress }: { progress: number }) {
@@ -22,6 +22,6 @@ export function ProgressBar({ progress }: { progress: number }) {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 8, borderRadius: 4, backgroundColor: colours.progressTrack, overflow: 'hidden', marginVertical: spacing.l },
+  track: { height: 8, borderRadius: radius.xs, backgroundColor: colours.progressTrack, overflow: 'hidden', marginVertical: spacing.l },
   fill: { height: '100%', backgroundColor: colours.brand },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { FieldLabel, listName } from './LabelledPicker';
-import { colours, spacing } from './theme';
+import { colours, fontSize, radius, spacing } from './theme';
 
 interface Props {
   /** The text above the field, e.g. "Prompt :"; without its " :" it names the field. */
@@ -40,5 +40,5 @@ export function TextField({ label, value, onChangeText, placeholder, height, lin
 
 const styles = StyleSheet.create({
   field: { marginVertical: spacing.s },
-  input: { borderWidth: 1, borderColor: colours.fieldBorder, borderRadius: 8, padding: 10, fontSize: 15, color: colours.text },
+  input: { borderWidth: 1, borderColor: colours.fieldBorder, borderRadius: radius.m, padding: 10, fontSize: fontSize.m, color: colours.text },
 });

@@ -51,3 +51,59 @@ export const spacing = {
   /** Room under the last control of a scrolling page. */
   pageEnd: 40,
 } as const;
+
+/**
+ * Text sizes, smallest first: one for every size on screen, so that a name never hides a
+ * second size. `ui/Text`'s presets say which size is for what.
+ */
+export const fontSize = {
+  /** A divider's caption. */
+  xs2: 12,
+  /** A picker's explanation, a badge. */
+  xs: 13,
+  /** Captions and hints under a video, a task's service, the task counts. */
+  s: 14,
+  /** Running text: messages, descriptions, the text fields. */
+  m: 15,
+  /** Button labels, field labels, links, notices. */
+  l: 16,
+  /** The Create button's label. */
+  xl: 17,
+  /** An alert's title, the Create button's plus. */
+  xl2: 18,
+  /** A heading inside a page, the waiting counter. */
+  xl3: 20,
+  /** The title of home and of the menu. */
+  xl4: 22,
+  /** The user-name page's heading. */
+  xl5: 24,
+  /** The welcome page's title. */
+  xl6: 26,
+  /** The back arrow. */
+  xl7: 28,
+  /** The play glyph over a sample. */
+  xl8: 32,
+} as const;
+
+export const fontWeight = {
+  /** Button labels, field labels, badges. */
+  semibold: '600',
+  /** Titles and headings. */
+  bold: 'bold',
+} as const;
+
+/** Corner radii; a circle takes half its own size instead. */
+export const radius = {
+  /** The progress bar. */
+  xs: 4,
+  /** The name field. */
+  s: 6,
+  /** Fields, pickers, alerts, a picked picture on the Kling screen. */
+  m: 8,
+  /** Buttons and the picture control. */
+  l: 10,
+  /** Badges, a picked picture on the Veo screen. */
+  xl: 12,
+  /** The Create button, a pill. */
+  pill: 28,
+} as const;

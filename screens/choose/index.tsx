@@ -1,12 +1,13 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ComingSoonSection } from '../shared/ComingSoonSection';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';
 import { Divider } from '../../ui/Divider';
 import { OpenGenerationButton } from '../shared/generation/OpenGenerationButton';
-import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { useGoBack } from '../shared/useGoBack';
-import { colours, spacing } from '../../ui/theme';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
+import { spacing } from '../../ui/theme';
 
 // Labels are shown exactly as written: the trailing blanks of "Brivel 2 Ai With Audio " and
 // "Text to Video (model k) " are meant, not slips to trim.
@@ -16,8 +17,8 @@ const COMING_SOON = ['Brivel 2 Ai With Audio ', 'Create StoryBoard', 'Translate 
 export default function ChooseScreen() {
   const goBack = useGoBack();
   return (
-    <PageWithBackArrow contentContainerStyle={styles.content} onBack={goBack}>
-      <Text role="heading" style={styles.title}>
+    <Screen preset="form" contentContainerStyle={styles.content} onBack={goBack}>
+      <Text preset="title" role="heading" style={styles.title}>
         Next Generation AI creative studio
       </Text>
       <CompletedVideosButton />
@@ -28,11 +29,11 @@ export default function ChooseScreen() {
       <OpenGenerationButton title="Text to Video (model v)" route="veo3" />
       <Divider caption="powered by veo3ai" />
       <ComingSoonSection titles={COMING_SOON} />
-    </PageWithBackArrow>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.pageSide, paddingBottom: spacing.pageEnd },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: colours.text, marginVertical: spacing.xl },
+  title: { marginVertical: spacing.xl },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours, spacing } from '../../ui/theme';
+import { colours, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
 
 /** The floating "Create" button with its plus-in-a-circle icon. */
@@ -16,6 +16,9 @@ export function CreateButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** The ring around the plus. */
+const CIRCLE = 24;
+
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
@@ -24,21 +27,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colours.brand,
-    borderRadius: 28,
+    borderRadius: radius.pill,
     paddingVertical: spacing.l,
     paddingHorizontal: 22,
     elevation: 6,
   },
   circle: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
     borderWidth: 2,
     borderColor: colours.onBrand,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: spacing.m,
   },
-  plus: { color: colours.onBrand, fontSize: 18, lineHeight: 20, fontWeight: 'bold' },
-  label: { color: colours.onBrand, fontSize: 17, fontWeight: '600' },
+  plus: { color: colours.onBrand, fontSize: fontSize.xl2, lineHeight: 20, fontWeight: fontWeight.bold },
+  label: { color: colours.onBrand, fontSize: fontSize.xl, fontWeight: fontWeight.semibold },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sampleVideoUrl } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../services/types';
 import { VideoFrame } from '../../ui/VideoFrame';
-import { colours } from '../../ui/theme';
+import { colours, fontSize } from '../../ui/theme';
 
 export const ROW_HEIGHT = 500;
 
@@ -31,18 +31,21 @@ export const MyListItem = memo(function MyListItem({ product, onOpen }: Props) {
   );
 });
 
+/** The round badge behind the play glyph. */
+const PLAY_CIRCLE = 72;
+
 const styles = StyleSheet.create({
   box: { width: '100%', height: ROW_HEIGHT, backgroundColor: colours.letterbox, overflow: 'hidden' },
   // A video element does not stretch between its offsets, so it gets an explicit size.
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   iconLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   playCircle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
+    width: PLAY_CIRCLE,
+    height: PLAY_CIRCLE,
+    borderRadius: PLAY_CIRCLE / 2,
     backgroundColor: colours.playBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playGlyph: { color: colours.onBrand, fontSize: 32, marginLeft: 6 },
+  playGlyph: { color: colours.onBrand, fontSize: fontSize.xl8, marginLeft: 6 },
 });

@@ -1,11 +1,12 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { ScreenProps } from '../routes';
 import type { CatalogueProduct } from '../../services/types';
 import { FullPageSpinner } from '../../ui/FullPageSpinner';
-import { colours, spacing } from '../../ui/theme';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
+import { colours, fontSize, spacing } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
 import { useMountDialogs } from '../shared/mountDialogs';
 import { CreateButton } from './CreateButton';
@@ -44,14 +45,14 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
   const openProduct = usePressGuard((product: CatalogueProduct) => navigation.navigate('showProduct', { product }));
 
   return (
-    <SafeAreaView style={styles.page}>
-      <Text role="heading" style={styles.title}>
+    <Screen preset="fixed">
+      <Text preset="title" role="heading" style={styles.title}>
         Brivel 2 Ai
       </Text>
       {products.length === 0 ? (
         firstPageEmpty ? (
           <View style={styles.nothingYet}>
-            <Text style={styles.nothingYetText}>No samples to show yet.</Text>
+            <Text preset="caption" style={styles.nothingYetText}>No samples to show yet.</Text>
           </View>
         ) : (
           <FullPageSpinner />
@@ -82,15 +83,14 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
       )}
       {/* Offered whatever the catalogue does: the creation menu and my videos need none of it. */}
       <CreateButton onPress={() => navigation.navigate('choose')} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colours.page },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: colours.text, paddingVertical: spacing.l },
+  title: { paddingVertical: spacing.l },
   listEnd: { paddingBottom: ROOM_FOR_CREATE },
   nothingYet: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.pageSide },
-  nothingYetText: { fontSize: 16, color: colours.mutedText, textAlign: 'center' },
+  nothingYetText: { fontSize: fontSize.l, textAlign: 'center' },
   loadingRow: { height: LOADING_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

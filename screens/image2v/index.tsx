@@ -7,6 +7,7 @@ import { PicturePicker } from '../shared/PictureControl';
 import { useSelectedImage } from '../shared/useSelectedImage';
 import { taskChannels } from '../../services/taskChannel';
 import { useStore } from '../../store';
+import { radius } from '../../ui/theme';
 import { AspectField, AudioField, CameraFields, CfgField, DurationField, PromptField } from '../shared/kling/KlingFields';
 import { KlingScreen } from '../shared/kling/KlingScreen';
 import { klingImageChoicesFrom } from '../shared/kling/taskOptions';
@@ -38,7 +39,7 @@ export default function Image2vScreen({ route }: ScreenProps<'image2v'>) {
       flow={(screen) => KlingAPIImage({ ...choices, selectedImage }, screen)}
       waitingNotice={inReview ? IN_REVIEW_NOTICE : undefined}
     >
-      <PicturePicker picture={picture} thumbnailRadius={8} pickAgain={retry !== undefined} />
+      <PicturePicker picture={picture} thumbnailRadius={radius.m} pickAgain={retry !== undefined} />
       <PromptField {...form} height={60} />
       <DurationField {...form} />
       <AspectField {...form} />

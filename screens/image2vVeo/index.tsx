@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { DEFAULT_PICTURE_TYPE } from '../../services/veo';
 import type { ScreenProps } from '../routes';
+import { radius } from '../../ui/theme';
 import { PicturePicker } from '../shared/PictureControl';
 import { useSelectedImage } from '../shared/useSelectedImage';
 import { veoPictureFormFrom } from '../shared/veo/taskOptions';
@@ -41,7 +42,7 @@ export default function Image2vVeoScreen({ route }: ScreenProps<'image2vVeo'>) {
       seedLabel="Seed (Optional) :"
       onGenerate={() => void generateVideoFromImage({ prompt: controls.form.prompt, imageBase64, mimeType }, screen)}
     >
-      <PicturePicker picture={picture} thumbnailRadius={12} pickAgain={retry !== undefined} />
+      <PicturePicker picture={picture} thumbnailRadius={radius.xl} pickAgain={retry !== undefined} />
     </VeoScreen>
   );
 }

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { TaskCounts } from '../shared/useFetchTasks';
 import { TextLink } from '../../ui/TextLink';
-import { spacing } from '../../ui/theme';
+import { fontSize, spacing } from '../../ui/theme';
 
 /** "{p} still processing · {f} failed · {u} could not be checked", leaving out every part that is 0. */
 export function taskCountsText({ processing, failed, unchecked }: TaskCounts): string {
@@ -33,5 +33,5 @@ export function TaskCountsLine({ counts, onOpen }: { counts: TaskCounts | undefi
 
 const styles = StyleSheet.create({
   line: { alignItems: 'center', paddingHorizontal: spacing.lineSide },
-  text: { fontSize: 14, textAlign: 'center' },
+  text: { fontSize: fontSize.s, textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import { MadeLine } from '../../ui/MadeLine';
 import { VideoActions } from '../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 import { videoFrameSize } from './videoFrameSize';
-import { colours, spacing } from '../../ui/theme';
+import { colours, fontSize, spacing } from '../../ui/theme';
 
 interface Props {
   video: VideoResult;
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
   row: { alignItems: 'center', paddingVertical: spacing.l },
   // The letterbox colour of a player, so that a frame filling in does not flash.
   emptyFrame: { backgroundColor: colours.letterbox },
-  prompt: { fontSize: 14, color: colours.secondaryText, marginTop: spacing.m, paddingHorizontal: spacing.lineSide, textAlign: 'center' },
-  hint: { fontSize: 14, color: colours.hintText, marginTop: spacing.xs },
+  prompt: { fontSize: fontSize.s, color: colours.secondaryText, marginTop: spacing.m, paddingHorizontal: spacing.lineSide, textAlign: 'center' },
+  hint: { fontSize: fontSize.s, color: colours.hintText, marginTop: spacing.xs },
 });

@@ -1,13 +1,14 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../routes';
 import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
 import { FullPageSpinner } from '../../ui/FullPageSpinner';
-import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { RefreshButton } from '../../ui/RefreshButton';
-import { colours, spacing } from '../../ui/theme';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
+import { fontSize, spacing } from '../../ui/theme';
 import { confirmRemoveTask } from '../shared/confirmRemoveTask';
 import { useManagedDownload } from '../shared/download/useDownload';
 import { shareVideo } from '../shared/shareVideo';
@@ -53,8 +54,8 @@ export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'
   const onRemove = useCallback((task: TaskRef) => confirmRemoveTask(task.taskId), []);
 
   return (
-    <PageWithBackArrow scrolls={false} onBack={goBack}>
-      <Text style={styles.notice}>Your videos are processing. Please wait.</Text>
+    <Screen preset="fixed" onBack={goBack}>
+      <Text preset="body" style={styles.notice}>Your videos are processing. Please wait.</Text>
       <RefreshButton loading={loading} onPress={fetchTasks} />
       <TaskCountsLine counts={counts} onOpen={() => navigation.navigate('unfinished')} />
       {loading ? (
@@ -73,10 +74,10 @@ export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'
           onNearEnd={loadMoreVideos}
         />
       )}
-    </PageWithBackArrow>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: { fontSize: 16, color: colours.secondaryText, textAlign: 'center', marginVertical: spacing.m, paddingHorizontal: spacing.lineSide },
+  notice: { fontSize: fontSize.l, textAlign: 'center', marginVertical: spacing.m, paddingHorizontal: spacing.lineSide },
 });

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colours, spacing } from '../../ui/theme';
+import { colours, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import type { SelectedImage } from './useSelectedImage';
 
 interface Props {
@@ -38,7 +38,7 @@ export function PicturePicker({ picture, ...shown }: { picture: SelectedImage } 
 const styles = StyleSheet.create({
   thumbnail: { width: 100, height: 100, alignSelf: 'center', marginTop: spacing.m },
   // At least 48 high, Android's smallest touch target.
-  pick: { backgroundColor: colours.darkControl, borderRadius: 10, paddingVertical: spacing.l, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginVertical: spacing.s },
-  pickText: { color: colours.onBrand, fontSize: 16, fontWeight: '600' },
-  pickAgain: { fontSize: 15, color: colours.secondaryText, textAlign: 'center', marginTop: spacing.m },
+  pick: { backgroundColor: colours.darkControl, borderRadius: radius.l, paddingVertical: spacing.l, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginVertical: spacing.s },
+  pickText: { color: colours.onBrand, fontSize: fontSize.l, fontWeight: fontWeight.semibold },
+  pickAgain: { fontSize: fontSize.m, color: colours.secondaryText, textAlign: 'center', marginTop: spacing.m },
 });

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../routes';
 import { sampleVideoUrl, trackClick } from '../../services/catalogue';
 import { ComingSoonSection } from '../shared/ComingSoonSection';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';
 import { OpenGenerationButton } from '../shared/generation/OpenGenerationButton';
-import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { useGoBack } from '../shared/useGoBack';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 import { colours, spacing } from '../../ui/theme';
 
@@ -28,7 +29,7 @@ export default function ShowProductScreen({ navigation, route }: ScreenProps<'sh
   }, [navigation, product._id]);
 
   return (
-    <PageWithBackArrow contentContainerStyle={styles.content} onBack={goBack}>
+    <Screen preset="form" contentContainerStyle={styles.content} onBack={goBack}>
       {product.video !== undefined && (
         <VideoFrame
           uri={sampleVideoUrl(product.video)}
@@ -42,8 +43,8 @@ export default function ShowProductScreen({ navigation, route }: ScreenProps<'sh
         />
       )}
       <View style={styles.body}>
-        {!!product.prompt && <Text style={styles.prompt}>{`prompt : ${product.prompt}`}</Text>}
-        <Text role="heading" style={styles.heading}>
+        {!!product.prompt && <Text preset="body" style={styles.prompt}>{`prompt : ${product.prompt}`}</Text>}
+        <Text preset="heading" role="heading" style={styles.heading}>
           Generate Your Own Videos
         </Text>
         <CompletedVideosButton />
@@ -53,7 +54,7 @@ export default function ShowProductScreen({ navigation, route }: ScreenProps<'sh
         <OpenGenerationButton title="Text to Video (model v)" route="veo3" onOpen={pause} />
         <ComingSoonSection titles={COMING_SOON} />
       </View>
-    </PageWithBackArrow>
+    </Screen>
   );
 }
 
@@ -62,6 +63,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 160 },
   video: { width: '100%', height: 400, backgroundColor: colours.letterbox },
   body: { paddingHorizontal: spacing.pageSide },
-  prompt: { fontSize: 15, color: colours.secondaryText, marginTop: spacing.l },
-  heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: colours.text, marginVertical: spacing.xl },
+  prompt: { marginTop: spacing.l },
+  heading: { textAlign: 'center', marginVertical: spacing.xl },
 });

@@ -5,7 +5,7 @@ import { filledText } from '../../services/text';
 import { Badge } from '../../ui/Badge';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { MadeLine } from '../../ui/MadeLine';
-import { colours, spacing } from '../../ui/theme';
+import { colours, fontSize, fontWeight, spacing } from '../../ui/theme';
 import { RemoveButton } from '../../ui/VideoActions';
 import type { UnfinishedTask } from './unfinishedTasks';
 import { BADGE_TEXT, NO_DESCRIPTION, retryScreen, serviceName } from './taskLabels';
@@ -40,8 +40,8 @@ export const UnfinishedRow = memo(function UnfinishedRow({ task, onTryAgain, onR
 const styles = StyleSheet.create({
   row: { paddingHorizontal: spacing.lineSide, paddingVertical: spacing.l, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colours.divider },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
-  service: { fontSize: 14, fontWeight: '600', color: colours.text },
-  description: { fontSize: 15, color: colours.secondaryText, marginTop: spacing.m },
+  service: { fontSize: fontSize.s, fontWeight: fontWeight.semibold, color: colours.text },
+  description: { fontSize: fontSize.m, color: colours.secondaryText, marginTop: spacing.m },
   none: { color: colours.mutedText, fontStyle: 'italic' },
   actions: { flexDirection: 'row', gap: spacing.m, marginTop: spacing.s },
   action: { minWidth: 120 },

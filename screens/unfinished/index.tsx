@@ -5,8 +5,8 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { ScreenProps } from '../routes';
 import { useStore } from '../../store';
 import { FullPageSpinner } from '../../ui/FullPageSpinner';
-import { PageWithBackArrow } from '../../ui/PageWithBackArrow';
 import { RefreshButton } from '../../ui/RefreshButton';
+import { Screen } from '../../ui/Screen';
 import { spacing } from '../../ui/theme';
 import { confirmRemoveTask } from '../shared/confirmRemoveTask';
 import { openIfWithinLimit } from '../shared/generation/openIfWithinLimit';
@@ -49,14 +49,14 @@ export default function UnfinishedScreen(_props: ScreenProps<'unfinished'>) {
   );
 
   return (
-    <PageWithBackArrow scrolls={false} onBack={goBack}>
+    <Screen preset="fixed" onBack={goBack}>
       <RefreshButton loading={loading} onPress={fetchTasks} />
       {loading ? (
         <FullPageSpinner />
       ) : (
         <FlatList testID="unfinished-list" data={tasks} keyExtractor={keyOf} renderItem={renderItem} contentContainerStyle={styles.list} />
       )}
-    </PageWithBackArrow>
+    </Screen>
   );
 }
 

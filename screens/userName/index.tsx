@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, TextInput } from 'react-native';
 
 import type { ScreenProps } from '../routes';
 import { showPlainAlert } from '../../platform/alert';
 import { dispatch } from '../../store';
-import { FormScrollView } from '../../ui/FormScrollView';
 import { GuardedButton } from '../../ui/GuardedButton';
-import { colours, spacing } from '../../ui/theme';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
+import { colours, fontSize, radius, spacing } from '../../ui/theme';
 
 export default function UserNameScreen({ navigation }: ScreenProps<'userName'>) {
   const [userName, setUserName] = useState<string | undefined>(undefined);
@@ -23,35 +23,26 @@ export default function UserNameScreen({ navigation }: ScreenProps<'userName'>) 
   };
 
   return (
-    <SafeAreaView style={styles.page}>
-      <FormScrollView contentContainerStyle={styles.content}>
-        <Text role="heading" style={styles.heading}>
-          Username
-        </Text>
-        <TextInput
-          style={styles.field}
-          value={userName ?? ''}
-          onChangeText={setUserName}
-          autoFocus
-          accessibilityLabel="Username"
-        />
-        <GuardedButton title="Next" onPress={next} />
-      </FormScrollView>
-    </SafeAreaView>
+    <Screen preset="form" contentContainerStyle={styles.content}>
+      <Text preset="heading" role="heading" style={styles.heading}>
+        Username
+      </Text>
+      <TextInput style={styles.field} value={userName ?? ''} onChangeText={setUserName} autoFocus accessibilityLabel="Username" />
+      <GuardedButton title="Next" onPress={next} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colours.page },
   content: { paddingHorizontal: spacing.pageSide, paddingTop: 80, paddingBottom: spacing.pageEnd },
-  heading: { fontSize: 24, fontWeight: 'bold', color: colours.text, marginBottom: spacing.xl },
+  heading: { fontSize: fontSize.xl5, marginBottom: spacing.xl },
   field: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colours.strongFieldBorder,
-    borderRadius: 6,
+    borderRadius: radius.s,
     paddingHorizontal: spacing.l,
     paddingVertical: 10,
-    fontSize: 16,
+    fontSize: fontSize.l,
     color: colours.text,
     marginBottom: spacing.xl,
   },

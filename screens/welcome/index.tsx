@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
-import { Animated, ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../routes';
 import { afterFirstFrame } from '../../platform/firstFrame';
 import { getState } from '../../store';
 import { GuardedButton } from '../../ui/GuardedButton';
-import { colours, spacing } from '../../ui/theme';
+import { Screen } from '../../ui/Screen';
+import { textPresets } from '../../ui/Text';
+import { fontSize, spacing } from '../../ui/theme';
 import { loadReviewFlag, setUpInstall } from './setUp';
 import { useFadeIn } from './useFadeIn';
 
@@ -26,20 +27,17 @@ export default function WelcomeScreen({ navigation }: ScreenProps<'tips'>) {
   const next = () => navigation.replace(getState().userName ? 'home' : 'userName');
 
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Animated.Text style={[styles.title, { opacity: titleOpacity }]}>Next Generation AI creative studio</Animated.Text>
-        {/* Invisible at first, yet it takes presses from the start. */}
-        <Animated.View testID="welcome-next" style={{ opacity: nextOpacity }}>
-          <GuardedButton title="Next" onPress={next} />
-        </Animated.View>
-      </ScrollView>
-    </SafeAreaView>
+    <Screen preset="scroll" contentContainerStyle={styles.content}>
+      <Animated.Text style={[textPresets.title, styles.title, { opacity: titleOpacity }]}>Next Generation AI creative studio</Animated.Text>
+      {/* Invisible at first, yet it takes presses from the start. */}
+      <Animated.View testID="welcome-next" style={{ opacity: nextOpacity }}>
+        <GuardedButton title="Next" onPress={next} />
+      </Animated.View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colours.page },
   content: { paddingHorizontal: spacing.pageSide, paddingTop: 180, paddingBottom: spacing.pageEnd },
-  title: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', color: colours.text, marginBottom: 48 },
+  title: { fontSize: fontSize.xl6, marginBottom: 48 },
 });

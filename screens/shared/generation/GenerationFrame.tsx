@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, type ScrollView } from 'react-native';
 
-import { PageWithBackArrow } from '../../../ui/PageWithBackArrow';
+import { Screen } from '../../../ui/Screen';
 import { GenerateVideoButton } from './GenerateVideoButton';
 import { useMountDialogs } from '../mountDialogs';
 import { useGoBack } from '../useGoBack';
@@ -29,11 +29,11 @@ export function GenerationFrame({ busy, onGenerate, hideGenerate = false, onBack
   useMountDialogs('lenient');
   const goBack = useGoBack();
   return (
-    <PageWithBackArrow scrollRef={scrollRef} contentContainerStyle={styles.content} onBack={onBack ?? goBack}>
+    <Screen preset="form" scrollRef={scrollRef} contentContainerStyle={styles.content} onBack={onBack ?? goBack}>
       {children}
       {!hideGenerate && <GenerateVideoButton busy={busy} onPress={onGenerate} />}
       {below}
-    </PageWithBackArrow>
+    </Screen>
   );
 }
 

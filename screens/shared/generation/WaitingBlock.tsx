@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../../../ui/theme';
+import { colours, fontSize, fontWeight } from '../../../ui/theme';
 
 interface Props {
   /** Left out of the line while there is none (no run counting). */
@@ -24,7 +24,7 @@ export function WaitingBlock({ elapsedSeconds, notice }: Props) {
 
 const styles = StyleSheet.create({
   block: { marginVertical: 10, gap: 6 },
-  counter: { fontSize: 20, fontWeight: 'bold', color: colours.text },
-  text: { fontSize: 15, color: colours.secondaryText },
-  bold: { fontWeight: 'bold' },
+  counter: { fontSize: fontSize.xl3, fontWeight: fontWeight.bold, color: colours.text },
+  text: { fontSize: fontSize.m, color: colours.secondaryText },
+  bold: { fontWeight: fontWeight.bold },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ProgressBar } from '../../../ui/ProgressBar';
-import { colours } from '../../../ui/theme';
+import { colours, fontSize, fontWeight } from '../../../ui/theme';
 import { CompletedVideosButton } from '../CompletedVideosButton';
 import type { RunState } from '../generation/types';
 
@@ -29,6 +29,6 @@ export function VeoWaitingDisplay({ state: { loading, progress, loading1 } }: { 
 
 const styles = StyleSheet.create({
   told: { marginVertical: 10, gap: 6 },
-  text: { fontSize: 15, color: colours.secondaryText },
-  bold: { fontWeight: 'bold' },
+  text: { fontSize: fontSize.m, color: colours.secondaryText },
+  bold: { fontWeight: fontWeight.bold },
 });
