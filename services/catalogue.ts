@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import { requestOk } from './http';
-import { asArray, asObject, asString } from './json';
+import { asArray, asObject, asString } from '../lib/json';
 import type { CatalogueProduct } from './types';
 
 /**

@@ -1,5 +1,5 @@
 import { log } from '../platform/log';
-import { parseJson } from './json';
+import { parseJson } from '../lib/json';
 
 /** How long any request may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 30_000;

@@ -1,9 +1,9 @@
 import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
 import { GENERATION_TIMEOUT_MS } from './http';
-import { asTaskId, pick } from './json';
+import { asTaskId, pick } from '../lib/json';
 import { keyedRequestOk } from './serviceAccess';
-import { errorText, filledText } from './text';
+import { errorText, filledText } from '../lib/text';
 
 export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
 export const KLING_IMAGE_PATH = '/klingai/m2v_21_img2video_hq';

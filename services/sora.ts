@@ -1,7 +1,7 @@
 import { GENERATION_TIMEOUT_MS, HttpError } from './http';
-import { asNumber, asObject, asString, pick } from './json';
+import { asNumber, asObject, asString, pick } from '../lib/json';
 import { keyedRequestOk, VideoLimitError } from './serviceAccess';
-import { filledText } from './text';
+import { filledText } from '../lib/text';
 
 export type SoraOrientation = 'portrait' | 'landscape';
 

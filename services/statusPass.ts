@@ -5,7 +5,7 @@ import { PARALLEL_REQUESTS_PER_GROUP, requestGroup } from '../platform/transport
 import { HttpError } from './http';
 import { CancelledError, createRequestScheduler } from './requestScheduler';
 import { fetchTaskStatus, taskLabel, taskService, taskServiceUrl, type TaskService, type TaskStatus } from './taskStatus';
-import { errorText } from './text';
+import { errorText } from '../lib/text';
 
 /** What one pass learnt of each task it was given. */
 export interface StatusPassResult {

@@ -1,8 +1,8 @@
 import { settings, type Settings } from '../config/settings';
 import { TASK_SOURCE, type TaskRef } from '../model/task';
 import type { VideoResult } from '../model/video';
-import { asHttpUrl, asNumber, asObject, asString, pick } from './json';
-import { filledText } from './text';
+import { asHttpUrl, asNumber, asObject, asString, pick } from '../lib/json';
+import { filledText } from '../lib/text';
 import { fetchKlingTaskState } from './klingTaskState';
 import { fetchPiapiTask } from './piapi';
 import { serviceBaseUrl } from './serviceAccess';

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import { GENERATION_TIMEOUT_MS, requestJson, requestJsonAnswer } from './http';
-import { asObject, asString } from './json';
+import { asObject, asString } from '../lib/json';
 
 export interface VeoTextRequest {
   prompt: string;

@@ -1,7 +1,7 @@
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { TASK_SOURCE } from '../../model/task';
-import { errorText, filledText } from '../../services/text';
+import { errorText, filledText } from '../../lib/text';
 import {
   hasSensitiveWord,
   requestSoraVideo,

@@ -1,6 +1,6 @@
 import { showAlert } from '../../../platform/alert';
 import type { TaskOptions, TaskScreen, TaskSource } from '../../../model/task';
-import { errorText, filledText } from '../../../services/text';
+import { errorText, filledText } from '../../../lib/text';
 import { PROMPT_MISSING } from '../../../services/kling';
 import { dispatch } from '../../../store';
 

@@ -1,6 +1,6 @@
 import { showAlert } from '../../../platform/alert';
 import { TASK_SOURCE } from '../../../model/task';
-import { filledText } from '../../../services/text';
+import { filledText } from '../../../lib/text';
 import {
   PICTURE_MISSING,
   submitKlingImage,
