@@ -2,17 +2,9 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { TASK_SOURCE } from '../../model/task';
 import { errorText, filledText } from '../../lib/text';
-import {
-  hasSensitiveWord,
-  requestSoraVideo,
-  SORA_DESCRIPTION_MISSING,
-  SORA_FALLBACK_MESSAGE,
-  SORA_INVALID_REPLY,
-  SORA_SENSITIVE_DESCRIPTION,
-  type SoraOrientation,
-  type SoraReply,
-} from '../../services/sora';
+import { hasSensitiveWord, requestSoraVideo, SORA_FALLBACK_MESSAGE, type SoraOrientation, type SoraReply } from '../../services/sora';
 import { dispatch } from '../../store';
+import { SORA_DESCRIPTION_MISSING, SORA_INVALID_REPLY, SORA_SENSITIVE_DESCRIPTION } from '../shared/generation/messages';
 import { submitTask, type GenerationScreen } from '../shared/generation/submitTask';
 
 export interface SoraChoices {

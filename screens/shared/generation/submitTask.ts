@@ -1,8 +1,8 @@
 import { showAlert } from '../../../platform/alert';
 import type { TaskOptions, TaskScreen, TaskSource } from '../../../model/task';
 import { errorText, filledText } from '../../../lib/text';
-import { PROMPT_MISSING } from '../../../services/kling';
 import { dispatch } from '../../../store';
+import { PROMPT_MISSING } from './messages';
 
 /** What a generating screen offers its submissions: the same for Kling, Veo and Sora. */
 export interface GenerationScreen {
