@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View, type NativeScrollE
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
-import type { CatalogueProduct } from '../../services/types';
+import type { CatalogueProduct } from '../../model/catalogue';
 import { FullPageSpinner } from '../../ui/FullPageSpinner';
 import { colours, spacing } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';

@@ -4,7 +4,7 @@ import type { NativeScrollEvent } from 'react-native';
 
 import { backoff } from '../../lib/backoff';
 import { fetchAll } from '../../services/catalogue';
-import type { CatalogueProduct } from '../../services/types';
+import type { CatalogueProduct } from '../../model/catalogue';
 
 /** After each answer, this long passes before another page may be asked for. */
 export const PAGE_HOLD_MS = 1000;
