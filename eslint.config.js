@@ -9,7 +9,8 @@ const routeFolders = readdirSync(path.join(path.dirname(require.resolve('./packa
   .map((entry) => `./screens/${entry.name}`);
 
 // Imports run one way, down the layers: app → screens → ui/services → store/platform → config;
-// model (shared record types) sits under them all.
+// model (shared record types) and lib (plain helpers) sit under them all.
+const appFolders = ['./app', './screens', './ui', './services', './store', './platform', './config', './model'];
 const layerZones = [
   { target: './services', from: ['./ui', './screens', './app', './store'], message: 'services are plain clients: no UI, screens, app or store.' },
   { target: './store', from: ['./services', './ui', './screens', './app'], message: 'the store is pure state.' },
@@ -17,9 +18,10 @@ const layerZones = [
   { target: './platform', from: ['./app', './screens', './ui', './services', './store', './studio'], message: 'platform modules use only config and libraries.' },
   { target: './config', from: ['./app', './screens', './ui', './services', './store', './platform'], message: 'config is the bottom layer.' },
   { target: './model', from: ['./app', './screens', './ui', './services', './store', './platform', './config'], message: 'model holds plain record types only.' },
+  { target: './lib', from: [...appFolders, './studio'], message: 'lib is plain code every layer may use: it imports nothing of the app.' },
   {
     target: './relay',
-    from: ['./app', './screens', './ui', './services', './store', './platform', './config', './model', './studio'],
+    from: [...appFolders, './lib', './studio'],
     message: 'the relay deploys alone: it imports no app or studio code.',
   },
   { target: './screens', from: ['./app'], message: 'screens take their route types from screens/routes.ts; nothing of app/ reaches them.' },
@@ -40,5 +42,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'test/**', 'relay/test/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['lib/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: ['react', 'react-native'], patterns: ['react-native-*', 'expo-*'] }] },
   },
 ]);

@@ -13,3 +13,6 @@ export interface VideoResult {
   videoWidth: number;
   videoHeight: number;
 }
+
+/** The frame of a video whose service reports no size of its own. */
+export const DEFAULT_VIDEO_SIZE = { width: 400, height: 250 } as const;

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { TaskOptions } from '../model/task';
-import type { CatalogueProduct } from '../services/types';
+import type { CatalogueProduct } from '../model/catalogue';
 
 /** A failed task's description and options, filled into its screen's form by "Try again". */
 export interface RetryParams {

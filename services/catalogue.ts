@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import { requestOk } from './http';
-import { asArray, asObject, asString } from './json';
-import type { CatalogueProduct } from './types';
+import { asArray, asObject, asString } from '../lib/json';
+import type { CatalogueProduct } from '../model/catalogue';
 
 /**
  * One product as the backend sent it: kept whole, but dropped without a text `_id`, and

@@ -1,9 +1,8 @@
 import { downloadVideo } from '../screens/shared/download/downloadVideo';
 import { installFetchFixture, json } from '../test/clientTestKit';
 import { fetchAll, trackClick } from './catalogue';
-import { submitKlingImage, submitKlingText } from './kling';
-import { fetchKlingTaskState } from './klingTaskState';
-import { fetchPiapiTask } from './piapi';
+import { fetchKlingStatus, submitKlingImage, submitKlingText } from './kling';
+import { fetchPiapiStatus } from './piapi';
 import { fetchReviewFlag, registerInstall } from './registration';
 import { reportVideo } from './report';
 import { requestSoraVideo } from './sora';
@@ -29,8 +28,8 @@ const calls: [string, () => unknown][] = [
   ['submitVeoImage', () => submitVeoImage(null as never)],
   ['submitKlingText', () => submitKlingText(null as never)],
   ['submitKlingImage', () => submitKlingImage(undefined as never)],
-  ['fetchKlingTaskState', () => fetchKlingTaskState(`Cj${LONE}`)],
-  ['fetchPiapiTask', () => fetchPiapiTask(`task${LONE}`)],
+  ['fetchKlingStatus', () => fetchKlingStatus(`Cj${LONE}`)],
+  ['fetchPiapiStatus', () => fetchPiapiStatus(`task${LONE}`)],
   ['requestSoraVideo', () => requestSoraVideo('portrait', `a fox ${LONE}`)],
   ['fetchAll', () => fetchAll(Number.NaN, null as never)],
   ['trackClick', () => trackClick(`id${LONE}`)],

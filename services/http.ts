@@ -1,5 +1,5 @@
 import { log } from '../platform/log';
-import { parseJson } from './json';
+import { parseJson } from '../lib/json';
 
 /** How long any request may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -24,11 +24,14 @@ export class HttpError extends Error {
   }
 }
 
-export interface HttpResponse {
-  status: number;
+/** Whether an answer's status was 2xx, and its body parsed as JSON (undefined when it is not JSON). */
+export interface JsonAnswer {
   ok: boolean;
-  /** The body parsed as JSON, or undefined when it is not JSON. */
   json: unknown;
+}
+
+export interface HttpResponse extends JsonAnswer {
+  status: number;
   text: string;
 }
 
@@ -118,7 +121,7 @@ export async function requestOk(url: string, options?: RequestOptions): Promise<
 }
 
 /** The answer's JSON whatever its status, and whether that was 2xx; an HttpError when the body is not JSON. */
-export async function requestJsonAnswer(url: string, options?: RequestOptions): Promise<{ ok: boolean; json: unknown }> {
+export async function requestJsonAnswer(url: string, options?: RequestOptions): Promise<JsonAnswer> {
   const res = await request(url, options);
   if (res.json === undefined) {
     throw new HttpError('bad-data', res.ok ? 'The server sent an answer that could not be read.' : statusMessage(res.status), res.status);

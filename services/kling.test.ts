@@ -1,6 +1,7 @@
-import { CONNECTION_REFUSED, installFetchFixture, json } from '../test/clientTestKit';
+import { CONNECTION_REFUSED, HTML_ERROR_PAGE, installFetchFixture, json } from '../test/clientTestKit';
+import { klingAnswer, NOT_HTTP } from '../test/statusAnswers';
 import { HttpError } from './http';
-import { klingImageParts, klingTaskId, klingTextFields, submitKlingText, type KlingChoices } from './kling';
+import { fetchKlingStatus, klingImageParts, klingResult, klingTaskId, klingTextFields, submitKlingText, type KlingChoices } from './kling';
 
 jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../platform/log');
@@ -117,5 +118,97 @@ describe('a refused submission', () => {
     expect(error.message).not.toBe('');
     expect(error.cause).toBeInstanceOf(HttpError);
     expect(error.cause).toMatchObject({ problem });
+  });
+});
+
+describe('fetchKlingStatus', () => {
+  const fetchFixture = installFetchFixture();
+
+  it('asks about the id percent-encoded with the bearer token and returns the answer', async () => {
+    const answer = { data: { task: { id: 'k/1' }, works: [] } };
+    fetchFixture.answer(json(200, answer));
+    await expect(fetchKlingStatus('k/1')).resolves.toEqual({ ok: true, json: answer });
+    expect(fetchFixture.sent).toEqual([
+      {
+        url: 'http://gateway.test/klingai/task/k%2F1/fetch?geo=global',
+        method: 'GET',
+        headers: { Authorization: 'Bearer gateway-token' },
+        body: undefined,
+      },
+    ]);
+  });
+
+  it.each([
+    ['../../v1/keys?x=', '..%2F..%2Fv1%2Fkeys%3Fx%3D'],
+    ['a b#c', 'a%20b%23c'],
+    ['Cj9_-x', 'Cj9_-x'],
+  ])('keeps the id %p inside its path segment', async (id, sent) => {
+    await fetchKlingStatus(id);
+    expect(fetchFixture.sent[0].url).toBe(`http://gateway.test/klingai/task/${sent}/fetch?geo=global`);
+  });
+
+  it.each(['.', '..'])('refuses the id %p, which would leave the task path, sending nothing', async (id) => {
+    await expect(fetchKlingStatus(id)).rejects.toThrow('cannot name a task');
+    expect(fetchFixture.sent).toEqual([]);
+  });
+
+  it('returns no JSON for a 2xx body that is not JSON', async () => {
+    fetchFixture.answer({ status: 200, body: 'working' });
+    await expect(fetchKlingStatus('k')).resolves.toEqual({ ok: true, json: undefined });
+  });
+
+  it.each([
+    ['an error status with JSON', json(401, { data: {} }), 'Request failed with status 401 (Unauthorized)'],
+    ['an HTML error page', HTML_ERROR_PAGE, 'Request failed with status 502 (Bad gateway)'],
+    ['no answer', CONNECTION_REFUSED, 'Network request failed. Please check your connection.'],
+  ])('fails on %s', async (_label, answer, message) => {
+    fetchFixture.answer(answer);
+    await expect(fetchKlingStatus('k')).rejects.toThrow(message);
+  });
+});
+
+describe('klingResult', () => {
+  it('reads the task and its first work, the duration in seconds', () => {
+    expect(klingResult(klingAnswer({}))).toEqual({
+      taskId: 'k1',
+      videoUrl: 'https://cdn.test/k1.mp4',
+      model: '302ai',
+      prompt: 'a kite',
+      duration: 5,
+      taskType: 'm2v_txt2video',
+      mode: 'standard',
+      videoWidth: 640,
+      videoHeight: 360,
+    });
+  });
+
+  it.each([
+    ['no duration', klingAnswer({ duration: undefined }), { duration: 0 }],
+    ['a duration of 500 ms', klingAnswer({ duration: 500 }), { duration: 0.5 }],
+    ['a duration as text', klingAnswer({ duration: '5000' }), { duration: 0 }],
+    ['no sizes', klingAnswer({ width: undefined, height: undefined }), { videoWidth: 400, videoHeight: 250 }],
+    ['zero and negative sizes', klingAnswer({ width: 0, height: -360 }), { videoWidth: 400, videoHeight: 250 }],
+    ['no prompt', klingAnswer({}, { taskInfo: { inputs: [] } }), { prompt: '' }],
+    ['a prompt that is not text', klingAnswer({}, { taskInfo: { inputs: [{ prompt: ['a'] }] } }), { prompt: '' }],
+    ['no type', klingAnswer({}, { type: undefined }), { taskType: 'img2video' }],
+    ['an empty type', klingAnswer({}, { type: '' }), { taskType: 'img2video' }],
+    ['no id', klingAnswer({}, { id: undefined }), { taskId: '' }],
+  ])('with %s', (_label, answer, expected) => {
+    expect(klingResult(answer)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['empty works', { data: { task: { id: 'k1' }, works: [] } }],
+    ['no works', { data: { task: { id: 'k1' } } }],
+    ['works that are not a list', { data: { task: { id: 'k1' }, works: { 0: { resource: { resource: 'https://v' } } } } }],
+    ['a first work without a video', { data: { works: [{ resource: {} }, { resource: { resource: 'https://v' } }] } }],
+    ['an empty video address', klingAnswer({ resource: '' })],
+    ['a blank video address', klingAnswer({ resource: '   ' })],
+    ['a video address that is not text', klingAnswer({ resource: { url: 'https://v' } })],
+    ...NOT_HTTP.map((resource): [string, unknown] => [`a video address of another scheme: ${resource}`, klingAnswer({ resource })]),
+    ['a string', 'done'],
+    ['undefined', undefined],
+  ])('yields nothing for %s', (_label, answer) => {
+    expect(klingResult(answer)).toBeUndefined();
   });
 });

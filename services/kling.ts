@@ -1,16 +1,15 @@
+import { asHttpUrl, asPositive, asString, asTaskId, pick } from '../lib/json';
+import { errorText, filledText, readsAs } from '../lib/text';
+import { DEFAULT_VIDEO_SIZE, type VideoResult } from '../model/video';
 import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
-import { GENERATION_TIMEOUT_MS } from './http';
-import { asTaskId, pick } from './json';
+import { GENERATION_TIMEOUT_MS, pathSegment, type JsonAnswer } from './http';
 import { keyedRequestOk } from './serviceAccess';
-import { errorText, filledText } from './text';
 
 export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
 export const KLING_IMAGE_PATH = '/klingai/m2v_21_img2video_hq';
 export const KLING_IMAGE_10S_PATH = '/klingai/m2v_21_img2video_hq_10s';
 
-export const PROMPT_MISSING = 'Please enter a prompt before generating a video.';
-export const PICTURE_MISSING = 'Please select an image first.';
 export const GENERATION_FAILED = 'Failed to generate video.';
 
 /** The options of both Kling screens; an unset one is sent with its fallback. */
@@ -117,4 +116,42 @@ export async function submitKlingImage(choices: KlingImageChoices & { selectedIm
     await appendFile(form, 'input_image', file);
     appendFields(form, fields);
   });
+}
+
+/**
+ * The gateway's answer about a Kling task; its JSON is undefined when the answer is not JSON. The
+ * id is percent-encoded: one holding "/", "?" or ".." must not carry the token to another path.
+ */
+export async function fetchKlingStatus(taskId: string, signal?: AbortSignal): Promise<JsonAnswer> {
+  const answer = await keyedRequestOk('gateway', `/klingai/task/${pathSegment(taskId)}/fetch?geo=global`, 'status', { quiet: true, signal });
+  return { ok: answer.ok, json: answer.json };
+}
+
+/** The gateway's answer about a Kling task, once its first work has a video at an http(s) address. */
+export function klingResult(answer: unknown): VideoResult | undefined {
+  const task = pick(answer, 'data', 'task');
+  const resource = pick(answer, 'data', 'works', 0, 'resource');
+  const videoUrl = asHttpUrl(pick(resource, 'resource'));
+  if (videoUrl === undefined) return undefined;
+  return {
+    taskId: asString(pick(task, 'id')) ?? '',
+    videoUrl,
+    model: '302ai',
+    prompt: asString(pick(task, 'taskInfo', 'inputs', 0, 'prompt')) ?? '',
+    // Reported in milliseconds.
+    duration: (asPositive(pick(resource, 'duration')) ?? 0) / 1000,
+    taskType: filledText(pick(task, 'type')) ?? 'img2video',
+    mode: 'standard',
+    videoWidth: asPositive(pick(resource, 'width')) ?? DEFAULT_VIDEO_SIZE.width,
+    videoHeight: asPositive(pick(resource, 'height')) ?? DEFAULT_VIDEO_SIZE.height,
+  };
+}
+
+// 50 is the gateway's code for a failed Kling task.
+const failedCode = (v: unknown) => v === 50 || readsAs(v, 'failed');
+
+/** Whether the gateway reports the task failed: by its task's status, its own status, or its task's state. */
+export function klingFailed(answer: unknown): boolean {
+  const data = pick(answer, 'data');
+  return failedCode(pick(data, 'task', 'status')) || failedCode(pick(data, 'status')) || readsAs(pick(data, 'task', 'state'), 'failed');
 }

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import { requestJson, requestOk } from './http';
-import { asBoolean, asObject, asString } from './json';
+import { asBoolean, asObject, asString } from '../lib/json';
 
 /** The backend's review flag; absent when the answer does not carry a yes/no `inReview`. */
 export async function fetchReviewFlag(): Promise<boolean | undefined> {

@@ -16,7 +16,6 @@ type Modules = {
   kling: typeof import('./kling');
   sora: typeof import('./sora');
   piapi: typeof import('./piapi');
-  klingTaskState: typeof import('./klingTaskState');
   relayTasks: typeof import('./relayTasks');
   storage: typeof import('../platform/storage').keyValueStorage;
 };
@@ -30,7 +29,6 @@ beforeEach(() => {
     kling: jest.requireActual<typeof import('./kling')>('./kling'),
     sora: jest.requireActual<typeof import('./sora')>('./sora'),
     piapi: jest.requireActual<typeof import('./piapi')>('./piapi'),
-    klingTaskState: jest.requireActual<typeof import('./klingTaskState')>('./klingTaskState'),
     relayTasks: jest.requireActual<typeof import('./relayTasks')>('./relayTasks'),
     storage: jest.requireActual<typeof import('../platform/storage')>('../platform/storage').keyValueStorage,
   };
@@ -56,8 +54,8 @@ describe('requests through the relay', () => {
     relay((r) => (r.url.includes('/sora/') ? json(200, { data: { id: 's-1' } }) : json(200, { data: { task: { id: 'k-1' } } })));
     await expect(m.kling.submitKlingText({ prompt: 'a cat', enableAudio: 'true' })).resolves.toBe('k-1');
     await expect(m.sora.requestSoraVideo('portrait', 'a dog')).resolves.toMatchObject({ taskId: 's-1' });
-    await m.klingTaskState.fetchKlingTaskState('k/1');
-    await m.piapi.fetchPiapiTask('p-1');
+    await m.kling.fetchKlingStatus('k/1');
+    await m.piapi.fetchPiapiStatus('p-1');
 
     expect(paths()).toEqual([
       'POST /v1/install',
@@ -84,7 +82,7 @@ describe('requests through the relay', () => {
 
   it('makes one install for requests that start together', async () => {
     relay(() => json(200, { data: {} }));
-    await Promise.all([m.piapi.fetchPiapiTask('a'), m.piapi.fetchPiapiTask('b'), m.klingTaskState.fetchKlingTaskState('c')]);
+    await Promise.all([m.piapi.fetchPiapiStatus('a'), m.piapi.fetchPiapiStatus('b'), m.kling.fetchKlingStatus('c')]);
     expect(paths().filter((p) => p.endsWith('/v1/install'))).toHaveLength(1);
   });
 
@@ -103,7 +101,7 @@ describe('renewal', () => {
   it('renews a token within a day of expiry for the same install before sending', async () => {
     await storeInstall({ token: 'old', expiresAt: NOW + DAY - 1, installedAt: NOW - 29 * DAY, recoveredAt: NOW - DAY });
     relay();
-    await m.piapi.fetchPiapiTask('p');
+    await m.piapi.fetchPiapiStatus('p');
     expect(paths()).toEqual(['POST /v1/install/refresh', 'GET /piapi/api/v1/task/p']);
     expect(bearer(fetchFixture.sent[0])).toBe('Bearer old');
     expect(bearer(fetchFixture.sent[1])).toBe('Bearer t2');
@@ -113,7 +111,7 @@ describe('renewal', () => {
   it('keeps using a token that has not expired when its renewal cannot reach the relay', async () => {
     await storeInstall({ token: 'old', expiresAt: NOW + DAY - 1, installedAt: NOW - 29 * DAY });
     relay(undefined, { refresh: CONNECTION_REFUSED });
-    await m.piapi.fetchPiapiTask('p');
+    await m.piapi.fetchPiapiStatus('p');
     expect(bearer(fetchFixture.sent[1])).toBe('Bearer old');
   });
 
@@ -130,7 +128,7 @@ describe('renewal', () => {
     relay((r) => (bearer(r) === 'Bearer rotated' ? json(401, { error: 'invalid token' }) : json(200, { data: {} })), {
       refresh: json(401, { error: 'invalid token' }),
     });
-    await m.piapi.fetchPiapiTask('p');
+    await m.piapi.fetchPiapiStatus('p');
     expect(paths()).toEqual(['GET /piapi/api/v1/task/p', 'POST /v1/install/refresh', 'POST /v1/install', 'GET /piapi/api/v1/task/p']);
     expect(bearer(fetchFixture.sent[3])).toBe('Bearer t1');
     expect(await stored()).toMatchObject({ token: 't1', installedAt: NOW });
@@ -139,7 +137,7 @@ describe('renewal', () => {
   it('sends once more only: a second 401 fails the request', async () => {
     await storeInstall({ token: 'revoked', expiresAt: NOW + 10 * DAY, installedAt: NOW });
     relay(() => json(401, { error: 'invalid token' }));
-    await expect(m.piapi.fetchPiapiTask('p')).rejects.toMatchObject({ status: 401 });
+    await expect(m.piapi.fetchPiapiStatus('p')).rejects.toMatchObject({ status: 401 });
     expect(paths().filter((p) => p.includes('/piapi/'))).toHaveLength(2);
   });
 });
@@ -173,7 +171,7 @@ describe('background work without a token', () => {
 
   it('gives a status read up as timed out once its request would have, as a silent service', async () => {
     relay(undefined, { install: CONNECTION_REFUSED });
-    const read = m.piapi.fetchPiapiTask('p').catch((e: unknown) => e);
+    const read = m.piapi.fetchPiapiStatus('p').catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(30_000);
     expect(await read).toMatchObject({ problem: 'timeout' });
     expect(paths().every((p) => p === 'POST /v1/install')).toBe(true);
@@ -182,7 +180,7 @@ describe('background work without a token', () => {
   it('gives a status read up at once when its pass is given up', async () => {
     relay(undefined, { install: CONNECTION_REFUSED });
     const pass = new AbortController();
-    const read = m.piapi.fetchPiapiTask('p', pass.signal).catch((e: unknown) => e);
+    const read = m.piapi.fetchPiapiStatus('p', pass.signal).catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(2000);
     pass.abort();
     expect(await read).toMatchObject({ problem: 'cancelled' });
@@ -200,7 +198,7 @@ describe('the relay refusing a submission over the limits (429)', () => {
 
   it('a status read over its limit is an ordinary failed request', async () => {
     relay(() => json(429, { error: 'limit' }));
-    await expect(m.piapi.fetchPiapiTask('p')).rejects.toThrow('status 429');
+    await expect(m.piapi.fetchPiapiStatus('p')).rejects.toThrow('status 429');
   });
 });
 

@@ -1,10 +1,11 @@
 import { settings } from '../config/settings';
+import { backoff } from '../lib/backoff';
 import { getDeviceId, platformName } from '../platform/device';
 import { log } from '../platform/log';
 import { keyValueStorage } from '../platform/storage';
 import { HttpError, okAnswer, request } from './http';
-import { asNumber, asObject, asString, parseJson, pick } from './json';
-import { errorText, filledText } from './text';
+import { asNumber, asObject, asString, parseJson, pick } from '../lib/json';
+import { errorText, filledText } from '../lib/text';
 
 /** Kept apart from "root": the install belongs to the relay, not to the app's record. */
 export const RELAY_INSTALL_KEY = 'relayInstall';
@@ -12,7 +13,7 @@ export const RELAY_INSTALL_KEY = 'relayInstall';
 /** A token is renewed once it has less than this left. */
 export const RENEW_WITHIN_MS = 24 * 60 * 60 * 1000;
 /** Background work waits this long between attempts to get a token: 1, 2, 4, 8, 16 s, then every 30 s. */
-export const TOKEN_RETRY_WAITS_MS = [1000, 2000, 4000, 8000, 16_000, 30_000] as const;
+const tokenRetryWait = backoff([1000, 2000, 4000, 8000, 16_000], 30_000);
 
 export interface RelayInstall {
   token: string;
@@ -148,7 +149,7 @@ export async function relayToken(work: 'user' | 'background', signal?: AbortSign
       if (signal?.aborted) throw e;
       // Once, not at every attempt: a relay that is away would fill the log.
       if (attempt === 0) log.info('No relay token yet, trying again:', errorText(e));
-      await pause(TOKEN_RETRY_WAITS_MS[Math.min(attempt, TOKEN_RETRY_WAITS_MS.length - 1)], signal).catch(() => {
+      await pause(tokenRetryWait(attempt), signal).catch(() => {
         throw e;
       });
     }

@@ -1,8 +1,8 @@
 import type { RecoveredTask } from '../model/task';
-import { asArray, asNumber, pick } from './json';
+import { asArray, asNumber, pick } from '../lib/json';
 import { readRelayInstall, relayToken, saveRelayInstall } from './relayInstall';
 import { relayRequestOk } from './serviceAccess';
-import { filledText } from './text';
+import { filledText } from '../lib/text';
 
 /**
  * How far each recovery reaches back before the last one: a submission may wait 10 minutes

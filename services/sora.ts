@@ -1,7 +1,7 @@
 import { GENERATION_TIMEOUT_MS, HttpError } from './http';
-import { asNumber, asObject, asString, pick } from './json';
+import { asNumber, asObject, asString, pick } from '../lib/json';
 import { keyedRequestOk, VideoLimitError } from './serviceAccess';
-import { filledText } from './text';
+import { filledText } from '../lib/text';
 
 export type SoraOrientation = 'portrait' | 'landscape';
 
@@ -15,9 +15,6 @@ export interface SoraReply {
 }
 
 export const SORA_FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
-export const SORA_DESCRIPTION_MISSING = 'Please enter a description before generating a video.';
-export const SORA_SENSITIVE_DESCRIPTION = 'Your description contains sensitive words. Please remove them.';
-export const SORA_INVALID_REPLY = 'Invalid response from Sora API.';
 
 /** Refused anywhere in a description, also inside longer words. */
 export const SENSITIVE_WORDS = [

@@ -1,11 +1,12 @@
+import { settings } from '../config/settings';
+import { errorText, filledText } from '../lib/text';
 import type { TaskRef } from '../model/task';
 import type { VideoResult } from '../model/video';
 import { log } from '../platform/log';
 import { PARALLEL_REQUESTS_PER_GROUP, requestGroup } from '../platform/transport';
 import { HttpError } from './http';
 import { CancelledError, createRequestScheduler } from './requestScheduler';
-import { fetchTaskStatus, taskLabel, taskService, taskServiceUrl, type TaskService, type TaskStatus } from './taskStatus';
-import { errorText } from './text';
+import { classifyTask, TASK_SERVICES, taskService, type TaskService, type TaskStatus } from './taskStatus';
 
 /** What one pass learnt of each task it was given. */
 export interface StatusPassResult {
@@ -13,6 +14,27 @@ export interface StatusPassResult {
   processing: TaskRef[];
   failed: TaskRef[];
   unchecked: TaskRef[];
+}
+
+/**
+ * The source a task's log lines are labelled with; "piano" when it has none. Such a task is
+ * asked at PiAPI; "piano" is nevertheless its label, on purpose, not a slip for "piapi".
+ */
+export function taskLabel(ref: TaskRef): string {
+  return filledText(ref.source) ?? 'piano';
+}
+
+/**
+ * Asks the service that runs `ref` about it: the backend for "veo3", the gateway for "302ai",
+ * PiAPI for every other source. Rejects when the service could not be asked or refused, or
+ * when `signal` gives the request up.
+ */
+export async function fetchTaskStatus(ref: TaskRef, signal?: AbortSignal): Promise<TaskStatus> {
+  const service = taskService(ref);
+  const status = classifyTask(service, await TASK_SERVICES[service].fetch(ref.taskId, signal), settings);
+  // A service that leaves out the id still answered about this task.
+  if (status.state === 'finished' && status.video.taskId === '') return { state: 'finished', video: { ...status.video, taskId: ref.taskId } };
+  return status;
 }
 
 /** The line logged, beside the task, for a request not waited for because its service hangs. */
@@ -64,7 +86,7 @@ async function askOne(ref: TaskRef, hangUp: AbortController, pass: AbortSignal |
     }
   };
   try {
-    return await statusRequests.run(requestGroup(taskServiceUrl(ref)), ask, hangUp.signal);
+    return await statusRequests.run(requestGroup(TASK_SERVICES[service].origin()), ask, hangUp.signal);
   } catch (e) {
     // Given up with its pass: nobody waits for it, so it is no failure to log.
     if (pass?.aborted) return { state: 'unchecked' };

@@ -1,7 +1,8 @@
 import { settings } from '../config/settings';
+import { backoff } from '../lib/backoff';
 import { openSocket, type ChannelSocket } from '../platform/socket';
-import { asHttpUrl, asObject, asString, asTaskId, type JsonObject } from './json';
-import { filledText } from './text';
+import { asHttpUrl, asObject, asString, asTaskId, type JsonObject } from '../lib/json';
+import { filledText } from '../lib/text';
 
 export const TASK_FAILED_FALLBACK = 'Something went wrong. Please try again.';
 
@@ -58,9 +59,8 @@ export interface TaskChannel {
   listen(listeners: RunListeners): () => void;
 }
 
-/** The first wait before connecting again after the server closed the channel; it doubles up to the cap. */
-export const RECONNECT_FIRST_MS = 1000;
-export const RECONNECT_MAX_MS = 30_000;
+/** The waits before connecting again after the server closed the channel or refused it, then every 30 s. */
+const reconnectWait = backoff([1000, 2000, 4000, 8000, 16_000], 30_000);
 /** A connection that held this long was a good one: the next wait starts again from the first. */
 export const RECONNECT_SETTLED_MS = 30_000;
 
@@ -80,8 +80,8 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
   let connectedAt: number | undefined;
   const connectLater = () => {
     if (retry !== undefined) return;
-    const wait = Math.min(RECONNECT_FIRST_MS * 2 ** refusals, RECONNECT_MAX_MS);
-    refusals = Math.min(refusals + 1, 16);
+    const wait = reconnectWait(refusals);
+    refusals += 1;
     retry = setTimeout(() => {
       retry = undefined;
       socket.connect();

@@ -1,5 +1,7 @@
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from '../test/clientTestKit';
-import { fetchVeoStatus, submitVeoImage, submitVeoText } from './veo';
+import { STORAGE, veoAnswer } from '../test/statusAnswers';
+import type { VideoResult } from '../model/video';
+import { fetchVeoStatus, submitVeoImage, submitVeoText, veoResult } from './veo';
 
 jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../platform/log');
@@ -87,5 +89,56 @@ describe('fetchVeoStatus', () => {
   ])('fails on %s', async (_label, answer) => {
     fetchFixture.answer(answer);
     await expect(fetchVeoStatus('op')).rejects.toMatchObject({ problem: 'bad-data' });
+  });
+});
+
+describe('veoResult', () => {
+  const FINISHED: VideoResult = {
+    taskId: 'ops/1',
+    videoUrl: 'https://storage.test/pub/veo3/a/sample_0.mp4',
+    model: 'veo3',
+    prompt: '',
+    duration: 8,
+    taskType: 'video_generation',
+    mode: 'pro',
+    videoWidth: 400,
+    videoHeight: 250,
+  };
+
+  it('turns a done operation in the bucket into a public address with the fixed values', () => {
+    expect(veoResult(veoAnswer('gs://bucket/veo3/a/sample_0.mp4'), STORAGE)).toEqual(FINISHED);
+  });
+
+  it.each([
+    ['another bucket stays as it is', 'gs://other/veo3/a.mp4', 'gs://other/veo3/a.mp4'],
+    ['only the first occurrence is rewritten', 'gs://bucket/x/gs://bucket/y.mp4', 'https://storage.test/pub/x/gs://bucket/y.mp4'],
+    ['a bucket that only starts the same is another bucket', 'gs://bucket2/a.mp4', 'gs://bucket2/a.mp4'],
+    ['an https address is kept', 'https://cdn.test/a.mp4', 'https://cdn.test/a.mp4'],
+  ])('%s', (_label, gcsUri, videoUrl) => {
+    expect(veoResult(veoAnswer(gcsUri), STORAGE)?.videoUrl).toBe(videoUrl);
+  });
+
+  it('inserts the public address literally, replacement patterns and all', () => {
+    const odd = { storageBucket: 'b', storagePublicBaseUrl: "https://s.test/$&$'" };
+    expect(veoResult(veoAnswer('gs://b/v.mp4'), odd)?.videoUrl).toBe("https://s.test/$&$'/v.mp4");
+  });
+
+  it.each([
+    ['done false', veoAnswer('gs://bucket/a.mp4', false)],
+    ['done as text', veoAnswer('gs://bucket/a.mp4', 'true')],
+    ['no done', { name: 'ops/1', response: { videos: [{ gcsUri: 'gs://bucket/a.mp4' }] } }],
+    ['no gcsUri', { done: true, name: 'ops/1', response: { videos: [{}] } }],
+    ['an empty gcsUri', veoAnswer('')],
+    ['a gcsUri that is not text', veoAnswer(42)],
+    ['no videos', { done: true, name: 'ops/1', response: { videos: [] } }],
+    ['a failed operation', { done: true, name: 'ops/1', error: { code: 3, message: 'refused' } }],
+    ['an array', [veoAnswer('gs://bucket/a.mp4')]],
+    ['null', null],
+  ])('yields nothing for %s', (_label, answer) => {
+    expect(veoResult(answer, STORAGE)).toBeUndefined();
+  });
+
+  it('gives an empty id when the name is missing or not text', () => {
+    expect(veoResult({ ...veoAnswer('gs://bucket/a.mp4'), name: 7 }, STORAGE)?.taskId).toBe('');
   });
 });

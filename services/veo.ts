@@ -1,6 +1,8 @@
-import { settings } from '../config/settings';
-import { GENERATION_TIMEOUT_MS, requestJson, requestJsonAnswer } from './http';
-import { asObject, asString } from './json';
+import { settings, type Settings } from '../config/settings';
+import { asObject, asString, pick } from '../lib/json';
+import { filledText } from '../lib/text';
+import { DEFAULT_VIDEO_SIZE, type VideoResult } from '../model/video';
+import { GENERATION_TIMEOUT_MS, requestJson, requestJsonAnswer, type JsonAnswer } from './http';
 
 export interface VeoTextRequest {
   prompt: string;
@@ -18,8 +20,6 @@ export interface VeoImageRequest {
 }
 
 export const NO_OPERATION_MESSAGE = 'No operation returned.';
-/** Refusal of a picture request without the picture's content or its media type. */
-export const PICTURE_CONTENT_MISSING = 'No base64 image data found';
 /** The media type sent for a picture the picker reports without one. */
 export const DEFAULT_PICTURE_TYPE = 'image/jpeg';
 
@@ -52,7 +52,33 @@ export async function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImage
 }
 
 /** The backend's raw answer about an operation, read as JSON whatever the status; `ok` when the status was 2xx. */
-export async function fetchVeoStatus(operation: string, signal?: AbortSignal): Promise<{ ok: boolean; json: unknown }> {
+export async function fetchVeoStatus(operation: string, signal?: AbortSignal): Promise<JsonAnswer> {
   // Background work: the status fetch writes its own line, labelled with the task's source.
   return requestJsonAnswer(`${settings.backendBaseUrl}/check-status?operation=${encodeURIComponent(operation)}`, { quiet: true, signal });
 }
+
+/** The backend's answer about a Veo 3 operation, once it is done and has a video. */
+export function veoResult(answer: unknown, config: Pick<Settings, 'storageBucket' | 'storagePublicBaseUrl'>): VideoResult | undefined {
+  const operation = asObject(answer);
+  if (operation?.done !== true) return undefined;
+  const gcsUri = filledText(pick(operation, 'response', 'videos', 0, 'gcsUri'));
+  if (gcsUri === undefined) return undefined;
+  // Only the first occurrence is rewritten; no replacement patterns, whatever the settings hold.
+  const prefix = `gs://${config.storageBucket}/`;
+  const at = gcsUri.indexOf(prefix);
+  const videoUrl = at === -1 ? gcsUri : `${gcsUri.slice(0, at)}${config.storagePublicBaseUrl}/${gcsUri.slice(at + prefix.length)}`;
+  return {
+    taskId: asString(operation.name) ?? '',
+    videoUrl,
+    model: 'veo3',
+    prompt: '',
+    duration: 8,
+    taskType: 'video_generation',
+    mode: 'pro',
+    videoWidth: DEFAULT_VIDEO_SIZE.width,
+    videoHeight: DEFAULT_VIDEO_SIZE.height,
+  };
+}
+
+/** Done without a video is over for good, with or without an `error` to say why. */
+export const veoFailed = (answer: unknown): boolean => asObject(answer)?.done === true;

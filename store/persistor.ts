@@ -1,3 +1,4 @@
+import { backoff } from '../lib/backoff';
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
 import { mergeStored } from './mergeStored';
@@ -5,17 +6,16 @@ import { persistedOf } from './reducer';
 import { PENDING_KEY, STORAGE_KEY, UNREADABLE_KEY, decode, emptyRecord, encode } from './storedRecord';
 import type { PersistedState } from './types';
 
-/** Waits before the stored record is read again after a failed try, at start-up. */
-export const RESTORE_RETRY_DELAYS_MS = [100, 500, 2000] as const;
+/** Waits before the stored record is read again after a failed try, at start-up; after the last, the start goes on without it. */
+const restoreRetryWait = backoff([100, 500, 2000]);
 /**
  * A start-up read that has not settled by then counts as a failed try, so the app does not
  * stay blank; if it settles later, its record is merged in. (On Android such a read also
  * holds up every write behind it: see platform/storage.ts.)
  */
 export const RESTORE_READ_LIMIT_MS = 2000;
-/** Waits before a failed write, or a read of "root" that keeps failing, is tried again; then every WRITE_RETRY_EVERY_MS. */
-export const WRITE_RETRY_DELAYS_MS = [100, 1000, 2000, 4000, 8000, 16000] as const;
-export const WRITE_RETRY_EVERY_MS = 30000;
+/** Waits before a failed write, or a read of "root" that keeps failing, is tried again; then every 30 s. */
+const writeRetryWait = backoff([100, 1000, 2000, 4000, 8000, 16000], 30000);
 /** Failed copies aside of a record that did not decode cleanly before "root" is written anyway: the paid tasks outrank the backup. */
 export const COPY_ASIDE_TRIES = 3;
 
@@ -43,7 +43,6 @@ interface Slot {
   base: PersistedState;
 }
 
-const retryDelay = (failures: number) => WRITE_RETRY_DELAYS_MS[failures] ?? WRITE_RETRY_EVERY_MS;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const same = (a: PersistedState, b: PersistedState) => encode(a) === encode(b);
 
@@ -140,7 +139,7 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
     if (readingInBackground) return;
     readingInBackground = true;
     for (let n = 0; !rootReadable; n++) {
-      await wait(retryDelay(n));
+      await wait(writeRetryWait(n));
       if (rootReadable) break;
       await readRoot().catch((e: unknown) => log.error('Reading stored state failed; trying again:', e));
     }
@@ -201,7 +200,7 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
           await (rootReadable ? writeRoot() : writePending());
         } catch (e) {
           log.error('Saving state failed; trying again:', e);
-          const delay = retryDelay(failures);
+          const delay = writeRetryWait(failures);
           failures += 1;
           await new Promise<void>((resume) => {
             retry = { timer: setTimeout(resume, delay), resume };
@@ -234,7 +233,7 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
       const pendingRead = until(RESTORE_READ_LIMIT_MS, storage.getItem(PENDING_KEY).then(keep, () => undefined), { onArrival: false });
       for (let attempt = 0; ; attempt++) {
         await until(RESTORE_READ_LIMIT_MS, readRoot().catch((e: unknown) => (readError = e)));
-        const delay = RESTORE_RETRY_DELAYS_MS[attempt];
+        const delay = restoreRetryWait(attempt);
         if (arrived || delay === undefined) break;
         await until(delay);
         if (arrived) break;

@@ -1,3 +1,4 @@
+import { asObject } from '../lib/json';
 import { log } from '../platform/log';
 import { TASK_SCREENS, type TaskOptions, type TaskScreen } from '../model/task';
 import { recordedTask } from './lists';
@@ -10,22 +11,24 @@ export const UNREADABLE_KEY = 'root.unreadable';
 /** Where a run whose "root" cannot be read keeps its record until a read succeeds. */
 export const PENDING_KEY = 'root.pending';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const isTaskScreen = (v: unknown): v is TaskScreen => (TASK_SCREENS as readonly unknown[]).includes(v);
 
 const isOption = (entry: [string, unknown]): entry is [string, TaskOptions[string]] =>
   typeof entry[1] === 'string' || typeof entry[1] === 'number' || typeof entry[1] === 'boolean';
 
-const taskOptions = (v: unknown): TaskOptions | undefined => (isRecord(v) ? Object.fromEntries(Object.entries(v).filter(isOption)) : undefined);
+const taskOptions = (v: unknown): TaskOptions | undefined => {
+  const options = asObject(v);
+  return options ? Object.fromEntries(Object.entries(options).filter(isOption)) : undefined;
+};
 
 /**
  * A task is kept for its id: one stored without a readable source is still the user's video,
  * and its status is asked where every other source is. Any other member of the wrong type
  * is dropped on its own, an option too.
  */
-function taskRef(v: unknown): TaskRef | undefined {
-  if (!isRecord(v) || typeof v.taskId !== 'string') return undefined;
+function taskRef(entry: unknown): TaskRef | undefined {
+  const v = asObject(entry);
+  if (!v || typeof v.taskId !== 'string') return undefined;
   const task: TaskRef = { taskId: v.taskId, source: typeof v.source === 'string' ? v.source : '' };
   if (typeof v.createdAt === 'number') task.createdAt = v.createdAt;
   if (typeof v.prompt === 'string') task.prompt = v.prompt;
@@ -65,14 +68,15 @@ export const emptyRecord = (): PersistedState => persistedOf(initialState);
 export function decode(raw: string | null): Decoded {
   const defaults = emptyRecord();
   if (raw === null) return { state: defaults, clean: true };
-  let parsed: unknown;
+  let json: unknown;
   try {
-    parsed = JSON.parse(raw);
+    json = JSON.parse(raw);
   } catch (e) {
     log.error('Stored state is not JSON; starting from defaults:', e);
     return { state: defaults, clean: false };
   }
-  if (!isRecord(parsed)) {
+  const parsed = asObject(json);
+  if (!parsed) {
     log.error('Stored state is not an object; starting from defaults');
     return { state: defaults, clean: false };
   }

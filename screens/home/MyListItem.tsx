@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sampleVideoUrl } from '../../services/catalogue';
-import type { CatalogueProduct } from '../../services/types';
+import type { CatalogueProduct } from '../../model/catalogue';
 import { VideoFrame } from '../../ui/VideoFrame';
 import { colours, fontSize } from '../../ui/theme';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../routes';
 import { fetchAll, trackClick } from '../../services/catalogue';
-import type { CatalogueProduct } from '../../services/types';
+import type { CatalogueProduct } from '../../model/catalogue';
 import { renderInStack } from '../../test/navigationTestKit';
 import { appStore } from '../../store/appStore';
 import { initialState } from '../../store/reducer';

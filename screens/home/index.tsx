@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { ScreenProps } from '../routes';
-import type { CatalogueProduct } from '../../services/types';
+import type { CatalogueProduct } from '../../model/catalogue';
 import { FullPageSpinner } from '../../ui/FullPageSpinner';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';

@@ -2,19 +2,16 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent } from 'react-native';
 
+import { backoff } from '../../lib/backoff';
 import { fetchAll } from '../../services/catalogue';
-import type { CatalogueProduct } from '../../services/types';
+import type { CatalogueProduct } from '../../model/catalogue';
 
 /** After each answer, this long passes before another page may be asked for. */
 export const PAGE_HOLD_MS = 1000;
 /** How close to the end of the list (layout units) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 100;
-/** The waits before a failed page is asked for again. */
-export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000] as const;
-/** The wait once those are used up. */
-export const RETRY_EVERY_MS = 30000;
-
-const retryDelay = (failures: number) => RETRY_DELAYS_MS[failures] ?? RETRY_EVERY_MS;
+/** The waits before a failed page is asked for again, then every 30 s. */
+const retryDelay = backoff([1000, 2000, 4000, 8000, 16000], 30000);
 // Products without a video take no room, so a page of them leaves the list where it was.
 const addsRows = (page: CatalogueProduct[]) => page.some((p) => p.video !== undefined);
 

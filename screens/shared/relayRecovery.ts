@@ -1,7 +1,7 @@
 import { log } from '../../platform/log';
 import { fetchRelayTasks } from '../../services/relayTasks';
 import { usesRelay } from '../../services/serviceAccess';
-import { errorText } from '../../services/text';
+import { errorText } from '../../lib/text';
 import { dispatch } from '../../store';
 
 /** How long a status pass waits for the relay's list of tasks before it reads the remembered ones. */

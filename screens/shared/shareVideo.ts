@@ -1,7 +1,7 @@
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { shareLink } from '../../platform/share';
-import { errorText } from '../../services/text';
+import { errorText } from '../../lib/text';
 
 export const LINK_COPIED = 'Link copied';
 export const SHARE_FAILED = 'The link could not be shared.';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { TaskRef } from '../../model/task';
 import { log } from '../../platform/log';
-import { errorText } from '../../services/text';
+import { errorText } from '../../lib/text';
 import { runStatusPass, type StatusPassResult } from '../../services/statusPass';
 import { recoverBeforePass } from './relayRecovery';
 import { getState, useStore } from '../../store';

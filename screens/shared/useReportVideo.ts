@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { errorText } from '../../services/text';
+import { errorText } from '../../lib/text';
 import { reportVideo, type ReportedVideo } from '../../services/report';
 import { useMountedRef } from './useMountedRef';
 

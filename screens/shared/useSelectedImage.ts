@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { pickImage, type PickedImage, type PickRequest } from '../../services/pickImage';
+import { pickImage, type PickedImage, type PickRequest } from './pickImage';
 import { useMountedRef } from './useMountedRef';
 
 export interface SelectedImage {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import type { FakePlayer } from '../../platform/__mocks__/video';
 import { trackClick } from '../../services/catalogue';
-import type { CatalogueProduct } from '../../services/types';
+import type { CatalogueProduct } from '../../model/catalogue';
 import { appStore } from '../../store/appStore';
 import { initialState } from '../../store/reducer';
 import { dispatch } from '../../store';

@@ -1,18 +1,10 @@
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { TASK_SOURCE } from '../../model/task';
-import { errorText, filledText } from '../../services/text';
-import {
-  hasSensitiveWord,
-  requestSoraVideo,
-  SORA_DESCRIPTION_MISSING,
-  SORA_FALLBACK_MESSAGE,
-  SORA_INVALID_REPLY,
-  SORA_SENSITIVE_DESCRIPTION,
-  type SoraOrientation,
-  type SoraReply,
-} from '../../services/sora';
+import { errorText, filledText } from '../../lib/text';
+import { hasSensitiveWord, requestSoraVideo, SORA_FALLBACK_MESSAGE, type SoraOrientation, type SoraReply } from '../../services/sora';
 import { dispatch } from '../../store';
+import { SORA_DESCRIPTION_MISSING, SORA_INVALID_REPLY, SORA_SENSITIVE_DESCRIPTION } from '../shared/generation/messages';
 import { submitTask } from '../shared/generation/submitTask';
 import type { GenerationScreen } from '../shared/generation/types';
 

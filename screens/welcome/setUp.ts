@@ -3,14 +3,16 @@ import { getDeviceId, platformName } from '../../platform/device';
 import { log } from '../../platform/log';
 import { getPushToken, requestPushPermission } from '../../platform/push';
 import { randomUuid } from '../../platform/uuid';
-import { errorText } from '../../services/text';
+import { backoff } from '../../lib/backoff';
+import { errorText } from '../../lib/text';
 import { fetchReviewFlag, registerInstall } from '../../services/registration';
 import { dispatch, getState } from '../../store';
 
 // The welcome screen's background work. It outlives the screen and reports only to the
 // store and alerts.
 
-const LAST_REVIEW_ATTEMPT = 5;
+// After the last of these waits the flag is not asked for again.
+const reviewRetryWait = backoff([1000, 2000, 4000, 8000, 16000]);
 const MAX_REGISTRATION_FAILURES = 10;
 
 // Failed registrations over the whole run of the app; deliberately never reset.
@@ -21,7 +23,8 @@ export function loadReviewFlag(attempt = 0): void {
   fetchReviewFlag().then(
     (inReview) => dispatch({ type: 'DATA', inReview }),
     (error: unknown) => {
-      if (attempt < LAST_REVIEW_ATTEMPT) setTimeout(() => loadReviewFlag(attempt + 1), 1000 * 2 ** attempt);
+      const wait = reviewRetryWait(attempt);
+      if (wait !== undefined) setTimeout(() => loadReviewFlag(attempt + 1), wait);
       else log.error('Max retries reached:', error);
     },
   );

@@ -4,7 +4,7 @@ import { prepareDownloadTarget, downloadToFile, removeFile } from '../../../plat
 import { addVideoToGallery } from '../../../platform/gallery';
 import { log } from '../../../platform/log';
 import { androidApiLevel, requestStorageWrite } from '../../../platform/permissions';
-import { errorText, filledText, withoutAddresses } from '../../../services/text';
+import { errorText, filledText, withoutAddresses } from '../../../lib/text';
 import { videoFileName } from './videoFileName';
 
 /** Receives the task id of the video being downloaded, then undefined when it ends. */

@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { showNotification } from '../../../platform/notifications';
 import type { TaskChannel } from '../../../services/taskChannel';
-import { filledText } from '../../../services/text';
+import { filledText } from '../../../lib/text';
 
 export const VIDEO_READY_TITLE = 'Your video is ready';
 export const VIDEO_FAILED_TITLE = 'Your video could not be made';

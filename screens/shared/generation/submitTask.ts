@@ -1,8 +1,8 @@
 import { showAlert } from '../../../platform/alert';
 import type { TaskOptions, TaskScreen, TaskSource } from '../../../model/task';
-import { errorText, filledText } from '../../../services/text';
-import { PROMPT_MISSING } from '../../../services/kling';
+import { errorText, filledText } from '../../../lib/text';
 import { dispatch } from '../../../store';
+import { PROMPT_MISSING } from './messages';
 import type { GenerationScreen } from './types';
 
 /** One generation request, as a flow hands it to `submitTask`. */

@@ -1,8 +1,9 @@
 import { settings } from '../../../config/settings';
 import { showAlert } from '../../../platform/alert';
 import { appendFile } from '../../../platform/formFile';
-import { GENERATION_FAILED, PICTURE_MISSING, PROMPT_MISSING, type KlingChoices } from '../../../services/kling';
+import { GENERATION_FAILED, type KlingChoices } from '../../../services/kling';
 import { appStore } from '../../../store/appStore';
+import { PICTURE_MISSING, PROMPT_MISSING } from '../generation/messages';
 import type { GenerationScreen } from '../generation/types';
 import { KlingAPIImage, KlingAPIText } from './klingGeneration';
 

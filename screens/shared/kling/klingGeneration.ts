@@ -1,13 +1,8 @@
 import { showAlert } from '../../../platform/alert';
 import { TASK_SOURCE } from '../../../model/task';
-import { filledText } from '../../../services/text';
-import {
-  PICTURE_MISSING,
-  submitKlingImage,
-  submitKlingText,
-  type KlingChoices,
-  type KlingImageChoices,
-} from '../../../services/kling';
+import { filledText } from '../../../lib/text';
+import { submitKlingImage, submitKlingText, type KlingChoices, type KlingImageChoices } from '../../../services/kling';
+import { PICTURE_MISSING } from '../generation/messages';
 import { promptFlow } from '../generation/submitTask';
 import { klingImageOptions, klingOptions } from './taskOptions';
 

@@ -1,6 +1,6 @@
 import { log } from '../../../platform/log';
 import { requestStoreReview } from '../../../platform/review';
-import { errorText } from '../../../services/text';
+import { errorText } from '../../../lib/text';
 
 /** Lets the store show its rating dialog; how often it really shows is the store's choice. */
 export async function runReviewPrompt(): Promise<void> {

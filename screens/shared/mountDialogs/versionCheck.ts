@@ -4,7 +4,7 @@ import { showAlert } from '../../../platform/alert';
 import { closeApp, openUrl } from '../../../platform/appControl';
 import { log } from '../../../platform/log';
 import { checkStoreVersion } from '../../../platform/versionCheck';
-import { errorText } from '../../../services/text';
+import { errorText } from '../../../lib/text';
 
 export type VersionCheckMode = 'strict' | 'lenient';
 

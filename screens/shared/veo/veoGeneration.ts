@@ -1,12 +1,7 @@
 import { showAlert } from '../../../platform/alert';
 import { TASK_SOURCE } from '../../../model/task';
-import {
-  PICTURE_CONTENT_MISSING,
-  submitVeoImage,
-  submitVeoText,
-  type VeoImageRequest,
-  type VeoTextRequest,
-} from '../../../services/veo';
+import { submitVeoImage, submitVeoText, type VeoImageRequest, type VeoTextRequest } from '../../../services/veo';
+import { PICTURE_CONTENT_MISSING } from '../generation/messages';
 import { promptFlow } from '../generation/submitTask';
 import { veoOptions } from './taskOptions';
 

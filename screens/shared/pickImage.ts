@@ -1,7 +1,7 @@
-import { log } from '../platform/log';
-import { pickPhotos, type PickedImage } from '../platform/imagePicker';
+import { log } from '../../platform/log';
+import { pickPhotos, type PickedImage } from '../../platform/imagePicker';
 
-export type { PickedImage } from '../platform/imagePicker';
+export type { PickedImage } from '../../platform/imagePicker';
 
 export interface PickRequest {
   /** Also deliver the picture's content as base64 text. */

@@ -6,6 +6,9 @@ export const filledText = (v: unknown): string | undefined => {
   return text !== undefined && text.trim() !== '' ? text : undefined;
 };
 
+/** Whether `v` is text that reads `word` (given in lower case), in any case. */
+export const readsAs = (v: unknown, word: string): boolean => asString(v)?.toLowerCase() === word;
+
 /**
  * A failure's readable message, for the log or an alert; `fallback` when it has none. Some
  * libraries reject with plain objects that carry a `message`: only that member is read.

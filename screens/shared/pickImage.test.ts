@@ -1,11 +1,11 @@
-import { showAlert, showPlainAlert } from '../platform/alert';
-import { pickPhotos, type PickedImage } from '../platform/imagePicker';
-import { log } from '../platform/log';
+import { showAlert, showPlainAlert } from '../../platform/alert';
+import { pickPhotos, type PickedImage } from '../../platform/imagePicker';
+import { log } from '../../platform/log';
 import { pickImage } from './pickImage';
 
-jest.mock('../platform/imagePicker');
-jest.mock('../platform/log');
-jest.mock('../platform/alert');
+jest.mock('../../platform/imagePicker');
+jest.mock('../../platform/log');
+jest.mock('../../platform/alert');
 
 const picker = jest.mocked(pickPhotos);
 const first: PickedImage = { uri: 'file:///first.jpg', type: 'image/jpeg', fileName: 'first.jpg' };

@@ -11,6 +11,12 @@ export const asString = (v: unknown): string | undefined => (typeof v === 'strin
 
 export const asNumber = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
+/** A number above zero; zero, a negative number or another type counts as absent. */
+export const asPositive = (v: unknown): number | undefined => {
+  const n = asNumber(v);
+  return n !== undefined && n > 0 ? n : undefined;
+};
+
 export const asBoolean = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
 
 /** A task id: text that is not blank, or a number other than 0 as its decimal text. */
