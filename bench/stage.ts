@@ -15,6 +15,8 @@ export interface Stage {
   studio: Studio;
   browser: Browser;
   appUrl: string;
+  /** The relay in front of the studio, which the build sends the gateway's and PiAPI's requests to. */
+  relayUrl: string;
 }
 
 /** Runs `bench` on a fresh stage and takes it down after; a failure ends the process with 1. */
@@ -26,7 +28,7 @@ export function runBench(studioOptions: Omit<StudioOptions, 'ports' | 'quiet'>, 
     const server = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
     const browser = await launchBrowser();
     try {
-      await bench({ studio, browser, appUrl: `http://127.0.0.1:${E2E_PORTS.app}/` });
+      await bench({ studio, browser, appUrl: `http://127.0.0.1:${E2E_PORTS.app}/`, relayUrl: `http://127.0.0.1:${E2E_PORTS.relay}` });
     } finally {
       await browser.close();
       await new Promise((r) => server.close(r));

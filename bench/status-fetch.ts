@@ -1,7 +1,8 @@
 // The my-videos pass over 80 remembered tasks, spread over the backend, the gateway and PiAPI,
 // with every studio answer held back 300 ms, against the transport's own limit measured in the
 // same page: 80 plain fetches of the same addresses with the same headers, started together.
-// The browser keeps at most 6 HTTP/1.1 connections per host, so even those take several rounds.
+// The browser keeps at most 6 HTTP/1.1 connections per host, so even those take several rounds;
+// the gateway's and PiAPI's reads share the relay's 6.
 import type { Page } from 'playwright-core';
 
 import type { Studio } from '../studio';
@@ -70,16 +71,17 @@ interface PlainRequest {
   headers: Record<string, string>;
 }
 
-/** The requests the app sends for these tasks, for the plain-fetch baseline. */
-function plainRequests(tasks: Remembered[], studio: Studio): PlainRequest[] {
-  const { gatewayToken, piapiKey } = loadConfig();
+/**
+ * The requests the app sends for these tasks, for the plain-fetch baseline: Veo at the backend,
+ * the gateway's and PiAPI's through the relay with the page's own install token.
+ */
+function plainRequests(tasks: Remembered[], studio: Studio, relayUrl: string, token: string): PlainRequest[] {
+  const bearer = { Authorization: `Bearer ${token}` };
   return tasks.map(({ taskId, source }): PlainRequest => {
     const id = encodeURIComponent(taskId);
     if (source === 'veo3') return { url: `${studio.urls.backend}/check-status?operation=${id}`, headers: {} };
-    if (source === '302ai') {
-      return { url: `${studio.urls.gateway}/klingai/task/${id}/fetch?geo=global`, headers: { Authorization: `Bearer ${gatewayToken}` } };
-    }
-    return { url: `${studio.urls.piapi}/api/v1/task/${id}`, headers: { 'x-api-key': piapiKey, 'Content-Type': 'application/json' } };
+    if (source === '302ai') return { url: `${relayUrl}/gateway/klingai/task/${id}/fetch?geo=global`, headers: bearer };
+    return { url: `${relayUrl}/piapi/api/v1/task/${id}`, headers: { ...bearer, 'Content-Type': 'application/json' } };
   });
 }
 
@@ -117,7 +119,7 @@ function timePlain(page: Page, requests: PlainRequest[]): Promise<number> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-runBench({ taskDelayMs: 200 }, async ({ studio, browser, appUrl }) => {
+runBench({ taskDelayMs: 200 }, async ({ studio, browser, appUrl, relayUrl }) => {
   const tasks = await submitTasks(studio);
   const finished = studio.state.tasks.filter((t) => t.status === 'succeeded').length;
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
@@ -131,7 +133,11 @@ runBench({ taskDelayMs: 200 }, async ({ studio, browser, appUrl }) => {
   await page.getByRole('button', { name: 'Completed Videos' }).click();
   // The opening pass warms both up alike: connections open, preflights answered and kept.
   await page.getByTestId('video-row').first().waitFor({ timeout: 60_000 });
-  const requests = plainRequests(tasks, studio);
+  // The opening pass has installed, so the page holds the token the app sends.
+  const install = await page.evaluate(() => localStorage.getItem('relayInstall'));
+  const token: unknown = install === null ? undefined : JSON.parse(install).token;
+  if (typeof token !== 'string') throw new Error('the app kept no install token');
+  const requests = plainRequests(tasks, studio, relayUrl, token);
   await timePlain(page, requests);
 
   for (const service of ['backend', 'gateway', 'piapi'] as const) studio.inject(service, { latencyMs: LATENCY_MS });
