@@ -25,6 +25,7 @@ const BUILD_VARIABLES = [
   'STORAGE_BUCKET',
   'STORAGE_PUBLIC_BASE_URL',
   'APP_IDENTIFIER',
+  'RELAY_BASE_URL',
 ];
 config.cacheVersion = createHash('sha256')
   .update(JSON.stringify(BUILD_VARIABLES.map((key) => process.env[key] ?? '')))

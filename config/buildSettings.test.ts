@@ -36,3 +36,16 @@ describe('the build settings', () => {
     expect(() => built({ RELAY_BASE_URL: 'https://relay.example', ...keys })).toThrow(`RELAY_BASE_URL is set together with ${named}`);
   });
 });
+
+describe('the web build cache', () => {
+  // Metro caches the transform that inlines the settings, keyed by a hash of these variables:
+  // one left out lets a build carry another build's settings (a relay address, say).
+  it('is keyed by every variable the settings are read from', () => {
+    const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const read = (file: string) => readFileSync(`${__dirname}/../${file}`, 'utf8');
+    const settingsVariables = [...read('app.config.ts').matchAll(/env\('([A-Z_]+)'/g)].map((m) => m[1]);
+    const keyed = /BUILD_VARIABLES = \[([^\]]*)\]/.exec(read('metro.config.js'))?.[1] ?? '';
+    expect(settingsVariables.length).toBeGreaterThan(0);
+    expect(settingsVariables.filter((name) => !keyed.includes(`'${name}'`))).toEqual([]);
+  });
+});
