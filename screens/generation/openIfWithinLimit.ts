@@ -1,5 +1,5 @@
-import { showAlert } from '../../../platform/alert';
-import { checkGenerationLimit, getState } from '../../../store';
+import { showAlert } from '../../platform/alert';
+import { checkGenerationLimit, getState } from '../../store';
 
 export function limitReachedMessage(until: number): string {
   const time = new Date(until).toLocaleTimeString();

@@ -1,5 +1,5 @@
-import type { TaskOptions } from '../../../model/task';
-import type { PickerEntry } from '../../../ui/LabelledPicker';
+import type { TaskOptions } from '../../model/task';
+import type { PickerEntry } from '../../ui/LabelledPicker';
 
 /** A form's values as the task keeps them: the fields left unset are left out. */
 export function keptOptions(values: Record<string, string | number | boolean | undefined>): TaskOptions {

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 
-import type { RouteName } from '../../routes';
+import type { RouteName } from '../routes';
 import { openIfWithinLimit } from './openIfWithinLimit';
-import { GuardedButton } from '../../../ui/GuardedButton';
+import { GuardedButton } from '../../ui/GuardedButton';
 
 export type GenerationRoute = Extract<RouteName, 'image2v' | 'text2v' | 'image2vVeo' | 'veo3'>;
 

@@ -2,11 +2,12 @@ import { showAlert } from '../../../platform/alert';
 import { TASK_SOURCE } from '../../../model/task';
 import { filledText } from '../../../lib/text';
 import { submitKlingImage, submitKlingText, type KlingChoices, type KlingImageChoices } from '../../../services/kling';
-import { PICTURE_MISSING } from '../generation/messages';
-import { promptFlow } from '../generation/submitTask';
+import { PICTURE_MISSING } from '../messages';
+import { promptService } from '../useGeneration';
 import { klingImageOptions, klingOptions } from './taskOptions';
 
-export const KlingAPIText = promptFlow({
+/** Kling from a description. */
+export const klingText = promptService({
   source: TASK_SOURCE.kling,
   screen: 'text2v',
   options: klingOptions,
@@ -24,7 +25,8 @@ function withPicture(choices: KlingImageChoices) {
   return { ...choices, selectedImage: { ...choices.selectedImage, uri } };
 }
 
-export const KlingAPIImage = promptFlow({
+/** Kling from a picture and a description. */
+export const klingImage = promptService({
   source: TASK_SOURCE.kling,
   screen: 'image2v',
   options: klingImageOptions,

@@ -1,8 +1,8 @@
 import { showAlert } from '../../../platform/alert';
 import { TASK_SOURCE } from '../../../model/task';
 import { submitVeoImage, submitVeoText, type VeoImageRequest, type VeoTextRequest } from '../../../services/veo';
-import { PICTURE_CONTENT_MISSING } from '../generation/messages';
-import { promptFlow } from '../generation/submitTask';
+import { PICTURE_CONTENT_MISSING } from '../messages';
+import { promptService } from '../useGeneration';
 import { veoOptions } from './taskOptions';
 
 /** The image screen's picture as it holds it: either part may be missing. */
@@ -12,8 +12,8 @@ export interface VeoPictureForm {
   mimeType: string | undefined;
 }
 
-/** The text screen's Generate: the prompt is sent exactly as typed, blanks included. */
-export const generateVideo = promptFlow({
+/** Veo from a description: the prompt is sent exactly as typed, blanks included. */
+export const veoText = promptService({
   source: TASK_SOURCE.veo,
   screen: 'veo3',
   options: veoOptions,
@@ -30,8 +30,8 @@ function pictureRequest({ prompt, imageBase64, mimeType }: VeoPictureForm): VeoI
   return { prompt, imageBase64, mimeType };
 }
 
-/** The picture screen's Generate. */
-export const generateVideoFromImage = promptFlow({
+/** Veo from a picture and a description. */
+export const veoPicture = promptService({
   source: TASK_SOURCE.veo,
   screen: 'image2vVeo',
   // Only the description travels besides the picture, so it is all the task keeps.

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours, fontSize, fontWeight } from '../../../ui/theme';
+import { colours, fontSize, fontWeight } from '../../ui/theme';
 
 interface Props {
   /** Left out of the line while there is none (no run counting). */

@@ -2,15 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { colours, fontSize, fontWeight } from '../../../ui/theme';
-import { CompletedVideosButton } from '../CompletedVideosButton';
-import type { RunState } from '../generation/types';
+import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
+import type { VeoPhase } from '../useGeneration';
 
 /** The 40 s bar, then the ready message and the way to the completed videos. */
-export function VeoWaitingDisplay({ state: { loading, progress, loading1 } }: { state: RunState }) {
+export function VeoWaitingDisplay({ phase }: { phase: VeoPhase }) {
   return (
     <>
-      {loading && <ProgressBar progress={progress} />}
-      {loading1 && (
+      {phase.phase === 'waiting' && <ProgressBar progress={phase.progress} />}
+      {phase.phase === 'accepted' && (
         <>
           <View style={styles.told}>
             <Text style={[styles.text, styles.bold]}>Your video will be ready in about 3–5 minutes.</Text>

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useGalleryDownload } from '../download/useDownload';
-import { useReportVideo } from '../useReportVideo';
-import { VideoActions } from '../../../ui/VideoActions';
-import { VideoFrame, playerLabel } from '../../../ui/VideoFrame';
+import { useGalleryDownload } from '../shared/download/useDownload';
+import { useReportVideo } from '../shared/useReportVideo';
+import { VideoActions } from '../../ui/VideoActions';
+import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 
 interface Props {
   videoUrl: string;

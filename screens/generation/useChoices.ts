@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { KlingChoices } from '../../../services/kling';
+import type { KlingChoices } from '../../services/kling';
 
 /** A Kling form's start: lists unset except those with a value of their own. */
 export const INITIAL_CHOICES: KlingChoices = { prompt: '', enableAudio: 'true', aspectRatio: '16:9' };

@@ -1,10 +1,11 @@
 import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, type ScrollView } from 'react-native';
 
-import { Screen } from '../../../ui/Screen';
-import { GenerateVideoButton } from './GenerateVideoButton';
-import { useMountDialogs } from '../mountDialogs';
-import { useGoBack } from '../useGoBack';
+import { allowNotifications } from '../../platform/notifications';
+import { GuardedButton } from '../../ui/GuardedButton';
+import { Screen } from '../../ui/Screen';
+import { useMountDialogs } from '../shared/mountDialogs';
+import { useGoBack } from '../shared/useGoBack';
 
 /** The page's side padding, which blocks that size themselves to the window leave out. */
 export const FORM_PADDING = 6;
@@ -24,14 +25,28 @@ interface Props {
   below?: ReactNode;
 }
 
-/** The frame of every generation form: page, padding, the Generate button, and the mount dialogs. */
+/**
+ * The frame of every generation form: page, padding, the Generate button, and the mount
+ * dialogs. The button reads "Generate Video", "Generating..." while busy; its first press is
+ * also the gesture in answer to which a browser may ask to show notifications, for the news
+ * of the task.
+ */
 export function GenerationFrame({ busy, onGenerate, hideGenerate = false, onBack, scrollRef, children, below }: Props) {
   useMountDialogs('lenient');
   const goBack = useGoBack();
   return (
     <Screen preset="form" scrollRef={scrollRef} contentContainerStyle={styles.content} onBack={onBack ?? goBack}>
       {children}
-      {!hideGenerate && <GenerateVideoButton busy={busy} onPress={onGenerate} />}
+      {!hideGenerate && (
+        <GuardedButton
+          title={busy ? 'Generating...' : 'Generate Video'}
+          disabled={busy}
+          onPress={() => {
+            allowNotifications();
+            onGenerate();
+          }}
+        />
+      )}
       {below}
     </Screen>
   );

@@ -1,9 +1,9 @@
 import type { TaskOptions } from '../../../model/task';
 import type { KlingChoices, KlingImageChoices } from '../../../services/kling';
 import type { RetryParams } from '../../routes';
-import { entryValue, keptOptions } from '../generation/taskOptions';
+import { entryValue, keptOptions } from '../formOptions';
 import { ASPECT_ENTRIES, AUDIO_ENTRIES, CAMERA_TYPE_ENTRIES, CAMERA_VALUE_ENTRIES, CFG_ENTRIES, DURATION_ENTRIES } from './options';
-import { INITIAL_CHOICES } from './useChoices';
+import { INITIAL_CHOICES } from '../useChoices';
 
 /** What a Kling task keeps of its form; the picture is never kept. */
 export function klingOptions({ cfg, enableAudio, camera_type, camera_value, aspectRatio }: KlingChoices): TaskOptions {
