@@ -1,33 +1,36 @@
-import { settings } from '../../../config/settings';
-import { showAlert } from '../../../platform/alert';
-import { createTaskChannel, taskChannels, TASK_FAILED_FALLBACK } from '../../../services/taskChannel';
-import { runTask } from './runTask';
-import type { GenerationScreen, RunState } from './types';
+import { showAlert } from '../../platform/alert';
+import { createTaskChannel, taskChannel, TASK_FAILED_FALLBACK, type TaskChannel } from '../../services/taskChannel';
+import { startTaskChannels } from '../../app/background/taskChannels';
+import { followTask, type TaskPhase } from './useGeneration';
 
-jest.mock('../../../platform/alert');
+jest.mock('../../platform/alert');
 
-const { FakeSocket, sockets } = jest.requireMock<typeof import('../../../platform/__mocks__/socket')>('../../../platform/socket');
+const { FakeSocket, sockets } = jest.requireMock<typeof import('../../platform/__mocks__/socket')>('../../platform/socket');
 type Socket = InstanceType<typeof FakeSocket>;
 
 const alerts = () => jest.mocked(showAlert).mock.calls;
 
+/** A screen that keeps the last phase it was shown, and its scrolls. */
 function fakeScreen() {
-  const fields: Partial<RunState> = {};
-  const scrolls: number[] = [];
-  const screen: Pick<GenerationScreen, 'update' | 'scrollTo'> & { fields: Partial<RunState>; scrolls: number[]; updates: jest.Mock } = {
-    fields,
-    scrolls,
+  const screen = {
+    phase: undefined as TaskPhase | undefined,
+    scrolls: [] as number[],
     updates: jest.fn(),
-    update(patch) {
-      this.updates(patch);
-      Object.assign(fields, patch);
+    show(phase: TaskPhase) {
+      screen.updates(phase);
+      screen.phase = phase;
     },
-    scrollTo(y) {
-      scrolls.push(y);
+    scrollTo(y: number) {
+      screen.scrolls.push(y);
     },
   };
   return screen;
 }
+type FakeScreen = ReturnType<typeof fakeScreen>;
+
+const runTask = (channel: TaskChannel, taskId: string, screen: FakeScreen) => followTask(channel, taskId, screen.show, screen.scrollTo);
+const phaseOf = (screen: FakeScreen) => screen.phase?.phase;
+const elapsed = (screen: FakeScreen) => (screen.phase && 'elapsedSeconds' in screen.phase ? screen.phase.elapsedSeconds : undefined);
 
 function setup() {
   const socket = new FakeSocket();
@@ -43,31 +46,26 @@ afterEach(() => {
 });
 
 describe('the three channels', () => {
-  it('opens one connection per screen kind to the backend when the module loads', () => {
-    expect(Object.keys(taskChannels).sort()).toEqual(['klingImage', 'klingText', 'sora']);
-    expect(sockets).toHaveLength(3);
-    expect(sockets.map((s) => s.url)).toEqual([settings.backendBaseUrl, settings.backendBaseUrl, settings.backendBaseUrl]);
-    expect(new Set(sockets).size).toBe(3);
-  });
-
   it('keeps a failure on one channel away from the runs of the others', () => {
+    const stop = startTaskChannels();
     const [klingTextSocket] = sockets;
     const screen = fakeScreen();
-    const run = runTask(taskChannels.klingImage, 'T1', screen);
+    const stopRun = runTask(taskChannel('klingImage'), 'T1', screen);
     klingTextSocket.receive('taskFailed', { taskId: 'T1', error: 'boom' });
     expect(alerts()).toHaveLength(0);
-    expect(screen.fields.loading1).toBe(true);
-    run.stop();
+    expect(phaseOf(screen)).toBe('waiting');
+    stopRun();
+    stop();
   });
 });
 
-describe('runTask', () => {
-  it('marks the screen waiting, clears the old video and subscribes with the bare id', () => {
+describe('following an accepted task', () => {
+  it('marks the screen waiting, the old video gone, and subscribes with the bare id', () => {
     const { socket, channel } = setup();
     const screen = fakeScreen();
-    screen.fields.videoUrl = 'http://old/video.mp4';
+    screen.phase = { phase: 'done', taskId: 'T0', videoUrl: 'http://old/video.mp4', model: 'm', elapsedSeconds: 9 };
     runTask(channel, 'T1', screen);
-    expect(screen.fields).toMatchObject({ loading: true, loading1: true, videoUrl: undefined });
+    expect(screen.phase).toEqual({ phase: 'waiting', taskId: 'T1', elapsedSeconds: 0 });
     expect(socket.emitted).toEqual([{ event: 'subscribeToTask', args: ['T1'] }]);
   });
 
@@ -82,7 +80,7 @@ describe('runTask', () => {
     }
     const screen = fakeScreen();
     runTask(createTaskChannel(new EagerSocket()), 'T1', screen);
-    expect(screen.fields).toMatchObject({ videoUrl: 'http://v/1.mp4', loading: false, loading1: false });
+    expect(screen.phase).toMatchObject({ phase: 'done', videoUrl: 'http://v/1.mp4' });
   });
 
   it('counts whole seconds: 1 after a second, 60 after a minute', () => {
@@ -90,11 +88,11 @@ describe('runTask', () => {
     const screen = fakeScreen();
     runTask(channel, 'T1', screen);
     jest.advanceTimersByTime(999);
-    expect(screen.fields.elapsedSeconds).toBe(0);
+    expect(elapsed(screen)).toBe(0);
     jest.advanceTimersByTime(1);
-    expect(screen.fields.elapsedSeconds).toBe(1);
+    expect(elapsed(screen)).toBe(1);
     jest.advanceTimersByTime(59_000);
-    expect(screen.fields.elapsedSeconds).toBe(60);
+    expect(elapsed(screen)).toBe(60);
   });
 
   it('stops counting at 600000 seconds and never shows more', () => {
@@ -104,12 +102,12 @@ describe('runTask', () => {
     // The phone slept for a week: the next tick finds the clock far ahead.
     jest.setSystemTime(Date.now() + 700_000 * 1000);
     jest.advanceTimersByTime(1000);
-    expect(screen.fields.elapsedSeconds).toBe(600_000);
+    expect(elapsed(screen)).toBe(600_000);
     expect(jest.getTimerCount()).toBe(0);
     screen.updates.mockClear();
     jest.advanceTimersByTime(10_000);
     expect(screen.updates).not.toHaveBeenCalled();
-    expect(screen.fields.loading1).toBe(true);
+    expect(phaseOf(screen)).toBe('waiting');
   });
 
   it('shows its own completion, stops counting and scrolls 2000 ms later', () => {
@@ -118,40 +116,33 @@ describe('runTask', () => {
     runTask(channel, 'T1', screen);
     jest.advanceTimersByTime(3000);
     socket.receive('taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4', model: 'kling-v2.5-turbo', extra: 1 });
-    expect(screen.fields).toEqual({
-      loading: false,
-      loading1: false,
-      elapsedSeconds: 3,
-      videoUrl: 'http://v/1.mp4',
-      model: 'kling-v2.5-turbo',
-      taskId: 'T1',
-    });
+    expect(screen.phase).toEqual({ phase: 'done', elapsedSeconds: 3, videoUrl: 'http://v/1.mp4', model: 'kling-v2.5-turbo', taskId: 'T1' });
     jest.advanceTimersByTime(1999);
     expect(screen.scrolls).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(screen.scrolls).toEqual([300]);
     jest.advanceTimersByTime(5000);
-    expect(screen.fields.elapsedSeconds).toBe(3);
+    expect(elapsed(screen)).toBe(3);
   });
 
   it.each([
     ['no address', { taskId: 'T1', model: 'm' }],
     ['a blank address', { taskId: 'T1', videoUrl: '   ', model: 'm' }],
     ['an address of another type', { taskId: 'T1', videoUrl: 7, model: 'm' }],
+    ['a relative path', { taskId: 'T1', videoUrl: '/videos/1.mp4', model: 'm' }],
     ['a storage address', { taskId: 'T1', videoUrl: 'gs://bucket/1.mp4' }],
     ['a script address', { taskId: 'T1', videoUrl: 'javascript:alert(1)' }],
     ['a file on the device', { taskId: 'T1', videoUrl: 'file:///sdcard/1.mp4' }],
-  ])('keeps waiting on a completion with %s: it is none', (_name, payload) => {
+  ])('ends on a completion with %s, done without a video to show', (_name, payload) => {
     const { socket, channel } = setup();
     const screen = fakeScreen();
     runTask(channel, 'T1', screen);
-    socket.receive('taskCompleted', payload);
     jest.advanceTimersByTime(3000);
-    expect(screen.fields).toMatchObject({ loading: true, loading1: true, videoUrl: undefined, elapsedSeconds: 3 });
-    expect(screen.scrolls).toEqual([]);
-    // Its real completion still ends it.
-    socket.receive('taskCompleted', { taskId: 'T1', videoUrl: 'https://v/1.mp4' });
-    expect(screen.fields).toMatchObject({ loading1: false, videoUrl: 'https://v/1.mp4' });
+    socket.receive('taskCompleted', payload);
+    expect(screen.phase).toMatchObject({ phase: 'done', taskId: 'T1', videoUrl: undefined, elapsedSeconds: 3 });
+    expect(socket.listenerCount('taskCompleted')).toBe(0);
+    jest.advanceTimersByTime(5000);
+    expect(elapsed(screen)).toBe(3);
   });
 
   it('ends on its own completion whose id comes as a number', () => {
@@ -159,7 +150,7 @@ describe('runTask', () => {
     const screen = fakeScreen();
     runTask(channel, '1234567', screen);
     socket.receive('taskCompleted', { taskId: 1234567, videoUrl: 'https://v/1.mp4' });
-    expect(screen.fields).toMatchObject({ loading1: false, videoUrl: 'https://v/1.mp4', taskId: '1234567' });
+    expect(screen.phase).toMatchObject({ phase: 'done', videoUrl: 'https://v/1.mp4', taskId: '1234567' });
   });
 
   it.each([
@@ -178,7 +169,7 @@ describe('runTask', () => {
     expect(screen.updates).not.toHaveBeenCalled();
     jest.advanceTimersByTime(2000);
     expect(screen.scrolls).toEqual([]);
-    expect(screen.fields.loading1).toBe(true);
+    expect(phaseOf(screen)).toBe('waiting');
   });
 
   it.each([
@@ -193,9 +184,9 @@ describe('runTask', () => {
     runTask(channel, 'T1', screen);
     socket.receive('taskFailed', payload);
     expect(alerts()).toEqual([['Error', message]]);
-    expect(screen.fields).toMatchObject({ loading: false, loading1: false, videoUrl: undefined });
+    expect(screen.phase).toEqual({ phase: 'failed', elapsedSeconds: 0 });
     jest.advanceTimersByTime(5000);
-    expect(screen.fields.elapsedSeconds).toBe(0);
+    expect(elapsed(screen)).toBe(0);
   });
 
   it("alerts on another task's failure and keeps waiting and counting", () => {
@@ -208,9 +199,9 @@ describe('runTask', () => {
       ['Error', 'B broke'],
       ['Error', TASK_FAILED_FALLBACK],
     ]);
-    expect(screen.fields).toMatchObject({ loading: true, loading1: true });
+    expect(phaseOf(screen)).toBe('waiting');
     jest.advanceTimersByTime(2000);
-    expect(screen.fields.elapsedSeconds).toBe(2);
+    expect(elapsed(screen)).toBe(2);
     expect(socket.listenerCount('taskFailed')).toBe(1);
   });
 });
@@ -244,7 +235,7 @@ describe('handlers on the channel', () => {
     const socket = new EagerSocket();
     const screen = fakeScreen();
     runTask(createTaskChannel(socket), 'T1', screen);
-    expect(screen.fields).toMatchObject({ loading: false, loading1: false });
+    expect(phaseOf(screen)).toBe(event === 'taskFailed' ? 'failed' : 'done');
     expect(socket.listenerCount('taskCompleted')).toBe(0);
     expect(socket.listenerCount('taskFailed')).toBe(0);
     // Nor does the channel count the run as waiting: nothing is sent for it after a drop.
@@ -259,7 +250,7 @@ describe('handlers on the channel', () => {
     const { socket, channel } = setup();
     runTask(channel, 'A', fakeScreen());
     runTask(channel, 'B', fakeScreen());
-    runTask(channel, 'C', fakeScreen()).stop();
+    runTask(channel, 'C', fakeScreen())();
     socket.receive('taskCompleted', { taskId: 'A', videoUrl: 'http://v/a.mp4' });
     socket.receive('taskFailed', { taskId: 'X', error: 'X broke' });
     expect(alerts()).toEqual([['Error', 'X broke']]);
@@ -270,7 +261,7 @@ describe('handlers on the channel', () => {
     const screen = fakeScreen();
     const waiting = runTask(channel, 'T1', screen);
     jest.advanceTimersByTime(1000);
-    waiting.stop();
+    waiting();
     screen.updates.mockClear();
     jest.advanceTimersByTime(5000);
     socket.receive('taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4' });
@@ -288,7 +279,7 @@ describe('handlers on the channel', () => {
     const run = runTask(channel, 'T1', screen);
     socket.receive('taskCompleted', { taskId: 'T1', videoUrl: 'http://v/1.mp4' });
     jest.advanceTimersByTime(1000);
-    run.stop();
+    run();
     jest.advanceTimersByTime(5000);
     expect(screen.scrolls).toEqual([]);
   });
@@ -312,7 +303,7 @@ describe('after a dropped connection', () => {
     socket.reconnect();
     expect(socket.subscriptions()).toHaveLength(5);
     socket.receive('taskCompleted', { taskId: 'A', videoUrl: 'http://v/a.mp4' });
-    expect(screenA.fields.videoUrl).toBe('http://v/a.mp4');
+    expect(screenA.phase).toMatchObject({ phase: 'done', videoUrl: 'http://v/a.mp4' });
   });
 
   it('subscribes nothing again on the first connection', () => {
@@ -326,7 +317,7 @@ describe('after a dropped connection', () => {
     const { socket, channel } = setup();
     const run = runTask(channel, 'A', fakeScreen());
     socket.drop();
-    run.stop();
+    run();
     socket.reconnect();
     expect(socket.subscriptions()).toEqual(['A']);
   });

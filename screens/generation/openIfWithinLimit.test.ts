@@ -1,9 +1,9 @@
-import { showAlert } from '../../../platform/alert';
-import { appStore } from '../../../store/appStore';
-import { initialState } from '../../../store/reducer';
+import { showAlert } from '../../platform/alert';
+import { appStore } from '../../store/appStore';
+import { initialState } from '../../store/reducer';
 import { limitReachedMessage, openIfWithinLimit } from './openIfWithinLimit';
 
-jest.mock('../../../platform/alert');
+jest.mock('../../platform/alert');
 
 const NOW = Date.UTC(2026, 11, 30, 14, 5, 0);
 

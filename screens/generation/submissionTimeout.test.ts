@@ -1,71 +1,58 @@
-import { showAlert } from '../../../platform/alert';
-import { appStore } from '../../../store/appStore';
-import { SoraAPIImage } from '../../sora/soraGeneration';
-import { KlingAPIImage, KlingAPIText } from '../kling/klingGeneration';
-import { generateVideo, generateVideoFromImage } from '../veo/veoGeneration';
+import { showAlert } from '../../platform/alert';
+import { appStore } from '../../store/appStore';
+import { pressGenerate } from '../../test/generationTestKit';
+import { klingImage, klingText } from './kling/kling';
+import { soraText } from './sora/sora';
+import { veoPicture, veoText } from './veo/veo';
 
-jest.mock('../../../config/settings', () => ({ settings: jest.requireActual('../../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../../platform/alert');
-jest.mock('../../../platform/log');
-jest.mock('../../../platform/formFile', () => ({ appendFile: jest.fn(async () => undefined) }));
+jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
+jest.mock('../../platform/alert');
+jest.mock('../../platform/log');
+jest.mock('../../platform/formFile', () => ({ appendFile: jest.fn(async () => undefined) }));
 
 const picture = { uri: 'blob:http://app/1', type: 'image/png', fileName: 'cat.png' };
 const kling = { prompt: 'a cat on a boat', enableAudio: 'false' };
 
-/** Each generation flow, the id its service answers with, and what the screen does after acceptance. */
+const NO_ANSWER = 'No answer came within 10 minutes. The video may still be made: look in Completed Videos before you try again.';
+
+/** Each generation service, a form it sends, and the id it answers with. */
 const flows = [
   {
     name: 'Kling text',
     reply: { data: { task: { id: 'K1' } } },
     id: 'K1',
     source: '302ai',
-    start: (s: Screen) => KlingAPIText(kling, { setBusy: s.busy, accepted: s.follow }),
-    alert: 'The request timed out. Please try again.',
+    start: () => pressGenerate(klingText, kling),
   },
   {
     name: 'Kling picture',
     reply: { data: { task: { id: 'K2' } } },
     id: 'K2',
     source: '302ai',
-    start: (s: Screen) => KlingAPIImage({ ...kling, duration: 5, selectedImage: picture }, { setBusy: s.busy, accepted: s.follow }),
-    alert: 'The request timed out. Please try again.',
+    start: () => pressGenerate(klingImage, { ...kling, duration: 5, selectedImage: picture }),
   },
   {
     name: 'Veo text',
     reply: { operation: 'operations/v1' },
     id: 'operations/v1',
     source: 'veo3',
-    start: (s: Screen) =>
-      generateVideo({ prompt: 'a koi pond', negativePrompt: '', enhancePrompt: true, seed: 1 }, { setBusy: s.busy, accepted: s.follow }),
-    alert: 'The request timed out. Please try again.',
+    start: () => pressGenerate(veoText, { prompt: 'a koi pond', negativePrompt: '', enhancePrompt: true, seed: 1 }),
   },
   {
     name: 'Veo picture',
     reply: { operation: 'operations/v2' },
     id: 'operations/v2',
     source: 'veo3',
-    start: (s: Screen) =>
-      generateVideoFromImage(
-        { prompt: 'the kite climbs', imageBase64: 'iVBORw0KGgo=', mimeType: 'image/png' },
-        { setBusy: s.busy, accepted: s.follow },
-      ),
-    alert: 'The request timed out. Please try again.',
+    start: () => pressGenerate(veoPicture, { prompt: 'the kite climbs', imageBase64: 'iVBORw0KGgo=', mimeType: 'image/png' }),
   },
   {
     name: 'Sora',
     reply: { data: { id: 'S1' } },
     id: 'S1',
     source: 'sora',
-    start: (s: Screen) =>
-      SoraAPIImage({ prompt: 'a lighthouse', aspectRatio: 'portrait' }, { setBusy: s.busy, accepted: s.follow, update: () => {} }),
-    alert: 'Something went wrong. Please try again.',
+    start: () => pressGenerate(soraText, { prompt: 'a lighthouse', aspectRatio: 'portrait' }),
   },
 ];
-
-interface Screen {
-  busy: jest.Mock;
-  follow: jest.Mock;
-}
 
 /** A service that answers after `afterMs`, or never; an abort ends the wait as a real client would. */
 function answerAfter(afterMs: number | undefined, body: unknown) {
@@ -88,30 +75,26 @@ afterEach(() => {
   global.fetch = realFetch;
 });
 
-describe.each(flows)('a $name submission', ({ reply, id, source, start, alert }) => {
-  it('answered after 45 s is recorded and followed, with no alert', async () => {
+describe.each(flows)('a $name submission', ({ reply, id, source, start }) => {
+  it('answered after 45 s is recorded and accepted, with no alert', async () => {
     answerAfter(45_000, reply);
-    const s: Screen = { busy: jest.fn(), follow: jest.fn() };
-    const done = start(s);
+    const pressed = start();
     await jest.advanceTimersByTimeAsync(45_000);
-    await done;
+    expect((await pressed).outcome).toEqual({ outcome: 'accepted', taskId: id });
     expect(appStore.getState().taskIds).toMatchObject([{ taskId: id, source }]);
-    expect(s.follow).toHaveBeenCalledTimes(1);
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('never answered stays busy for 10 minutes, then shows the failure alert', async () => {
+  it('never answered waits 10 minutes, then says the video may still be made', async () => {
     answerAfter(undefined, reply);
-    const s: Screen = { busy: jest.fn(), follow: jest.fn() };
-    const done = start(s);
+    let ended = false;
+    const pressed = start().finally(() => (ended = true));
     await jest.advanceTimersByTimeAsync(600_000 - 1);
-    expect(s.busy.mock.calls).toEqual([[true]]);
+    expect(ended).toBe(false);
     expect(showAlert).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    await done;
-    expect(showAlert).toHaveBeenCalledWith('Error', alert);
-    expect(s.busy).toHaveBeenLastCalledWith(false);
+    expect((await pressed).outcome).toEqual({ outcome: 'timedOut' });
+    expect(jest.mocked(showAlert).mock.calls).toEqual([['Error', NO_ANSWER]]);
     expect(appStore.getState().taskIds).toEqual([]);
-    expect(s.follow).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useVeoRun } from './useVeoRun';
+import { useGeneration, type GenerationService, type VeoPhase } from './useGeneration';
+
+jest.mock('../../platform/alert');
+// The task is recorded elsewhere; here only the screen's own timers count.
+jest.mock('../../store', () => ({ ...jest.requireActual('../../store'), dispatch: jest.fn() }));
 
 const START = 1_700_000_000_000;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: START });
+  // The test library's async act waits on an immediate of its own: only the screen's timers are faked.
+  jest.useFakeTimers({ now: START, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -13,72 +18,106 @@ afterEach(() => {
 
 const ticks = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
 
-describe('useVeoRun', () => {
+/** A Veo service whose answer the test gives: `answer` accepts the operation, `fail` refuses it. */
+function veoService() {
+  let settle: { answer(id: string): void; fail(): void } | undefined;
+  const service: GenerationService<string> = {
+    check: (prompt) => ({
+      source: 'veo3',
+      screen: 'veo3',
+      prompt,
+      options: {},
+      send: () => new Promise<string>((resolve, reject) => (settle = { answer: resolve, fail: () => reject(new Error('quota')) })),
+    }),
+  };
+  return { service, answer: (id: string) => act(async () => settle?.answer(id)), fail: () => act(async () => settle?.fail()) };
+}
+
+function renderVeo(beforeWaiting?: (scrollTo: (y: number) => void) => void) {
+  const veo = veoService();
+  const rendered = renderHook(() => useGeneration({ service: veo.service, beforeWaiting }));
+  const phase = (): VeoPhase => rendered.result.current.phase;
+  const accept = async () => {
+    act(() => rendered.result.current.generate('a koi pond'));
+    await veo.answer('operations/op-1');
+  };
+  return { ...rendered, ...veo, phase, accept };
+}
+
+describe("Veo's wait", () => {
   it('shows nothing until a task is accepted', () => {
-    const { result } = renderHook(() => useVeoRun());
-    expect(result.current.state).toMatchObject({ loading: false, progress: 0, loading1: false });
+    const { phase } = renderVeo();
+    expect(phase()).toEqual({ phase: 'idle' });
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('keeps Generate busy from the send through acceptance, until a failure clears it', () => {
+  it('keeps Generate busy from the send through acceptance; a failure frees it', async () => {
     const beforeWaiting = jest.fn();
-    const { result } = renderHook(() => useVeoRun(beforeWaiting));
-    act(() => result.current.screen.setBusy(true));
-    act(() => result.current.screen.accepted('operations/op-1', 'a koi pond'));
-    expect(beforeWaiting.mock.calls).toEqual([[result.current.screen]]);
-    expect(result.current.state).toMatchObject({ loading2: true, loading: true });
-    act(() => result.current.screen.setBusy(false));
-    expect(result.current.state.loading2).toBe(false);
+    const { result, phase, answer } = renderVeo(beforeWaiting);
+    act(() => result.current.generate('a koi pond'));
+    expect(phase()).toEqual({ phase: 'submitting' });
+    await answer('operations/op-1');
+    expect(beforeWaiting).toHaveBeenCalledTimes(1);
+    expect(phase()).toEqual({ phase: 'waiting', progress: 0 });
+
+    const other = renderVeo();
+    act(() => other.result.current.generate('a koi pond'));
+    await other.fail();
+    expect(other.phase()).toEqual({ phase: 'failed' });
   });
 
   it('fills by 1/40 a second, reads 0.5 at the twentieth tick and gives way to the message at 40 s', async () => {
-    const { result } = renderHook(() => useVeoRun());
-    act(() => result.current.screen.accepted('operations/op-1', 'a koi pond'));
-    expect(result.current.state).toMatchObject({ loading: true, progress: 0, loading1: false });
+    const { phase, accept } = renderVeo();
+    await accept();
+    expect(phase()).toEqual({ phase: 'waiting', progress: 0 });
 
     await ticks(1);
-    expect(result.current.state.progress).toBe(1 / 40);
+    expect(phase()).toEqual({ phase: 'waiting', progress: 1 / 40 });
     await ticks(19);
-    expect(result.current.state.progress).toBe(0.5);
+    expect(phase()).toEqual({ phase: 'waiting', progress: 0.5 });
     await ticks(19);
-    expect(result.current.state).toMatchObject({ loading: true, progress: 39 / 40, loading1: false });
+    expect(phase()).toEqual({ phase: 'waiting', progress: 39 / 40 });
 
     await ticks(1);
-    expect(result.current.state).toMatchObject({ loading: false, loading1: true });
+    expect(phase()).toEqual({ phase: 'accepted' });
     // Ticker and timer are both done: the message stays for good.
     expect(jest.getTimerCount()).toBe(0);
     await ticks(60);
-    expect(result.current.state).toMatchObject({ loading: false, loading1: true });
+    expect(phase()).toEqual({ phase: 'accepted' });
   });
 
   it('counts whole seconds only', async () => {
-    const { result } = renderHook(() => useVeoRun());
-    act(() => result.current.screen.accepted('operations/op-1', 'a koi pond'));
+    const { phase, accept } = renderVeo();
+    await accept();
     jest.setSystemTime(START + 700);
     await ticks(1);
-    expect(result.current.state.progress).toBe(1 / 40);
+    expect(phase()).toEqual({ phase: 'waiting', progress: 1 / 40 });
   });
 
   it('starts the bar again at 0.1 when it is full while still shown', async () => {
-    const { result } = renderHook(() => useVeoRun());
-    act(() => result.current.screen.accepted('operations/op-1', 'a koi pond'));
+    const { phase, accept } = renderVeo();
+    await accept();
     await ticks(10);
-    expect(result.current.state.progress).toBe(10 / 40);
+    expect(phase()).toEqual({ phase: 'waiting', progress: 10 / 40 });
     // The clock jumps (a phone asleep, a busy thread): the next tick finds the bar full.
     jest.setSystemTime(START + 45_000);
     await ticks(1);
-    expect(result.current.state).toMatchObject({ loading: true, progress: 0.1 });
+    expect(phase()).toEqual({ phase: 'waiting', progress: 0.1 });
     await ticks(1);
-    expect(result.current.state.progress).toBe(5 / 40);
+    expect(phase()).toEqual({ phase: 'waiting', progress: 5 / 40 });
   });
 
   it('stops its ticker and timer when the screen closes, and a late acceptance does nothing', async () => {
-    const { result, unmount } = renderHook(() => useVeoRun());
-    act(() => result.current.screen.accepted('operations/op-1', 'a koi pond'));
+    const first = renderVeo();
+    await first.accept();
     expect(jest.getTimerCount()).toBe(2);
-    unmount();
+    first.unmount();
     expect(jest.getTimerCount()).toBe(0);
-    result.current.screen.accepted('operations/op-1', 'a koi pond');
+
+    const late = renderVeo();
+    act(() => late.result.current.generate('a koi pond'));
+    late.unmount();
+    await late.answer('operations/op-2');
     expect(jest.getTimerCount()).toBe(0);
   });
 });

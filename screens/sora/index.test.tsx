@@ -5,7 +5,7 @@ import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { appStore } from '../../store/appStore';
 import { renderInStack } from '../../test/navigationTestKit';
-import { READY_ANNOUNCEMENT } from '../shared/generation/RunAnnouncement';
+import { READY_ANNOUNCEMENT } from '../generation/RunAnnouncement';
 import { useMountDialogs } from '../shared/mountDialogs';
 import SoraScreen from '.';
 

@@ -3,9 +3,9 @@ import { showAlert } from '../../../platform/alert';
 import { appendFile } from '../../../platform/formFile';
 import { GENERATION_FAILED, type KlingChoices } from '../../../services/kling';
 import { appStore } from '../../../store/appStore';
-import { PICTURE_MISSING, PROMPT_MISSING } from '../generation/messages';
-import type { GenerationScreen } from '../generation/types';
-import { KlingAPIImage, KlingAPIText } from './klingGeneration';
+import { pressGenerate } from '../../../test/generationTestKit';
+import { PICTURE_MISSING, PROMPT_MISSING } from '../messages';
+import { klingImage, klingText } from './kling';
 
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/log');
@@ -24,12 +24,6 @@ describe('the requests', () => {
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     return { url, headers: init.headers as Record<string, string>, fields: [...(init.body as unknown as { entries(): Iterable<[string, unknown]> }).entries()] };
   };
-  const screen = (): GenerationScreen & { setBusy: jest.Mock; accepted: jest.Mock } => ({
-    setBusy: jest.fn(),
-    accepted: jest.fn(),
-    update: jest.fn(),
-    scrollTo: jest.fn(),
-  });
   const alerts = () => jest.mocked(showAlert).mock.calls;
   const picture = { uri: 'blob:http://app/1', type: 'image/png', fileName: 'cat.png' };
 
@@ -40,8 +34,7 @@ describe('the requests', () => {
 
   it('posts the text form with the bearer token, records the task and starts the run', async () => {
     answer(200, JSON.stringify({ data: { task: { id: 'Cj123' } } }));
-    const s = screen();
-    await KlingAPIText({ ...base, camera_type: 'zoom', camera_value: 3 }, s);
+    const s = await pressGenerate(klingText, { ...base, camera_type: 'zoom', camera_value: 3 });
     const { url, headers, fields } = sent();
     expect(url).toBe(settings.gatewayBaseUrl + '/klingai/m2v_25_turbo_txt2video_5s');
     expect(headers.Authorization).toBe(`Bearer ${settings.gatewayToken}`);
@@ -53,9 +46,9 @@ describe('the requests', () => {
       ['camera_type', 'zoom'],
       ['camera_value', '3'],
     ]);
-    expect(appStore.getState().taskIds[0]).toMatchObject({ taskId: 'Cj123', source: '302ai' });
-    expect(s.accepted).toHaveBeenCalledWith('Cj123', 'a cat on a boat');
-    expect(s.setBusy.mock.calls).toEqual([[true]]);
+    expect(appStore.getState().taskIds[0]).toMatchObject({ taskId: 'Cj123', source: '302ai', prompt: 'a cat on a boat' });
+    expect(s.outcome).toEqual({ outcome: 'accepted', taskId: 'Cj123' });
+    expect(s.sending).toHaveBeenCalledTimes(1);
     expect(alerts()).toHaveLength(0);
   });
 
@@ -64,8 +57,7 @@ describe('the requests', () => {
     [10, '/klingai/m2v_21_img2video_hq_10s'],
   ])('posts a %i-second picture task to %s with the file part first', async (duration, path) => {
     answer(201, JSON.stringify({ task: { id: `P${duration}` } }));
-    const s = screen();
-    await KlingAPIImage({ ...base, duration, selectedImage: picture }, s);
+    const s = await pressGenerate(klingImage, { ...base, duration, selectedImage: picture });
     const { url, fields } = sent();
     expect(url).toBe(settings.gatewayBaseUrl + path);
     expect(fields.map(([name]) => name)).toEqual([
@@ -82,28 +74,30 @@ describe('the requests', () => {
       type: 'image/png',
       name: 'cat.png',
     });
-    expect(s.accepted).toHaveBeenCalledWith(`P${duration}`, base.prompt);
+    expect(s.outcome).toEqual({ outcome: 'accepted', taskId: `P${duration}` });
+    expect(appStore.getState().taskIds[0]).toMatchObject({ taskId: `P${duration}`, prompt: base.prompt });
   });
 
   it('takes the current time as id for an accepted body that is not JSON', async () => {
     jest.useFakeTimers({ now: NOW });
     answer(200, 'OK');
-    const s = screen();
-    await KlingAPIText(base, s);
+    const s = await pressGenerate(klingText, base);
     jest.useRealTimers();
-    expect(s.accepted).toHaveBeenCalledWith(String(NOW), base.prompt);
+    expect(s.outcome).toEqual({ outcome: 'accepted', taskId: String(NOW) });
     expect(appStore.getState().taskIds[0].taskId).toBe(String(NOW));
   });
 
   it.each([
-    ['text', () => KlingAPIText({ ...base, prompt: '   ' }, screen()), PROMPT_MISSING],
-    ['picture', () => KlingAPIImage({ ...base, prompt: '\n\t', duration: 5 }, screen()), PROMPT_MISSING],
-    ['picture', () => KlingAPIImage({ ...base, duration: 5 }, screen()), PICTURE_MISSING],
-    ['picture', () => KlingAPIImage({ ...base, duration: 5, selectedImage: { uri: '' } }, screen()), PICTURE_MISSING],
-    ['picture', () => KlingAPIImage({ ...base, duration: 5, selectedImage: { uri: ' ' } }, screen()), PICTURE_MISSING],
+    ['text', () => pressGenerate(klingText, { ...base, prompt: '   ' }), PROMPT_MISSING],
+    ['picture', () => pressGenerate(klingImage, { ...base, prompt: '\n\t', duration: 5 }), PROMPT_MISSING],
+    ['picture', () => pressGenerate(klingImage, { ...base, duration: 5 }), PICTURE_MISSING],
+    ['picture', () => pressGenerate(klingImage, { ...base, duration: 5, selectedImage: { uri: '' } }), PICTURE_MISSING],
+    ['picture', () => pressGenerate(klingImage, { ...base, duration: 5, selectedImage: { uri: ' ' } }), PICTURE_MISSING],
   ])('refuses a %s request before sending anything', async (_kind, start, message) => {
     const tasksBefore = appStore.getState().taskIds;
-    await start();
+    const s = await start();
+    expect(s.outcome).toEqual({ outcome: 'refused' });
+    expect(s.sending).not.toHaveBeenCalled();
     expect(alerts()).toEqual([['Error', message]]);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(appStore.getState().taskIds).toBe(tasksBefore);
@@ -115,19 +109,17 @@ describe('the requests', () => {
   ])('on %s shows the HTTP layer’s description and frees the button', async (_name, arrange, message) => {
     arrange();
     const tasksBefore = appStore.getState().taskIds;
-    const s = screen();
-    await KlingAPIText(base, s);
+    const s = await pressGenerate(klingText, base);
     expect(alerts()).toEqual([['Error', message]]);
-    expect(s.setBusy.mock.calls).toEqual([[true], [false]]);
-    expect(s.accepted).not.toHaveBeenCalled();
+    expect(s.sending).toHaveBeenCalledTimes(1);
+    expect(s.outcome).toEqual({ outcome: 'failed' });
     expect(appStore.getState().taskIds).toBe(tasksBefore);
   });
 
   it('falls back to its own text for a failure without a description', async () => {
     jest.mocked(appendFile).mockRejectedValueOnce(new Error(''));
-    const s = screen();
-    await KlingAPIImage({ ...base, duration: 5, selectedImage: picture }, s);
+    const s = await pressGenerate(klingImage, { ...base, duration: 5, selectedImage: picture });
     expect(alerts()).toEqual([['Error', GENERATION_FAILED]]);
-    expect(s.setBusy.mock.calls).toEqual([[true], [false]]);
+    expect(s.outcome).toEqual({ outcome: 'failed' });
   });
 });

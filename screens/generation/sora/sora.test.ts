@@ -1,22 +1,17 @@
-import { showAlert } from '../../platform/alert';
-import { log } from '../../platform/log';
-import { appStore } from '../../store/appStore';
-import { CONNECTION_REFUSED, HTML_ERROR_PAGE, installFetchFixture, json, type ScriptedAnswer } from '../../test/clientTestKit';
-import type { GenerationScreen } from '../shared/generation/types';
-import { SoraAPIImage } from './soraGeneration';
+import { showAlert } from '../../../platform/alert';
+import { log } from '../../../platform/log';
+import { appStore } from '../../../store/appStore';
+import { CONNECTION_REFUSED, HTML_ERROR_PAGE, installFetchFixture, json, type ScriptedAnswer } from '../../../test/clientTestKit';
+import { pressGenerate } from '../../../test/generationTestKit';
+import { soraText, type SoraChoices } from './sora';
 
-jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
+jest.mock('../../../config/settings', () => ({ settings: jest.requireActual('../../../test/clientTestKit').TEST_SETTINGS }));
+jest.mock('../../../platform/alert');
+jest.mock('../../../platform/log');
 
 const fetchFixture = installFetchFixture();
 const alerts = () => jest.mocked(showAlert).mock.calls;
-const screen = (): GenerationScreen & { update: jest.Mock; setBusy: jest.Mock; accepted: jest.Mock } => ({
-  update: jest.fn(),
-  setBusy: jest.fn(),
-  accepted: jest.fn(),
-  scrollTo: jest.fn(),
-});
+const press = (choices: SoraChoices) => pressGenerate(soraText, choices);
 const state = () => appStore.getState();
 // The store stamps with the phone's clock: an attempt is one stamp taken while it ran.
 let startedAt: number;
@@ -31,7 +26,7 @@ beforeEach(() => {
   startedAt = Date.now();
 });
 
-describe('SoraAPIImage refusals', () => {
+describe('Sora refusals', () => {
   it.each([
     ['an empty description', '', 'Error', 'Please enter a description before generating a video.'],
     ['blanks only', ' \n\t ', 'Error', 'Please enter a description before generating a video.'],
@@ -43,44 +38,39 @@ describe('SoraAPIImage refusals', () => {
     ['breaststroke', 'a breaststroke race', 'Warning', 'Your description contains sensitive words. Please remove them.'],
     ['a word only Unicode lower-casing reveals', 'an anime, HENTAİ style', 'Warning', 'Your description contains sensitive words. Please remove them.'],
   ])('refuses %s before recording or sending anything', async (_label, prompt, title, message) => {
-    const s = screen();
-    await SoraAPIImage({ prompt, aspectRatio: 'portrait' }, s);
+    const s = await press({ prompt, aspectRatio: 'portrait' });
     expect(alerts()).toEqual([[title, message]]);
     expect(fetchFixture.sent).toEqual([]);
     expect(state().videoLog).toEqual([]);
-    expect(s.update).not.toHaveBeenCalled();
-    expect(s.setBusy).not.toHaveBeenCalled();
+    expect(s.outcome).toEqual({ outcome: 'refused' });
+    expect(s.sending).not.toHaveBeenCalled();
   });
 });
 
-describe('SoraAPIImage requests', () => {
+describe('Sora requests', () => {
   it('records the attempt before sending, then records and follows the accepted task', async () => {
     const logged: number[][] = [];
     fetchFixture.respond(() => {
       logged.push(state().videoLog);
       return json(200, { data: { id: 'video_1', status: 'queued' } });
     });
-    const s = screen();
-    await SoraAPIImage({ prompt: ' a comet over the sea ', aspectRatio: 'landscape' }, s);
+    const s = await press({ prompt: ' a comet over the sea ', aspectRatio: 'landscape' });
     expect(logged).toHaveLength(1);
     expectOneStamp(logged[0]);
     expect(JSON.parse(fetchFixture.sent[0].body!)).toEqual({ model: 'sora-2', orientation: 'landscape', prompt: ' a comet over the sea ' });
     expectOneStamp(state().videoLog);
-    expect(state().taskIds).toMatchObject([{ taskId: 'video_1', source: 'sora' }]);
-    expect(s.setBusy.mock.calls).toEqual([[true]]);
-    expect(s.update.mock.calls).toEqual([[{ loading3: true }]]);
-    expect(s.accepted.mock.calls).toEqual([['video_1', ' a comet over the sea ']]);
+    expect(state().taskIds).toMatchObject([{ taskId: 'video_1', source: 'sora', prompt: ' a comet over the sea ' }]);
+    expect(s.sending).toHaveBeenCalledTimes(1);
+    expect(s.outcome).toEqual({ outcome: 'accepted', taskId: 'video_1' });
     expect(jest.mocked(log.info)).toHaveBeenCalledWith('Sora API response:', '{"data":{"id":"video_1","status":"queued"}}');
     expect(alerts()).toEqual([]);
   });
 
   it('keeps a video answered directly, with no task and no run', async () => {
     fetchFixture.answer(json(200, { url: 'http://video.test/direct.mp4' }));
-    const s = screen();
-    await SoraAPIImage({ prompt: 'a comet', aspectRatio: 'portrait' }, s);
-    expect(s.setBusy.mock.calls).toEqual([[true], [false]]);
-    expect(s.update.mock.calls).toEqual([[{ videoUrl: 'http://video.test/direct.mp4', loading3: true }]]);
-    expect(s.accepted).not.toHaveBeenCalled();
+    const s = await press({ prompt: 'a comet', aspectRatio: 'portrait' });
+    expect(s.sending).toHaveBeenCalledTimes(1);
+    expect(s.outcome).toEqual({ outcome: 'video', videoUrl: 'http://video.test/direct.mp4' });
     expect(state().taskIds).toEqual([]);
     expectOneStamp(state().videoLog);
     expect(alerts()).toEqual([]);
@@ -98,19 +88,17 @@ describe('SoraAPIImage requests', () => {
     ['no reply at all', CONNECTION_REFUSED, fallback],
   ])('on %s shows its text, frees the button and keeps the attempt counted', async (_label, answer, message) => {
     fetchFixture.answer(answer);
-    const s = screen();
-    await SoraAPIImage({ prompt: 'a comet', aspectRatio: 'portrait' }, s);
+    const s = await press({ prompt: 'a comet', aspectRatio: 'portrait' });
     expect(alerts()).toEqual([['Error', message]]);
-    expect(s.setBusy.mock.calls).toEqual([[true], [false]]);
-    expect(s.update).not.toHaveBeenCalled();
-    expect(s.accepted).not.toHaveBeenCalled();
+    expect(s.sending).toHaveBeenCalledTimes(1);
+    expect(s.outcome).toEqual({ outcome: 'failed' });
     expect(state().taskIds).toEqual([]);
     expectOneStamp(state().videoLog);
   });
 
   it('writes a failure to the debug log with what went wrong underneath', async () => {
     fetchFixture.answer(json(400, { error: 'Prompt violates our policy' }));
-    await SoraAPIImage({ prompt: 'a comet', aspectRatio: 'portrait' }, screen());
+    await press({ prompt: 'a comet', aspectRatio: 'portrait' });
     expect(jest.mocked(log.error)).toHaveBeenCalledWith(
       'Sora API error:',
       'Prompt violates our policy (Request failed with status 400 (Bad request))',
@@ -119,9 +107,9 @@ describe('SoraAPIImage requests', () => {
 
   it('adds one stamp per request, failed or accepted, and none for a refusal between them', async () => {
     fetchFixture.answer(json(500, {}), json(200, { data: { id: 'video_2' } }));
-    await SoraAPIImage({ prompt: 'first', aspectRatio: 'portrait' }, screen());
-    await SoraAPIImage({ prompt: 'naked', aspectRatio: 'portrait' }, screen());
-    await SoraAPIImage({ prompt: 'second', aspectRatio: 'portrait' }, screen());
+    await press({ prompt: 'first', aspectRatio: 'portrait' });
+    await press({ prompt: 'naked', aspectRatio: 'portrait' });
+    await press({ prompt: 'second', aspectRatio: 'portrait' });
     expect(state().videoLog).toHaveLength(2);
     expect(fetchFixture.sent).toHaveLength(2);
   });
