@@ -13,7 +13,7 @@ import { PROMPT_MISSING, SUBMISSION_TIMED_OUT } from './messages';
 // Phases: what the blocks of a generation screen render from.
 
 /** A finished video shown in place (Kling), kept on view while the next task is checked and sent. */
-export interface ShownVideo {
+interface ShownVideo {
   videoUrl: string;
   taskId: string | undefined;
   model: string | undefined;
@@ -39,7 +39,7 @@ export type TaskPhase =
 /** Veo: a fixed bar once the task is accepted, then the screen's text; nothing follows the task. */
 export type VeoPhase = SubmissionPhase | { phase: 'waiting'; progress: number } | { phase: 'accepted' } | { phase: 'failed' };
 
-export type GenerationPhase = TaskPhase | VeoPhase;
+type GenerationPhase = TaskPhase | VeoPhase;
 
 const IDLE = { phase: 'idle' } as const;
 
@@ -53,7 +53,7 @@ export function shownVideo(p: GenerationPhase): ShownVideo | undefined {
 // What one service gives the run.
 
 /** One generation request, once its form has passed the service's check. */
-export interface TaskSubmission<Reply> {
+interface TaskSubmission<Reply> {
   source: TaskSource;
   /** The route that submits it, kept with the task for "Try again". */
   screen: TaskScreen;
@@ -66,7 +66,7 @@ export interface TaskSubmission<Reply> {
 }
 
 /** What a service's reply says: the accepted task, a video answered directly, or nothing (its alert shown). */
-export type ReplyReading = { taskId: string } | { videoUrl: string } | undefined;
+type ReplyReading = { taskId: string } | { videoUrl: string } | undefined;
 
 /** A service as the run uses it: how a form is checked and sent, and how its reply is read. */
 export interface GenerationService<Form, Reply = string> {
@@ -106,7 +106,7 @@ export function promptService<Form extends { prompt: string }, Request>(service:
 }
 
 /** How one press of Generate ended, once any alert has been shown. */
-export type SubmissionOutcome =
+type SubmissionOutcome =
   | { outcome: 'refused' }
   | { outcome: 'failed' }
   | { outcome: 'timedOut' }
@@ -152,16 +152,16 @@ export async function submitGeneration<Form, Reply>(
 // ---------------------------------------------------------------------------------------------
 // After acceptance.
 
-export const TICK_MS = 1000;
+const TICK_MS = 1000;
 /**
  * The counter stops here, in seconds (about 6.9 days), so that a ticker nobody stops still
  * ends. No real wait comes near it; a cap as small as 600 would freeze the count while the
  * task still runs.
  */
-export const MAX_ELAPSED_SECONDS = 600_000;
-export const SCROLL_DELAY_MS = 2000;
+const MAX_ELAPSED_SECONDS = 600_000;
+const SCROLL_DELAY_MS = 2000;
 /** Where a finished run scrolls its screen: far enough down that the Kling screens' player, under their form, is in view. */
-export const RESULT_SCROLL_OFFSET = 300;
+const RESULT_SCROLL_OFFSET = 300;
 
 /**
  * Waits on `channel` for the accepted task `taskId`, counting seconds until the task's own
@@ -230,7 +230,7 @@ export function followTask(
 }
 
 /** Veo's bar: its fixed length; nothing is asked about the task meanwhile. */
-export const WAIT_MS = 40_000;
+const WAIT_MS = 40_000;
 const WAIT_SECONDS = WAIT_MS / 1000;
 /** A full bar before the timer has fired starts again from here. */
 const RESTART_SECONDS = 4;
