@@ -2,7 +2,7 @@
 // chooses, the credential added here, and no redirect ever followed.
 import { Agent, request } from 'undici';
 
-import type { Upstream } from './config';
+import type { RelayConfig, Upstream } from './config';
 
 /** A submission may wait this long for the upstream's answer (video models are slow). */
 export const SUBMISSION_WAIT_MS = 10 * 60 * 1000;
@@ -87,4 +87,19 @@ export async function postSubmission(
     const timedOut = (err as { name?: string }).name === 'TimeoutError' || /TIMEOUT/.test(String((err as { code?: unknown }).code));
     throw new UpstreamFault(timedOut ? 504 : 502, timedOut ? 'The service did not answer in time' : 'The service could not be reached');
   }
+}
+
+/** The upstreams and the client that sends submissions to the gateway. */
+export interface UpstreamClient {
+  gateway: Upstream;
+  piapi: Upstream;
+  submit(path: string, contentType: string, body: Buffer): Promise<UpstreamAnswer>;
+}
+
+export function createUpstreamClient(config: Pick<RelayConfig, 'gateway' | 'piapi'>): UpstreamClient {
+  return {
+    gateway: config.gateway,
+    piapi: config.piapi,
+    submit: (path, contentType, body) => postSubmission(config.gateway, path, bearerCredential, contentType, body),
+  };
 }

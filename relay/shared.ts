@@ -1,0 +1,30 @@
+// The parts every route group uses, made once per relay and decorated on its Fastify instance.
+import type { RelayConfig } from './config';
+import type { RelayLimits } from './limits';
+import type { TaskBook } from './taskBook';
+import type { InstallTokens } from './tokens';
+import type { UpstreamClient } from './upstream';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: RelayConfig;
+    tokens: InstallTokens;
+    limits: RelayLimits;
+    book: TaskBook;
+    upstream: UpstreamClient;
+    /** The relay's clock, milliseconds since the epoch. */
+    now: () => number;
+    /** Where the relay's own lines go (never Fastify's logger). */
+    relayLog: (line: string) => void;
+  }
+}
+
+export interface SharedParts {
+  config: RelayConfig;
+  tokens: InstallTokens;
+  limits: RelayLimits;
+  book: TaskBook;
+  upstream: UpstreamClient;
+  now: () => number;
+  relayLog: (line: string) => void;
+}
