@@ -31,11 +31,22 @@ export interface RelayConfig {
   redisUrl: string | undefined;
   maxBodyBytes: number;
   limits: Limits;
+  /** The audience every new token carries, so another deployment's tokens are refused. */
+  tokenAudience: string;
+  /** A secret being replaced: tokens it signed are still accepted. */
+  previousSecret: Uint8Array | undefined;
+  /** How long a task's owner is kept after its last read by that owner. */
+  taskOwnerMs: number;
+  /** Forward status reads of tasks no install recorded (for tasks made before the relay). */
+  forwardUnknownTasks: boolean;
 }
 
 export const MIN_SECRET_BYTES = 32;
 const DEFAULT_PORT = 8104;
 const DEFAULT_MAX_BODY_BYTES = 25 * 1024 * 1024;
+const DEFAULT_TOKEN_AUDIENCE = 'brivel-relay';
+const DEFAULT_TASK_OWNER_DAYS = 180;
+const DAY_MS = 24 * 3600 * 1000;
 const DEFAULT_LIMITS: Limits = {
   installsPerHour: 10,
   submissionsPerHour: 20,
@@ -95,6 +106,23 @@ function studioDefaults(): StudioDefaults {
   }
 }
 
+function secretBytes(env: Env, key: string): Uint8Array | undefined {
+  const text = given(env, key);
+  if (text === undefined) return undefined;
+  if (Buffer.byteLength(text) < MIN_SECRET_BYTES) throw new Error(`${key} must be at least ${MIN_SECRET_BYTES} bytes`);
+  return new TextEncoder().encode(text);
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/** In production a key travels only over https, or to a sidecar on this machine. */
+function checkProductionUpstream(key: string, origin: string): string {
+  const url = new URL(origin);
+  if (url.protocol !== 'https:' && !LOOPBACK_HOSTS.test(url.hostname))
+    throw new Error(`In production ${key} must be https (plain http only to a loopback address), since the relay sends its key there`);
+  return origin;
+}
+
 export function loadConfig(env: Env = process.env): RelayConfig {
   const production = env.NODE_ENV === 'production';
   const missing = ['GATEWAY_ORIGIN', 'GATEWAY_TOKEN', 'PIAPI_ORIGIN', 'PIAPI_KEY', 'RELAY_SECRET'].filter((k) => !given(env, k));
@@ -102,11 +130,12 @@ export function loadConfig(env: Env = process.env): RelayConfig {
   const studio = missing.some((k) => k !== 'RELAY_SECRET') ? studioDefaults() : undefined;
   const loopback = (port: number) => `http://127.0.0.1:${port}`;
 
-  const secretText = given(env, 'RELAY_SECRET');
-  if (secretText !== undefined && Buffer.byteLength(secretText) < MIN_SECRET_BYTES)
-    throw new Error(`RELAY_SECRET must be at least ${MIN_SECRET_BYTES} bytes`);
   // Without a secret, development signs with one made at start: tokens last until a restart.
-  const secret = secretText !== undefined ? new TextEncoder().encode(secretText) : new Uint8Array(randomBytes(MIN_SECRET_BYTES));
+  const secret = secretBytes(env, 'RELAY_SECRET') ?? new Uint8Array(randomBytes(MIN_SECRET_BYTES));
+  const upstreamOrigin = (key: string, fallback: () => string) => {
+    const origin = checkOrigin(key, given(env, key) ?? fallback());
+    return production ? checkProductionUpstream(key, origin) : origin;
+  };
 
   const origins = given(env, 'RELAY_ALLOWED_ORIGINS');
   const allowedOrigins = origins
@@ -123,11 +152,11 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     production,
     port: wholeNumber(env, 'RELAY_PORT', DEFAULT_PORT, 0, 65535),
     gateway: {
-      origin: checkOrigin('GATEWAY_ORIGIN', given(env, 'GATEWAY_ORIGIN') ?? loopback(studio!.ports.gateway)),
+      origin: upstreamOrigin('GATEWAY_ORIGIN', () => loopback(studio!.ports.gateway)),
       credential: given(env, 'GATEWAY_TOKEN') ?? studio!.gatewayToken,
     },
     piapi: {
-      origin: checkOrigin('PIAPI_ORIGIN', given(env, 'PIAPI_ORIGIN') ?? loopback(studio!.ports.piapi)),
+      origin: upstreamOrigin('PIAPI_ORIGIN', () => loopback(studio!.ports.piapi)),
       credential: given(env, 'PIAPI_KEY') ?? studio!.piapiKey,
     },
     secret,
@@ -136,5 +165,9 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     redisUrl: given(env, 'REDIS_URL'),
     maxBodyBytes: wholeNumber(env, 'RELAY_MAX_BODY_BYTES', DEFAULT_MAX_BODY_BYTES, 1024),
     limits,
+    tokenAudience: given(env, 'RELAY_TOKEN_AUDIENCE') ?? DEFAULT_TOKEN_AUDIENCE,
+    previousSecret: secretBytes(env, 'RELAY_SECRET_PREVIOUS'),
+    taskOwnerMs: wholeNumber(env, 'RELAY_TASK_OWNER_DAYS', DEFAULT_TASK_OWNER_DAYS, 30, 3650) * DAY_MS,
+    forwardUnknownTasks: given(env, 'RELAY_FORWARD_UNKNOWN_TASKS') === '1',
   };
 }

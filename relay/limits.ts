@@ -4,6 +4,7 @@
 import type Redis from 'ioredis';
 import { RateLimiterMemory, RateLimiterRedis, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
 
+import { addressKey } from './addressKey';
 import type { Limits } from './config';
 
 const HOUR_S = 3600;
@@ -20,10 +21,17 @@ export class SharedStateUnavailable extends Error {
 export type Verdict = { ok: true } | { ok: false; retryAfterS: number };
 
 export interface RelayLimits {
+  /** New installs and merges, by the client's address (an IPv6 client by its /64). */
   install(address: string): Promise<Verdict>;
   submission(installId: string): Promise<Verdict>;
+  /** Gives back a submission taken, for one that can have made nothing. */
+  giveBackSubmission(installId: string): Promise<void>;
   statusRead(installId: string): Promise<Verdict>;
+  renewal(installId: string): Promise<Verdict>;
 }
+
+/** Renewals per install and day: a copied token cannot keep renewing beside its owner's. */
+export const RENEWALS_PER_DAY = 24;
 
 interface Window {
   limiter: RateLimiterAbstract;
@@ -58,6 +66,14 @@ async function consumeAll(windows: Window[], subject: string): Promise<Verdict> 
   return { ok: true };
 }
 
+async function giveBack(windows: Window[], subject: string): Promise<void> {
+  try {
+    await Promise.all(windows.map((w) => w.limiter.reward(w.key(subject))));
+  } catch {
+    throw new SharedStateUnavailable();
+  }
+}
+
 export function createLimits(limits: Limits, redis?: Redis): RelayLimits {
   const make = limiterFactory(redis);
   const own = (s: string) => s;
@@ -68,9 +84,12 @@ export function createLimits(limits: Limits, redis?: Redis): RelayLimits {
     { limiter: make('sub-all', limits.dailySubmissions, DAY_S), key: () => 'all' },
   ];
   const reads: Window[] = [{ limiter: make('reads', limits.statusReadsPerHour, HOUR_S), key: own }];
+  const renewals: Window[] = [{ limiter: make('renewals', RENEWALS_PER_DAY, DAY_S), key: own }];
   return {
-    install: (address) => consumeAll(installs, address),
+    install: (address) => consumeAll(installs, addressKey(address)),
     submission: (installId) => consumeAll(submissions, installId),
+    giveBackSubmission: (installId) => giveBack(submissions, installId),
     statusRead: (installId) => consumeAll(reads, installId),
+    renewal: (installId) => consumeAll(renewals, installId),
   };
 }
