@@ -5,17 +5,11 @@ import type Redis from 'ioredis';
 import { RateLimiterMemory, RateLimiterRedis, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
 
 import type { Limits } from './config';
+import { SharedStateUnavailable } from './sharedState';
 
 const HOUR_S = 3600;
 const DAY_S = 24 * HOUR_S;
 
-/** Redis did not answer a limit check: the request is refused, never let through uncounted. */
-export class SharedStateUnavailable extends Error {
-  readonly statusCode = 503;
-  constructor() {
-    super('Shared state does not answer');
-  }
-}
 
 export type Verdict = { ok: true } | { ok: false; retryAfterS: number };
 
@@ -49,7 +43,8 @@ async function consumeAll(windows: Window[], subject: string): Promise<Verdict> 
       await window.limiter.consume(window.key(subject));
       taken.push(window);
     } catch (refusal) {
-      await Promise.all(taken.map((w) => w.limiter.reward(w.key(subject))));
+      // With Redis gone the give-back fails too; the refusal is what the client needs.
+      await Promise.all(taken.map((w) => w.limiter.reward(w.key(subject)).catch(() => undefined)));
       // Anything but the limiter's own answer means Redis is gone.
       if (!(refusal instanceof RateLimiterRes)) throw new SharedStateUnavailable();
       return { ok: false, retryAfterS: Math.max(1, Math.ceil(refusal.msBeforeNext / 1000)) };

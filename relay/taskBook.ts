@@ -2,6 +2,7 @@
 // instance, in Redis for many.
 import type Redis from 'ioredis';
 
+import { fromSharedState } from './sharedState';
 import type { TaskSource } from './taskId';
 
 export interface InstallTask {
@@ -92,7 +93,7 @@ export class RedisTaskBook implements TaskBook {
 
   async list(installId: string, since: number): Promise<InstallTask[]> {
     const from = Math.max(since, this.now() - KEEP_MS + 1);
-    const flat = await this.redis.zrevrangebyscore(tasksKey(installId), '+inf', from, 'WITHSCORES');
+    const flat = await fromSharedState(this.redis.zrevrangebyscore(tasksKey(installId), '+inf', from, 'WITHSCORES'));
     const tasks: InstallTask[] = [];
     for (let i = 0; i + 1 < flat.length; i += 2) {
       const task = readMember(flat[i], Number(flat[i + 1]));
@@ -105,7 +106,7 @@ export class RedisTaskBook implements TaskBook {
     const known = this.knownOwners.get(taskId);
     if (known && known.until > this.now()) return known.installId;
     const key = ownerKey(taskId);
-    const [[, installId], [, ttlMs]] = ((await this.redis.multi().get(key).pttl(key).exec()) ?? [[], []]) as [unknown, unknown][];
+    const [[, installId], [, ttlMs]] = ((await fromSharedState(this.redis.multi().get(key).pttl(key).exec())) ?? [[], []]) as [unknown, unknown][];
     if (typeof installId !== 'string') return undefined;
     if (typeof ttlMs === 'number' && ttlMs > 0) this.remember(taskId, installId, this.now() + ttlMs);
     return installId;

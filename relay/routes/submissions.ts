@@ -43,27 +43,26 @@ function parseJson(body: Buffer): unknown {
 }
 
 export async function submissionRoutes(app: FastifyInstance) {
-  const { book, upstream, now, relayLog } = app;
+  const { recorder, upstream, lifecycle, now } = app;
   rawBodies(app, app.config.maxBodyBytes);
   app.addHook('onRequest', requireInstall);
   app.addHook('onRequest', limited('submission'));
+  const forward = async (installId: string, path: string, source: TaskSource, contentType: string, body: Buffer) => {
+    const answer = await upstream.submit(path, contentType, body);
+    const taskId = answer.status >= 200 && answer.status < 300 ? acceptedTaskId(source, parseJson(answer.body)) : undefined;
+    if (taskId !== undefined) await recorder.record(installId, { taskId, source, acceptedAt: now() });
+    return answer;
+  };
   const route = (path: string, source: TaskSource) =>
     app.post('/gateway' + path, async (request, reply) => {
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const contentType = request.headers['content-type'] ?? '';
       const problem = SUBMISSION_BODY_CHECKS[source](contentType, body);
       if (problem) return sendError(reply, 400, problem);
-      const answer = await upstream.submit(path, contentType, body);
-      if (answer.status >= 200 && answer.status < 300) {
-        const taskId = acceptedTaskId(source, parseJson(answer.body));
-        if (taskId !== undefined) {
-          try {
-            await book.record(request.installId!, { taskId, source, acceptedAt: now() });
-          } catch (err) {
-            relayLog(`relay error recording a task: ${(err as Error).name}`);
-          }
-        }
-      }
+      // Once forwarded, a stopping relay waits for the answer and its record; the body stays
+      // counted until the upstream has it all.
+      const release = request.bodyHold?.keep();
+      const answer = await lifecycle.track(forward(request.installId!, path, source, contentType, body)).finally(release);
       reply.code(answer.status);
       if (answer.contentType) reply.type(answer.contentType);
       return reply.send(answer.body);
