@@ -19,6 +19,16 @@ export interface Limits {
   dailySubmissions: number;
 }
 
+/** How long a client may take to send its request, and to keep an idle connection. */
+export interface Deadlines {
+  headersMs: number;
+  /** The longest pause between two bytes of a body. */
+  bodyIdleMs: number;
+  /** The whole request, headers and body. The upstream's answer keeps its own wait. */
+  requestMs: number;
+  keepAliveMs: number;
+}
+
 export interface RelayConfig {
   production: boolean;
   port: number;
@@ -29,7 +39,16 @@ export interface RelayConfig {
   /** Load-balancer hops in front; undefined trusts no forwarding header. */
   trustProxy: number | undefined;
   redisUrl: string | undefined;
+  /** How long a Redis command may take before the request answers 503. */
+  redisTimeoutMs: number;
   maxBodyBytes: number;
+  /** The bytes of all request bodies held at once. */
+  maxInflightBytes: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  deadlines: Deadlines;
+  /** How long a stopping relay waits for the submissions it forwarded. */
+  shutdownGraceMs: number;
   limits: Limits;
   /** The audience every new token carries, so another deployment's tokens are refused. */
   tokenAudience: string;
@@ -47,6 +66,14 @@ const DEFAULT_MAX_BODY_BYTES = 25 * 1024 * 1024;
 const DEFAULT_TOKEN_AUDIENCE = 'brivel-relay';
 const DEFAULT_TASK_OWNER_DAYS = 180;
 const DAY_MS = 24 * 3600 * 1000;
+const DEFAULT_MAX_INFLIGHT_BYTES = 512 * 1024 * 1024;
+// A slow phone uplink (25 MB at about 0.7 Mbit/s) still meets these.
+const HEADERS_DEADLINE_MS = 10_000;
+const BODY_IDLE_DEADLINE_MS = 10_000;
+const DEFAULT_REQUEST_DEADLINE_MS = 300_000;
+const KEEP_ALIVE_MS = 5_000;
+/** Longer than a submission may wait for the gateway. */
+const DEFAULT_SHUTDOWN_GRACE_MS = 600_000;
 const DEFAULT_LIMITS: Limits = {
   installsPerHour: 10,
   submissionsPerHour: 20,
@@ -144,6 +171,14 @@ export function loadConfig(env: Env = process.env): RelayConfig {
       ? []
       : [loopback(wholeNumber(env, 'APP_PORT', 8081, 1, 65535))];
 
+  const redisUrl = given(env, 'REDIS_URL');
+  const state = given(env, 'RELAY_STATE');
+  if (state !== undefined && state !== 'memory') throw new Error('RELAY_STATE must be "memory" or unset');
+  if (state === 'memory' && redisUrl !== undefined) throw new Error('RELAY_STATE=memory and REDIS_URL exclude each other');
+  // Alone in memory, each instance behind a load balancer would keep its own limits and tasks.
+  if (production && redisUrl === undefined && state === undefined)
+    throw new Error('In production the relay needs REDIS_URL, so that all its instances share one count and one task book; set RELAY_STATE=memory to run one instance alone');
+
   const limits = Object.fromEntries(
     (Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]).map((k) => [k, wholeNumber(env, LIMIT_ENV[k], DEFAULT_LIMITS[k], 1)]),
   ) as unknown as Limits;
@@ -162,8 +197,19 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     secret,
     allowedOrigins,
     trustProxy: given(env, 'RELAY_TRUST_PROXY') === undefined ? undefined : wholeNumber(env, 'RELAY_TRUST_PROXY', 0, 1, 10),
-    redisUrl: given(env, 'REDIS_URL'),
+    redisUrl,
+    redisTimeoutMs: wholeNumber(env, 'RELAY_REDIS_TIMEOUT_MS', 500, 1),
     maxBodyBytes: wholeNumber(env, 'RELAY_MAX_BODY_BYTES', DEFAULT_MAX_BODY_BYTES, 1024),
+    maxInflightBytes: wholeNumber(env, 'RELAY_MAX_INFLIGHT_BYTES', DEFAULT_MAX_INFLIGHT_BYTES, 1024),
+    maxConnections: wholeNumber(env, 'RELAY_MAX_CONNECTIONS', 10_000, 1),
+    maxConnectionsPerAddress: wholeNumber(env, 'RELAY_MAX_CONNECTIONS_PER_ADDRESS', 20, 1),
+    deadlines: {
+      headersMs: HEADERS_DEADLINE_MS,
+      bodyIdleMs: BODY_IDLE_DEADLINE_MS,
+      requestMs: wholeNumber(env, 'RELAY_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_DEADLINE_MS, 1),
+      keepAliveMs: KEEP_ALIVE_MS,
+    },
+    shutdownGraceMs: wholeNumber(env, 'RELAY_SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS, 0),
     limits,
     tokenAudience: given(env, 'RELAY_TOKEN_AUDIENCE') ?? DEFAULT_TOKEN_AUDIENCE,
     previousSecret: secretBytes(env, 'RELAY_SECRET_PREVIOUS'),

@@ -3,7 +3,7 @@
 // so a replaced or ended token is refused everywhere within that, and at once where it changed.
 import type Redis from 'ioredis';
 
-import { SharedStateUnavailable } from './limits';
+import { fromSharedState, SharedStateUnavailable } from './sharedState';
 
 export interface InstallState {
   /** The generation whose tokens are valid; tokens from before generations count as 0. */
@@ -103,7 +103,7 @@ export class RedisInstallStore implements InstallStore {
         this.cache.set(installId, state);
         return undefined;
       }
-      const written = await this.shared(() => this.redis.eval(COMPARE_AND_SET, 1, stateKey(installId), raw, JSON.stringify(next), STATE_KEEP_MS));
+      const written = await fromSharedState(this.redis.eval(COMPARE_AND_SET, 1, stateKey(installId), raw, JSON.stringify(next), STATE_KEEP_MS));
       if (written === 1) {
         this.cache.set(installId, next);
         return next;
@@ -113,16 +113,8 @@ export class RedisInstallStore implements InstallStore {
   }
 
   private async read(installId: string): Promise<{ raw: string; state: InstallState }> {
-    const raw = (await this.shared(() => this.redis.get(stateKey(installId)))) ?? '';
+    const raw = (await fromSharedState(this.redis.get(stateKey(installId)))) ?? '';
     return { raw, state: readState(raw) };
-  }
-
-  private async shared<T>(command: () => Promise<T>): Promise<T> {
-    try {
-      return await command();
-    } catch {
-      throw new SharedStateUnavailable();
-    }
   }
 }
 

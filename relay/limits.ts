@@ -6,17 +6,11 @@ import { RateLimiterMemory, RateLimiterRedis, RateLimiterRes, type RateLimiterAb
 
 import { addressKey } from './addressKey';
 import type { Limits } from './config';
+import { fromSharedState, SharedStateUnavailable } from './sharedState';
 
 const HOUR_S = 3600;
 const DAY_S = 24 * HOUR_S;
 
-/** Redis did not answer a limit check: the request is refused, never let through uncounted. */
-export class SharedStateUnavailable extends Error {
-  readonly statusCode = 503;
-  constructor() {
-    super('Shared state does not answer');
-  }
-}
 
 export type Verdict = { ok: true } | { ok: false; retryAfterS: number };
 
@@ -57,7 +51,8 @@ async function consumeAll(windows: Window[], subject: string): Promise<Verdict> 
       await window.limiter.consume(window.key(subject));
       taken.push(window);
     } catch (refusal) {
-      await Promise.all(taken.map((w) => w.limiter.reward(w.key(subject))));
+      // With Redis gone the give-back fails too; the refusal is what the client needs.
+      await Promise.all(taken.map((w) => w.limiter.reward(w.key(subject)).catch(() => undefined)));
       // Anything but the limiter's own answer means Redis is gone.
       if (!(refusal instanceof RateLimiterRes)) throw new SharedStateUnavailable();
       return { ok: false, retryAfterS: Math.max(1, Math.ceil(refusal.msBeforeNext / 1000)) };
@@ -67,11 +62,7 @@ async function consumeAll(windows: Window[], subject: string): Promise<Verdict> 
 }
 
 async function giveBack(windows: Window[], subject: string): Promise<void> {
-  try {
-    await Promise.all(windows.map((w) => w.limiter.reward(w.key(subject))));
-  } catch {
-    throw new SharedStateUnavailable();
-  }
+  await fromSharedState(Promise.all(windows.map((w) => w.limiter.reward(w.key(subject)))));
 }
 
 export function createLimits(limits: Limits, redis?: Redis): RelayLimits {

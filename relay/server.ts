@@ -5,9 +5,13 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import Redis from 'ioredis';
 
+import { BodyBudget } from './bodyBudget';
 import type { RelayConfig } from './config';
-import { createLimits, SharedStateUnavailable } from './limits';
-import { sendError } from './replies';
+import { MemoryInstallStore, RedisInstallStore } from './installs';
+import { Lifecycle } from './lifecycle';
+import { createLimits } from './limits';
+import { capConnections, guardBodies, serverDeadlines } from './receiving';
+import { sendError, sendUnavailable } from './replies';
 import { requestLine } from './requestLog';
 import { healthRoutes } from './routes/health';
 import { installRoutes } from './routes/install';
@@ -15,7 +19,9 @@ import { statusReadRoutes } from './routes/statusReads';
 import { submissionRoutes } from './routes/submissions';
 import { taskRoutes } from './routes/tasks';
 import type { SharedParts } from './shared';
+import { SharedStateUnavailable } from './sharedState';
 import { MemoryTaskBook, RedisTaskBook } from './taskBook';
+import { TaskRecorder } from './taskRecorder';
 import { InstallTokens } from './tokens';
 import { createUpstreamClient, UpstreamFault } from './upstream';
 
@@ -34,9 +40,10 @@ export interface Relay {
   close(): Promise<void>;
 }
 
-async function connectRedis(url: string): Promise<Redis> {
-  // No offline queue: with Redis gone a limit check fails at once instead of waiting.
-  const redis = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 1, lazyConnect: true });
+async function connectRedis(url: string, commandTimeout: number): Promise<Redis> {
+  // No offline queue: with Redis gone a limit check fails at once instead of waiting; and a
+  // Redis that is there but stuck fails each command after its time-out.
+  const redis = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 1, lazyConnect: true, commandTimeout });
   redis.on('error', () => undefined);
   await redis.connect();
   return redis;
@@ -45,13 +52,18 @@ async function connectRedis(url: string): Promise<Redis> {
 export async function createRelay(config: RelayConfig, options: RelayOptions = {}): Promise<Relay> {
   const now = options.now ?? Date.now;
   const relayLog = options.log ?? ((line: string) => process.stdout.write(line + '\n'));
-  const redis = config.redisUrl ? await connectRedis(config.redisUrl) : undefined;
+  const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.redisTimeoutMs) : undefined;
+  const lifecycle = new Lifecycle();
+  const book = redis ? new RedisTaskBook(redis, config.taskOwnerMs, now) : new MemoryTaskBook(config.taskOwnerMs, now);
+  const installs = redis ? new RedisInstallStore(redis, now) : new MemoryInstallStore(now);
   const shared: SharedParts = {
     config,
-    tokens: new InstallTokens(config.secret, now),
+    tokens: new InstallTokens({ secret: config.secret, previousSecret: config.previousSecret, audience: config.tokenAudience }, installs, now),
     limits: createLimits(config.limits, redis),
-    book: redis ? new RedisTaskBook(redis, now) : new MemoryTaskBook(now),
+    book,
+    recorder: new TaskRecorder(book, lifecycle, relayLog),
     upstream: createUpstreamClient(config),
+    lifecycle,
     now,
     relayLog,
   };
@@ -66,7 +78,9 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     routerOptions: { maxParamLength: MAX_ID_CHARS },
     // A GET route must not quietly answer HEAD as well: only the listed methods are forwarded.
     exposeHeadRoutes: false,
+    ...serverDeadlines(config),
   });
+  capConnections(app.server, config);
   for (const [name, part] of Object.entries(shared)) app.decorate(name, part);
 
   await app.register(cors, {
@@ -83,13 +97,14 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
   });
 
   // While closing, each answer in flight ends its connection, so none idles on after it.
-  let closing = false;
   app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('connection', 'close');
+    if (lifecycle.closing) reply.header('connection', 'close');
   });
+  guardBodies(app, config, new BodyBudget(config.maxInflightBytes));
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-    if (err instanceof UpstreamFault || err instanceof SharedStateUnavailable) return sendError(reply, err.statusCode, err.message);
+    if (err instanceof SharedStateUnavailable) return sendUnavailable(reply, err.message);
+    if (err instanceof UpstreamFault) return sendError(reply, err.statusCode, err.message);
     const status = err.statusCode ?? 500;
     if (status === 413) return sendError(reply, 413, 'Request body too large');
     if (status >= 400 && status < 500) return sendError(reply, 400, 'Bad request body');
@@ -109,8 +124,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
   return {
     app,
     async close() {
-      closing = true;
-      await app.close();
+      await lifecycle.drain(() => app.close(), config.shutdownGraceMs);
       // A Redis that is gone gets no goodbye, which would wait for it to come back.
       if (redis?.status === 'ready') await redis.quit().catch(() => undefined);
       else redis?.disconnect();

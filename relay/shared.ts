@@ -1,7 +1,9 @@
 // The parts every route group uses, made once per relay and decorated on its Fastify instance.
 import type { RelayConfig } from './config';
+import type { Lifecycle } from './lifecycle';
 import type { RelayLimits } from './limits';
 import type { TaskBook } from './taskBook';
+import type { TaskRecorder } from './taskRecorder';
 import type { InstallTokens } from './tokens';
 import type { UpstreamClient } from './upstream';
 
@@ -11,7 +13,10 @@ declare module 'fastify' {
     tokens: InstallTokens;
     limits: RelayLimits;
     book: TaskBook;
+    /** Records accepted tasks, retrying in the background. */
+    recorder: TaskRecorder;
     upstream: UpstreamClient;
+    lifecycle: Lifecycle;
     /** The relay's clock, milliseconds since the epoch. */
     now: () => number;
     /** Where the relay's own lines go (never Fastify's logger). */
@@ -24,7 +29,9 @@ export interface SharedParts {
   tokens: InstallTokens;
   limits: RelayLimits;
   book: TaskBook;
+  recorder: TaskRecorder;
   upstream: UpstreamClient;
+  lifecycle: Lifecycle;
   now: () => number;
   relayLog: (line: string) => void;
 }

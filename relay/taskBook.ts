@@ -3,6 +3,7 @@
 // longer (the app lists a task for as long as it keeps it), renewed by each read of its owner.
 import type Redis from 'ioredis';
 
+import { fromSharedState } from './sharedState';
 import type { TaskSource } from './taskId';
 
 export interface InstallTask {
@@ -94,7 +95,7 @@ const ownedKey = (installId: string) => `relay:owned:${installId}`;
 const OWNERS_KEPT = 10_000;
 
 async function run(multi: ReturnType<Redis['multi']>): Promise<[Error | null, unknown][]> {
-  const results = await multi.exec();
+  const results = await fromSharedState(multi.exec());
   const failure = results?.find(([err]) => err)?.[0];
   if (!results || failure) throw failure ?? new Error('Redis refused the transaction');
   return results;
@@ -132,7 +133,7 @@ export class RedisTaskBook implements TaskBook {
 
   async list(installId: string, since: number): Promise<InstallTask[]> {
     const from = Math.max(since, this.now() - KEEP_MS + 1);
-    const flat = await this.redis.zrevrangebyscore(tasksKey(installId), '+inf', from, 'WITHSCORES');
+    const flat = await fromSharedState(this.redis.zrevrangebyscore(tasksKey(installId), '+inf', from, 'WITHSCORES'));
     const tasks: InstallTask[] = [];
     for (let i = 0; i + 1 < flat.length; i += 2) {
       const task = readMember(flat[i], Number(flat[i + 1]));
@@ -149,7 +150,7 @@ export class RedisTaskBook implements TaskBook {
       return reader;
     }
     const key = ownerKey(taskId);
-    const [[, installId], [, ttlMs]] = ((await this.redis.multi().get(key).pttl(key).exec()) ?? [[], []]) as [unknown, unknown][];
+    const [[, installId], [, ttlMs]] = ((await fromSharedState(this.redis.multi().get(key).pttl(key).exec())) ?? [[], []]) as [unknown, unknown][];
     if (typeof installId !== 'string') return undefined;
     if (installId !== reader) return installId;
     if (typeof ttlMs === 'number' && ttlMs > 0 && ttlMs > this.ownerMs - OWNER_RENEWAL_MS) this.remember(taskId, { installId, until: now + ttlMs }, now - (this.ownerMs - ttlMs));
@@ -159,11 +160,11 @@ export class RedisTaskBook implements TaskBook {
 
   async moveInstall(from: string, into: string): Promise<void> {
     const now = this.now();
-    const owned = await this.redis.zrangebyscore(ownedKey(from), now, '+inf', 'WITHSCORES');
+    const owned = await fromSharedState(this.redis.zrangebyscore(ownedKey(from), now, '+inf', 'WITHSCORES'));
     const multi = this.redis.multi();
     for (let i = 0; i + 1 < owned.length; i += 2) {
       // Only a record that still names `from`: XX keeps a lapsed one lapsed.
-      multi.set(ownerKey(owned[i]), into, 'XX', 'KEEPTTL');
+      multi.set(ownerKey(owned[i]), into, 'KEEPTTL', 'XX');
       multi.zadd(ownedKey(into), 'GT', Number(owned[i + 1]), owned[i]);
     }
     const target = tasksKey(into);

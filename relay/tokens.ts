@@ -45,6 +45,11 @@ const importKey = (secret: Uint8Array) =>
 /** Whether `state` takes a token of `generation` for use (not for renewal). */
 const inUse = (state: InstallState, generation: number) => !state.ended && state.generation === generation;
 
+/** The current generation renews; so does the one a refresh just replaced, once, within its grace. */
+const takesForRenewal = (state: InstallState, claims: TokenClaims, now: number) =>
+  !state.ended &&
+  (claims.generation === state.generation || (claims.generation === state.replaced && now < (state.graceUntil ?? 0)));
+
 export class InstallTokens {
   // Imported once: importing the secret for every check costs more than the check itself.
   private readonly keys: Promise<webcrypto.CryptoKey>[];
@@ -104,30 +109,37 @@ export class InstallTokens {
   async renew(claims: TokenClaims): Promise<IssuedToken | undefined> {
     const now = this.now();
     const next = await this.installs.update(claims.installId, (state) => {
-      if (state.ended) return undefined;
+      if (!takesForRenewal(state, claims, now)) return undefined;
       if (claims.generation === state.generation)
         return { generation: state.generation + 1, replaced: state.generation, graceUntil: now + REPLACED_GRACE_MS };
-      if (claims.generation === state.replaced && now < (state.graceUntil ?? 0)) return { generation: state.generation + 1 };
-      return undefined;
+      return { generation: state.generation + 1 };
     });
     return next ? this.issue(claims.installId, next.generation) : undefined;
   }
 
-  /** Whether the state takes `claims` as a token its owner could still use or renew. */
+  /** Whether the install's state (as this instance last read it) takes `claims` for renewal. */
   async renewable(claims: TokenClaims): Promise<boolean> {
-    const state = await this.installs.current(claims.installId);
-    if (state.ended) return false;
-    return claims.generation === state.generation || (claims.generation === state.replaced && this.now() < (state.graceUntil ?? 0));
+    return takesForRenewal(await this.installs.current(claims.installId), claims, this.now());
   }
 
-  /** Ends every token of the install; `mergedInto` names the install that took its tasks. */
-  async end(installId: string, mergedInto?: string): Promise<InstallState | undefined> {
+  /**
+   * Ends the install of `claims`, whose tasks `into` takes over, if its state still takes them.
+   * True as well when it was already merged into `into`, so a merge cut short can be asked again.
+   */
+  async mergeInto(claims: TokenClaims, into: string): Promise<boolean> {
+    const now = this.now();
+    const next = await this.installs.update(claims.installId, (state) => {
+      if (state.ended) return state.ended.mergedInto === into ? state : undefined;
+      return takesForRenewal(state, claims, now) ? { generation: state.generation, ended: { at: now, mergedInto: into } } : undefined;
+    });
+    return next !== undefined;
+  }
+
+  /** Ends every token of the install; false when it had already ended. */
+  async revoke(installId: string): Promise<boolean> {
     const at = this.now();
-    return this.installs.update(installId, (state) => (state.ended ? undefined : { generation: state.generation, ended: { at, ...(mergedInto ? { mergedInto } : {}) } }));
-  }
-
-  state(installId: string): Promise<InstallState> {
-    return this.installs.current(installId);
+    const next = await this.installs.update(installId, (state) => (state.ended ? undefined : { generation: state.generation, ended: { at } }));
+    return next !== undefined;
   }
 
   private async check(token: string, toleranceS: number): Promise<TokenClaims | undefined> {

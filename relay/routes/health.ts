@@ -1,20 +1,29 @@
-// The load balancer's health check: 200 while the relay can serve.
-import type { FastifyInstance } from 'fastify';
+// For the load balancer and the orchestrator: whether the process answers (/livez), and
+// whether it can serve (/readyz, and /healthz as before): Redis answers within its time-out
+// and the relay is not stopping.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type Redis from 'ioredis';
 
-import { SharedStateUnavailable } from '../limits';
-import { sendError } from '../replies';
+import { sendUnavailable } from '../replies';
+import { SharedStateUnavailable } from '../sharedState';
+
+export const SHUTTING_DOWN = 'The relay is shutting down';
 
 export async function healthRoutes(app: FastifyInstance, options: { redis?: Redis }) {
   const { redis } = options;
-  app.get('/healthz', async (_request, reply) => {
+  const { lifecycle } = app;
+  const ready = async (_request: unknown, reply: FastifyReply) => {
+    if (lifecycle.closing) return sendUnavailable(reply, SHUTTING_DOWN);
     if (redis) {
       try {
         await redis.ping();
       } catch {
-        return sendError(reply, 503, new SharedStateUnavailable().message);
+        return sendUnavailable(reply, new SharedStateUnavailable().message);
       }
     }
     return { ok: true };
-  });
+  };
+  app.get('/livez', async () => ({ ok: true }));
+  app.get('/readyz', ready);
+  app.get('/healthz', ready);
 }

@@ -37,9 +37,11 @@ async function statusReads(
     if (id === '' || id === '.' || id === '..') return sendError(reply, 400, 'Not a task id');
     // The limit and the owner are asked together (one wait on Redis, not two); neither
     // lets anything through until both have answered.
-    const [verdict, owner] = await Promise.all([limits.statusRead(request.installId!), book.owner(id)]);
+    const [verdict, owner] = await Promise.all([limits.statusRead(request.installId!), book.owner(id, request.installId!)]);
     if (!verdict.ok) return tooMany(reply, verdict.retryAfterS);
-    if (owner !== undefined && owner !== request.installId) return sendError(reply, 404, 'Task not found');
+    // A task no install recorded is forwarded only for an owner moving from keyed builds.
+    const unknownForwarded = owner === undefined && scope.config.forwardUnknownTasks;
+    if (owner !== request.installId && !unknownForwarded) return sendError(reply, 404, 'Task not found');
     return reply.from(read.upstreamPath(encodeURIComponent(id)), {
       queryString: () => read.query,
       rewriteRequestHeaders: () => ({ host, accept: 'application/json', ...extraHeaders, ...credential(upstream) }),

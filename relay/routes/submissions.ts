@@ -1,38 +1,18 @@
-// Submissions: the whole body is read first (413 past the cap, with or without a length),
-// then sent with the relay's own client, which waits out slow models and records the task
-// even when the client has gone meanwhile.
+// Submissions: the whole body is read first (413 past the cap, with or without a length) and
+// checked; only a body that passed is counted against the limits, and what is forwarded is
+// the relay's own body built from the checked values. The relay's own client waits out slow
+// models and records the task even when the client has gone meanwhile.
 import type { FastifyInstance } from 'fastify';
 
-import { limited, rawBodies, requireInstall } from '../guards';
-import { sendError } from '../replies';
+import { rawBodies, requireInstall } from '../guards';
+import { sendError, tooMany } from '../replies';
+import { checkedBody, type SubmissionKind } from '../submissionBodies';
 import { acceptedTaskId, type TaskSource } from '../taskId';
+import { type UpstreamAnswer, UpstreamFault } from '../upstream';
 
-export const KLING_SUBMISSION_PATHS = ['/klingai/m2v_25_turbo_txt2video_5s', '/klingai/m2v_21_img2video_hq', '/klingai/m2v_21_img2video_hq_10s'];
+export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
+export const KLING_PICTURE_PATHS = ['/klingai/m2v_21_img2video_hq', '/klingai/m2v_21_img2video_hq_10s'];
 export const SORA_SUBMISSION_PATH = '/sora/v2/video';
-const SORA_ORIENTATIONS = ['portrait', 'landscape'];
-
-const SUBMISSION_BODY_CHECKS: Record<TaskSource, (contentType: string, body: Buffer) => string | undefined> = {
-  // The form passes through unparsed; its path fixes the model.
-  '302ai': (contentType, body) =>
-    /^multipart\/form-data;\s*boundary=/i.test(contentType) && body.length > 0 ? undefined : 'Body must be a multipart form',
-  // Only the three fields the app sends, so no other model or option can be bought.
-  sora: (contentType, body) => {
-    if (!/^application\/json\s*(;|$)/i.test(contentType)) return 'Body must be JSON';
-    let value: unknown;
-    try {
-      value = JSON.parse(body.toString('utf8'));
-    } catch {
-      return 'Body must be JSON';
-    }
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'Body must be a JSON object';
-    const { model, orientation, prompt, ...others } = value as Record<string, unknown>;
-    if (Object.keys(others).length > 0) return 'Only "model", "orientation" and "prompt" may be sent';
-    if (model !== 'sora-2') return '"model" must be "sora-2"';
-    if (typeof orientation !== 'string' || !SORA_ORIENTATIONS.includes(orientation)) return '"orientation" must be "portrait" or "landscape"';
-    if (typeof prompt !== 'string') return '"prompt" must be text';
-    return undefined;
-  },
-};
 
 function parseJson(body: Buffer): unknown {
   try {
@@ -42,32 +22,63 @@ function parseJson(body: Buffer): unknown {
   }
 }
 
+/** Statuses with which the gateway made nothing: it refused the request itself, or failed. */
+const madeNothingStatus = (status: number) => (status >= 400 && status < 500 && status !== 429) || status === 500 || status === 502 || status === 503;
+
+/**
+ * Whether the outcome says that no task can have been made (nor billed), so the submission is
+ * given back. Never on a time-out (the task may exist) nor on the gateway's 429 (a stolen token
+ * must not hammer the owner's key for free).
+ */
+export function madeNothing(outcome: UpstreamAnswer | UpstreamFault): boolean {
+  if (outcome instanceof UpstreamFault) return outcome.unreachable || (outcome.upstreamStatus !== undefined && madeNothingStatus(outcome.upstreamStatus));
+  return madeNothingStatus(outcome.status);
+}
+
 export async function submissionRoutes(app: FastifyInstance) {
-  const { book, upstream, now, relayLog } = app;
+  const { recorder, upstream, lifecycle, limits, now, relayLog } = app;
   rawBodies(app, app.config.maxBodyBytes);
   app.addHook('onRequest', requireInstall);
-  app.addHook('onRequest', limited('submission'));
-  const route = (path: string, source: TaskSource) =>
+
+  const giveBack = async (installId: string) => {
+    try {
+      await limits.giveBackSubmission(installId);
+    } catch (err) {
+      relayLog(`relay error giving a submission back: ${(err as Error).name}`);
+    }
+  };
+
+  const forward = async (installId: string, path: string, source: TaskSource, contentType: string, body: Buffer) => {
+    let answer: UpstreamAnswer;
+    try {
+      answer = await upstream.submit(path, contentType, body);
+    } catch (err) {
+      if (err instanceof UpstreamFault && madeNothing(err)) await giveBack(installId);
+      throw err;
+    }
+    if (madeNothing(answer)) await giveBack(installId);
+    const taskId = answer.status >= 200 && answer.status < 300 ? acceptedTaskId(source, parseJson(answer.body)) : undefined;
+    if (taskId !== undefined) await recorder.record(installId, { taskId, source, acceptedAt: now() });
+    return answer;
+  };
+
+  const route = (path: string, source: TaskSource, kind: SubmissionKind) =>
     app.post('/gateway' + path, async (request, reply) => {
+      const installId = request.installId!;
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const contentType = request.headers['content-type'] ?? '';
-      const problem = SUBMISSION_BODY_CHECKS[source](contentType, body);
-      if (problem) return sendError(reply, 400, problem);
-      const answer = await upstream.submit(path, contentType, body);
-      if (answer.status >= 200 && answer.status < 300) {
-        const taskId = acceptedTaskId(source, parseJson(answer.body));
-        if (taskId !== undefined) {
-          try {
-            await book.record(request.installId!, { taskId, source, acceptedAt: now() });
-          } catch (err) {
-            relayLog(`relay error recording a task: ${(err as Error).name}`);
-          }
-        }
-      }
+      const checked = await checkedBody(kind, request.headers['content-type'] ?? '', body, app.config.maxBodyBytes);
+      if (!checked.ok) return sendError(reply, 400, checked.error);
+      const verdict = await limits.submission(installId);
+      if (!verdict.ok) return tooMany(reply, verdict.retryAfterS);
+      // Once forwarded, a stopping relay waits for the answer and its record; the body stays
+      // counted until the upstream has it all.
+      const release = request.bodyHold?.keep();
+      const answer = await lifecycle.track(forward(installId, path, source, checked.contentType, checked.body)).finally(release);
       reply.code(answer.status);
       if (answer.contentType) reply.type(answer.contentType);
       return reply.send(answer.body);
     });
-  for (const path of KLING_SUBMISSION_PATHS) route(path, '302ai');
-  route(SORA_SUBMISSION_PATH, 'sora');
+  route(KLING_TEXT_PATH, '302ai', 'text');
+  for (const path of KLING_PICTURE_PATHS) route(path, '302ai', 'picture');
+  route(SORA_SUBMISSION_PATH, 'sora', 'sora');
 }

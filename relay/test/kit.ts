@@ -42,8 +42,12 @@ export interface RunningRelay {
   close(): Promise<void>;
 }
 
-/** A relay on a free port in front of `upstream` (the studio, or any origins in `env`). */
-export async function startRelay(upstream: Studio | undefined, env: Record<string, string> = {}): Promise<RunningRelay> {
+/** A relay on a free port in front of `upstream` (the studio, or any origins in `env`); `deadlines` shortens those that have no variable. */
+export async function startRelay(
+  upstream: Studio | undefined,
+  env: Record<string, string> = {},
+  deadlines: Partial<RelayConfig['deadlines']> = {},
+): Promise<RunningRelay> {
   const config = loadConfig({
     NODE_ENV: 'production',
     GATEWAY_ORIGIN: upstream?.urls.gateway ?? '',
@@ -54,8 +58,12 @@ export async function startRelay(upstream: Studio | undefined, env: Record<strin
     RELAY_ALLOWED_ORIGINS: APP_ORIGIN,
     RELAY_MAX_BODY_BYTES: String(64 * 1024),
     ...ROOMY_LIMITS,
+    // A relay of these tests waits a few seconds at most for what it forwarded.
+    RELAY_SHUTDOWN_GRACE_MS: '5000',
+    ...(env.REDIS_URL ? {} : { RELAY_STATE: 'memory' }),
     ...env,
   });
+  Object.assign(config.deadlines, deadlines);
   const log: string[] = [];
   const relay = await createRelay(config, { log: (line) => log.push(line) });
   const url = await relay.app.listen({ host: '127.0.0.1', port: 0 });

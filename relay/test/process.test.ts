@@ -19,6 +19,7 @@ describe('settings', () => {
     PIAPI_ORIGIN: 'https://piapi.example',
     PIAPI_KEY: 'p',
     RELAY_SECRET: SECRET,
+    RELAY_STATE: 'memory',
   };
 
   it('takes a complete production environment, with no origin allowed unless listed', () => {

@@ -65,7 +65,8 @@ describe('two relays sharing one Redis', { skip }, () => {
       const refused = await call(`${relay.url}/v1/tasks?since=0`, { token });
       assert.equal(refused.status, 503);
       assertDocumented('GET', '/v1/tasks', refused);
-      assert.equal(refused.json.error, 'Shared state does not answer');
+      assert.equal(refused.json.error, 'Shared state is unavailable; try again shortly');
+      assert.equal(refused.headers.get('retry-after'), '5');
     }
   });
 });
