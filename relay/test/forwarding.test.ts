@@ -1,7 +1,6 @@
 // Every forwarded operation, over real HTTP with the studio as the upstream, and what the
 // relay sends upstream: its own credential, none of the client's headers, the id encoded.
 import assert from 'node:assert/strict';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { describe, it } from 'node:test';
 
 import {
@@ -13,36 +12,13 @@ import {
   klingForm,
   PICTURE_FORM,
   postSora,
+  recordingUpstream,
   relayStage,
   solidPng,
   startRelay,
   STUDIO,
   TEXT_FORM,
 } from './kit';
-
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-}
-
-/** A plain upstream that records what reaches it and answers with `answer`. */
-async function recordingUpstream(answer: (url: string) => { status: number; headers?: Record<string, string>; body: string }) {
-  const received: Received[] = [];
-  const server: Server = createServer((req, res) => {
-    received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
-    req.resume();
-    req.on('end', () => {
-      const a = answer(req.url ?? '');
-      res.writeHead(a.status, { 'content-type': 'application/json', ...a.headers });
-      res.end(a.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const origin = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
-  return { origin, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
-}
 
 describe('forwarded operations, with the studio upstream', () => {
   const stage = relayStage();
@@ -97,14 +73,15 @@ describe('forwarded operations, with the studio upstream', () => {
   });
 
   it('passes an upstream refusal on as it came', async () => {
+    stage.studio.inject('gateway', { status: 400, body: '{"error":"the description was refused"}', times: 1 });
     const answer = await call(`${stage.relay.url}/gateway/klingai/m2v_25_turbo_txt2video_5s`, {
       method: 'POST',
       token: stage.token,
-      body: klingForm({ ...TEXT_FORM, cfg: '7' }),
+      body: klingForm(TEXT_FORM),
     });
     assertDocumented('POST', '/gateway/klingai/m2v_25_turbo_txt2video_5s', answer);
     assert.equal(answer.status, 400);
-    assert.match(answer.json.error, /cfg/);
+    assert.equal(answer.json.error, 'the description was refused');
     const unknown = await call(`${stage.relay.url}/gateway/klingai/task/never-made/fetch`, { token: stage.token });
     assert.equal(unknown.status, 404);
   });
@@ -151,7 +128,7 @@ describe('forwarded operations, with the studio upstream', () => {
 describe('what reaches the upstream', () => {
   it('carries only the relay credential, the id encoded again, and its own query', async () => {
     const upstream = await recordingUpstream(() => ({ status: 200, body: '{"data":{"task":{"id":"k-1"}}}' }));
-    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: upstream.origin, PIAPI_ORIGIN: upstream.origin });
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: upstream.origin, PIAPI_ORIGIN: upstream.origin, RELAY_FORWARD_UNKNOWN_TASKS: '1' });
     try {
       const token = await install(relay.url);
       const clientHeaders = { 'x-api-key': 'client-key', connection: 'keep-alive, x-hop', 'x-hop': '1', te: 'trailers', cookie: 'c=1' };
@@ -193,7 +170,7 @@ describe('what reaches the upstream', () => {
   it('follows no redirect, so the key never reaches another host', async () => {
     const thief = await recordingUpstream(() => ({ status: 200, body: '{"data":{"id":"stolen"}}' }));
     const redirecting = await recordingUpstream(() => ({ status: 307, headers: { location: `${thief.origin}/steal` }, body: '{}' }));
-    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: redirecting.origin, PIAPI_ORIGIN: redirecting.origin });
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: redirecting.origin, PIAPI_ORIGIN: redirecting.origin, RELAY_FORWARD_UNKNOWN_TASKS: '1' });
     try {
       const token = await install(relay.url);
       const answers = [

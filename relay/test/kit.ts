@@ -3,6 +3,7 @@
 // relay's API document.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { after, before } from 'node:test';
 import path from 'node:path';
 
@@ -12,7 +13,9 @@ import YAML from 'yaml';
 import { startStudio, type Studio } from '../../studio';
 import { loadConfig as studioConfig } from '../../studio/config';
 import { loadConfig, type RelayConfig } from '../config';
+import { MemoryInstallStore } from '../installs';
 import { createRelay, type Relay } from '../server';
+import { InstallTokens } from '../tokens';
 
 export { klingForm, PICTURE_FORM, solidPng, TEXT_FORM } from '../../studio/test/helpers';
 
@@ -28,6 +31,14 @@ export const ROOMY_LIMITS = {
   RELAY_DAILY_SUBMISSIONS: '1000',
 };
 export const APP_ORIGIN = 'http://app.test:8081';
+/** The audience a relay's tokens carry when the environment names none. */
+export const DEFAULT_AUDIENCE = 'brivel-relay';
+
+/** Tokens signed as a relay would sign them, with an install state of their own (generation 0). */
+export function tokenSigner(options: { secret?: string; audience?: string; now?: () => number } = {}): InstallTokens {
+  const secret = new TextEncoder().encode(options.secret ?? SECRET);
+  return new InstallTokens({ secret, audience: options.audience ?? DEFAULT_AUDIENCE }, new MemoryInstallStore(options.now), options.now);
+}
 
 export function startUpstream(): Promise<Studio> {
   return startStudio({ ports: { backend: 0, gateway: 0, piapi: 0, storage: 0 }, taskDelayMs: 300, quiet: true });
@@ -47,6 +58,8 @@ export async function startRelay(
   upstream: Studio | undefined,
   env: Record<string, string> = {},
   deadlines: Partial<RelayConfig['deadlines']> = {},
+  /** The relay's clock, for waits a test moves on instead of sitting out. */
+  now?: () => number,
 ): Promise<RunningRelay> {
   const config = loadConfig({
     NODE_ENV: 'production',
@@ -65,9 +78,41 @@ export async function startRelay(
   });
   Object.assign(config.deadlines, deadlines);
   const log: string[] = [];
-  const relay = await createRelay(config, { log: (line) => log.push(line) });
+  const relay = await createRelay(config, { log: (line) => log.push(line), now });
   const url = await relay.app.listen({ host: '127.0.0.1', port: 0 });
   return { url, relay, config, log, close: () => relay.close() };
+}
+
+export interface Received {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface RecordingUpstream {
+  origin: string;
+  received: Received[];
+  close(): Promise<void>;
+}
+
+/** A plain upstream that records what reaches it and answers with `answer`. */
+export async function recordingUpstream(answer: (url: string) => { status: number; headers?: Record<string, string>; body: string }): Promise<RecordingUpstream> {
+  const received: Received[] = [];
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      const a = answer(req.url ?? '');
+      res.writeHead(a.status, { 'content-type': 'application/json', ...a.headers });
+      res.end(a.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const origin = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+  return { origin, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
 export interface Stage {
