@@ -26,7 +26,8 @@ const STATES_KEPT = 10_000;
 export type StateChange = (state: InstallState) => InstallState | undefined;
 
 export interface InstallStore {
-  current(installId: string): Promise<InstallState>;
+  /** The state as this instance last read it (at most `STATE_CACHE_MS` ago), or read now when `fresh`. */
+  current(installId: string, fresh?: boolean): Promise<InstallState>;
   /** Applies `change` to the freshest state, as one step against every other instance. */
   update(installId: string, change: StateChange): Promise<InstallState | undefined>;
 }
@@ -87,8 +88,8 @@ export class RedisInstallStore implements InstallStore {
     this.cache = new StateCache(now);
   }
 
-  async current(installId: string): Promise<InstallState> {
-    const cached = this.cache.get(installId);
+  async current(installId: string, fresh = false): Promise<InstallState> {
+    const cached = fresh ? undefined : this.cache.get(installId);
     if (cached) return cached;
     const { state } = await this.read(installId);
     this.cache.set(installId, state);

@@ -91,7 +91,10 @@ export class InstallTokens {
       claims = await this.claims(token, 'use');
     }
     if (!claims) return undefined;
-    return inUse(await this.installs.current(claims.installId), claims.generation) ? claims.installId : undefined;
+    let state = await this.installs.current(claims.installId);
+    // A later generation than this instance knows was issued since it read the state.
+    if (!state.ended && claims.generation > state.generation) state = await this.installs.current(claims.installId, true);
+    return inUse(state, claims.generation) ? claims.installId : undefined;
   }
 
   /**
@@ -117,9 +120,9 @@ export class InstallTokens {
     return next ? this.issue(claims.installId, next.generation) : undefined;
   }
 
-  /** Whether the install's state (as this instance last read it) takes `claims` for renewal. */
+  /** Whether the install's state, read now, takes `claims` for renewal. */
   async renewable(claims: TokenClaims): Promise<boolean> {
-    return takesForRenewal(await this.installs.current(claims.installId), claims, this.now());
+    return takesForRenewal(await this.installs.current(claims.installId, true), claims, this.now());
   }
 
   /**
