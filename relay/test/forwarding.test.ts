@@ -167,6 +167,23 @@ describe('what reaches the upstream', () => {
     }
   });
 
+  it('forwards no status read of a task no install recorded', async () => {
+    const upstream = await recordingUpstream(() => ({ status: 200, body: '{}' }));
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: upstream.origin, PIAPI_ORIGIN: upstream.origin });
+    try {
+      const token = await install(relay.url);
+      for (const path of ['/gateway/klingai/task/never-recorded/fetch', '/piapi/api/v1/task/never-recorded']) {
+        const answer = await call(relay.url + path, { token });
+        assert.equal(answer.status, 404, path);
+        assert.equal(answer.json.error, 'Task not found');
+      }
+      assert.deepEqual(upstream.received, []);
+    } finally {
+      await relay.close();
+      await upstream.close();
+    }
+  });
+
   it('follows no redirect, so the key never reaches another host', async () => {
     const thief = await recordingUpstream(() => ({ status: 200, body: '{"data":{"id":"stolen"}}' }));
     const redirecting = await recordingUpstream(() => ({ status: 307, headers: { location: `${thief.origin}/steal` }, body: '{}' }));

@@ -22,6 +22,13 @@ describe('settings', () => {
     RELAY_STATE: 'memory',
   };
 
+  it('takes plain http in production only to a sidecar on loopback', () => {
+    for (const origin of ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000']) {
+      assert.equal(loadConfig({ ...production, GATEWAY_ORIGIN: origin, PIAPI_ORIGIN: origin }).gateway.origin, origin);
+    }
+    assert.equal(loadConfig({ ...production, GATEWAY_ORIGIN: 'http://gateway.example', NODE_ENV: 'development' }).gateway.origin, 'http://gateway.example');
+  });
+
   it('takes a complete production environment, with no origin allowed unless listed', () => {
     const config = loadConfig(production);
     assert.equal(config.gateway.origin, 'https://gateway.example');
@@ -38,6 +45,10 @@ describe('settings', () => {
     ['an origin with a path', { GATEWAY_ORIGIN: 'https://gateway.example/v1' }, /GATEWAY_ORIGIN/],
     ['an origin that is no web address', { PIAPI_ORIGIN: 'file:///etc' }, /PIAPI_ORIGIN/],
     ['a limit that is no number', { RELAY_SUBMISSIONS_PER_HOUR: '20/h' }, /RELAY_SUBMISSIONS_PER_HOUR/],
+    ['a gateway over plain http', { GATEWAY_ORIGIN: 'http://gateway.example' }, /GATEWAY_ORIGIN must be https/],
+    ['PiAPI over plain http to a private address', { PIAPI_ORIGIN: 'http://10.0.0.5:8080' }, /PIAPI_ORIGIN must be https/],
+    ['a short previous secret', { RELAY_SECRET_PREVIOUS: 'x'.repeat(31) }, /RELAY_SECRET_PREVIOUS/],
+    ['owners kept for less than the task list', { RELAY_TASK_OWNER_DAYS: '7' }, /RELAY_TASK_OWNER_DAYS/],
     ['a limit of zero', { RELAY_DAILY_SUBMISSIONS: '0' }, /RELAY_DAILY_SUBMISSIONS/],
   ];
   for (const [name, change, message] of refused) {
