@@ -115,6 +115,16 @@ export async function recordingUpstream(answer: (url: string) => { status: numbe
   return { origin, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
+export type FormPart = [name: string, value: string | { type: string; name: string; size: number }];
+
+/** The parts of a multipart body as the platform's own parser reads them, in order. */
+export async function readFormParts(contentType: string, body: Buffer): Promise<FormPart[]> {
+  const form = (await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData()) as unknown as {
+    entries(): IterableIterator<[string, string | File]>;
+  };
+  return [...form.entries()].map(([name, v]) => [name, typeof v === 'string' ? v : { type: v.type, name: v.name, size: v.size }]);
+}
+
 export interface Stage {
   studio: Studio;
   relay: RunningRelay;

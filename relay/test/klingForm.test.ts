@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import { type KlingFormKind, rebuildKlingForm } from '../klingForm';
 import { checkedSoraBody } from '../submissionBodies';
-import { klingForm, PICTURE_FORM, TEXT_FORM } from './kit';
+import { klingForm, PICTURE_FORM, readFormParts, TEXT_FORM } from './kit';
 
 const MAX_FILE = 1024 * 1024;
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
@@ -27,8 +27,7 @@ async function encode(parts: Part[]): Promise<{ contentType: string; body: Buffe
 
 /** The parts of a multipart body as another parser reads them: text, or file type, name and size. */
 async function decode(contentType: string, body: Buffer): Promise<[string, string][]> {
-  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
-  return [...form.entries()].map(([name, v]) => [name, typeof v === 'string' ? v : `${v.type} ${v.name} ${v.size}`]);
+  return (await readFormParts(contentType, body)).map(([name, v]) => [name, typeof v === 'string' ? v : `${v.type} ${v.name} ${v.size}`]);
 }
 
 async function rebuilt(kind: KlingFormKind, parts: Part[]) {

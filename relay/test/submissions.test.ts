@@ -14,6 +14,7 @@ import {
   klingForm,
   PICTURE_FORM,
   postSora,
+  readFormParts,
   recordingUpstream,
   type RecordingUpstream,
   soraBody,
@@ -131,15 +132,15 @@ describe('what a submission forwards', () => {
   after(() => close());
 
   it('forwards no forbidden Kling field, and counts none of them', async () => {
-    for (const [path, form] of [
-      [KLING_TEXT, klingForm({ ...TEXT_FORM, model_name: 'kling-v2-master' })],
-      [KLING_PICTURE, klingForm({ ...PICTURE_FORM, mode: 'pro' }, { data: PNG, type: 'image/png', name: 'p.png' })],
-      [KLING_PICTURE, klingForm({ ...PICTURE_FORM, duration: '10' }, { data: PNG, type: 'image/png', name: 'p.png' })],
+    const png = { data: PNG, type: 'image/png', name: 'p.png' };
+    for (const [path, field, form] of [
+      [KLING_TEXT, 'model_name', klingForm({ ...TEXT_FORM, model_name: 'kling-v2-master' })],
+      [KLING_PICTURE, 'mode', klingForm({ ...PICTURE_FORM, mode: 'pro' }, png)],
+      [KLING_PICTURE, 'duration', klingForm({ ...PICTURE_FORM, duration: '10' }, png)],
     ] as const) {
       const answer = await call(relayUrl + path, { method: 'POST', token, body: form });
       assert.equal(answer.status, 400);
       assertDocumented('POST', path, answer);
-      const field = [...form.keys()].find((k) => ['model_name', 'mode', 'duration'].includes(k));
       assert.match(answer.json.error, new RegExp(`"${field}"`));
     }
     assert.deepEqual(upstream.received, []);
@@ -151,10 +152,16 @@ describe('what a submission forwards', () => {
     form.append('input_image', new Blob([new Uint8Array(PNG)], { type: 'image/jpeg' }), 'photo_1.jpg');
     assert.equal((await call(relayUrl + KLING_PICTURE, { method: 'POST', token, body: form })).status, 200);
     const sent = upstream.received.at(-1)!;
-    const forwarded = await new Response(new Uint8Array(sent.body), { headers: { 'content-type': String(sent.headers['content-type']) } }).formData();
-    assert.deepEqual([...forwarded.keys()], ['input_image', 'prompt', 'cfg', 'aspect_ratio', 'enable_audio', 'camera_type', 'camera_value']);
-    assert.equal((forwarded.get('input_image') as File).type, 'image/png');
-    assert.equal(forwarded.get('cfg'), '0.3');
+    const forwarded = await readFormParts(String(sent.headers['content-type']), sent.body);
+    assert.deepEqual(forwarded, [
+      ['input_image', { type: 'image/png', name: 'photo_1.jpg', size: PNG.length }],
+      ['prompt', 'a kite'],
+      ['cfg', '0.3'],
+      ['aspect_ratio', '1:1'],
+      ['enable_audio', 'true'],
+      ['camera_type', ''],
+      ['camera_value', ''],
+    ]);
 
     // The limit of 1 an hour was used by the form; a fresh install sends the Sora body.
     const other = await install(relayUrl);
