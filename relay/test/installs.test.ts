@@ -1,12 +1,12 @@
 // Installs over HTTP: renewals that end the token they replace, and the merge of one install
 // into another.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { Studio } from '../../studio';
 import { addressKey } from '../addressKey';
 import { RENEWALS_PER_DAY } from '../limits';
-import { assertDocumented, call, install, postSora, type RunningRelay, startRelay, startUpstream, tokenSigner } from './kit';
+import { assertDocumented, call, install, postSora, relayStage, type RunningRelay, startRelay, tokenSigner } from './kit';
 
 const refresh = (url: string, token: string) => call(`${url}/v1/install/refresh`, { method: 'POST', token });
 const merge = (url: string, token: string, body: unknown) =>
@@ -15,15 +15,11 @@ const taskIds = async (url: string, token: string) =>
   ((await call(`${url}/v1/tasks?since=0`, { token })).json?.tasks ?? []).map((t: { taskId: string }) => t.taskId);
 
 describe('installs', () => {
-  let studio: Studio;
+  const stage = relayStage();
   let relay: RunningRelay;
-  before(async () => {
-    studio = await startUpstream();
-    relay = await startRelay(studio);
-  });
-  after(async () => {
-    await relay.close();
-    await studio.close();
+  let studio: Studio;
+  before(() => {
+    ({ relay, studio } = stage);
   });
 
   it('names the install in the install and refresh answers, and ends the replaced token at once', async () => {

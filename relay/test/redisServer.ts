@@ -13,6 +13,13 @@ export function redisServerInstalled(): boolean {
   return !spawnSync('redis-server', ['--version']).error;
 }
 
+/** The `skip` of a suite that needs redis-server: none where it is installed; CI must have it. */
+export function redisSuiteSkip(): false | string {
+  if (redisServerInstalled()) return false;
+  if (process.env.CI) throw new Error('redis-server is missing; .ci/run installs it');
+  return 'redis-server is not installed here (Debian: apt-get install redis-server); CI runs these';
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();

@@ -9,11 +9,9 @@ import { promisify } from 'node:util';
 import type { Studio } from '../../studio';
 import { STATE_CACHE_MS } from '../installs';
 import { call, postSora, type RunningRelay, SECRET, startRelay, startUpstream } from './kit';
-import { type RedisServer, redisServerInstalled, startRedisServer } from './redisServer';
+import { type RedisServer, redisSuiteSkip, startRedisServer } from './redisServer';
 
-const installed = redisServerInstalled();
-if (!installed && process.env.CI) throw new Error('redis-server is missing; .ci/run installs it');
-const skip = installed ? false : 'redis-server is not installed here (Debian: apt-get install redis-server); CI runs these';
+const skip = redisSuiteSkip();
 
 const reads = (relay: RunningRelay, token: string) => call(`${relay.url}/v1/tasks?since=0`, { token }).then((a) => a.status);
 

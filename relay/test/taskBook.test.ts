@@ -8,7 +8,7 @@ import Redis from 'ioredis';
 
 import { loadConfig } from '../config';
 import { KEEP_MS, MemoryTaskBook, RedisTaskBook, type TaskBook } from '../taskBook';
-import { type RedisServer, redisServerInstalled, startRedisServer } from './redisServer';
+import { type RedisServer, redisSuiteSkip, startRedisServer } from './redisServer';
 
 const DAY_MS = 24 * 3600 * 1000;
 const OWNER_MS = 180 * DAY_MS;
@@ -48,9 +48,7 @@ describe('the task book in memory', () => {
   });
 });
 
-const installed = redisServerInstalled();
-if (!installed && process.env.CI) throw new Error('redis-server is missing; .ci/run installs it');
-const skip = installed ? false : 'redis-server is not installed here (Debian: apt-get install redis-server); CI runs these';
+const skip = redisSuiteSkip();
 
 describe('the task book in Redis', { skip }, () => {
   let server: RedisServer;
