@@ -62,6 +62,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     recorder: new TaskRecorder(book, lifecycle, relayLog),
     upstream: createUpstreamClient(config),
     lifecycle,
+    bodies: new BodyBudget(config.maxInflightBytes),
     now,
     relayLog,
   };
@@ -98,7 +99,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
   app.addHook('onSend', async (_request, reply) => {
     if (lifecycle.closing) reply.header('connection', 'close');
   });
-  guardBodies(app, config, new BodyBudget(config.maxInflightBytes));
+  guardBodies(app, config, shared.bodies);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     if (err instanceof SharedStateUnavailable) return sendUnavailable(reply, err.message);

@@ -1,4 +1,5 @@
 // The parts every route group uses, made once per relay and decorated on its Fastify instance.
+import type { BodyBudget } from './bodyBudget';
 import type { RelayConfig } from './config';
 import type { Lifecycle } from './lifecycle';
 import type { RelayLimits } from './limits';
@@ -17,6 +18,8 @@ declare module 'fastify' {
     recorder: TaskRecorder;
     upstream: UpstreamClient;
     lifecycle: Lifecycle;
+    /** The request body bytes held at once. */
+    bodies: BodyBudget;
     /** The relay's clock, milliseconds since the epoch. */
     now: () => number;
     /** Where the relay's own lines go (never Fastify's logger). */
@@ -32,6 +35,7 @@ export interface SharedParts {
   recorder: TaskRecorder;
   upstream: UpstreamClient;
   lifecycle: Lifecycle;
+  bodies: BodyBudget;
   now: () => number;
   relayLog: (line: string) => void;
 }

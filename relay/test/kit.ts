@@ -3,6 +3,7 @@
 // relay's API document.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { after, before } from 'node:test';
 import path from 'node:path';
 
@@ -179,4 +180,36 @@ function bodySchema(ref: string): ValidateFunction {
   let validate = compiled.get(ref);
   if (!validate) compiled.set(ref, (validate = ajv.compile({ $ref: ref })));
   return validate;
+}
+
+export interface RawSocket {
+  socket: Socket;
+  /** Everything the relay sent on it so far. */
+  received(): string;
+  /** Resolves when the relay (or the test) has closed it. */
+  closed: Promise<void>;
+}
+
+/** A plain TCP connection to the relay at `url`, from `localAddress` (any 127.x address) when given. */
+export async function openSocket(url: string, localAddress?: string): Promise<RawSocket> {
+  const { hostname, port } = new URL(url);
+  const socket = connect({ host: hostname, port: Number(port), localAddress });
+  let text = '';
+  socket.on('data', (chunk) => (text += chunk));
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  return { socket, received: () => text, closed };
+}
+
+/** Whether `promise` settles within `ms`. */
+export async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  const settled = await Promise.race([promise.then(() => true, () => true), late]);
+  clearTimeout(timer);
+  return settled;
 }
