@@ -11,6 +11,7 @@ import { Lifecycle } from './lifecycle';
 import { createLimits } from './limits';
 import { capConnections, guardBodies, serverDeadlines } from './receiving';
 import { sendError, sendUnavailable } from './replies';
+import { REQUEST_ID_HEADER, requestId } from './requestId';
 import { requestLine } from './requestLog';
 import { healthRoutes } from './routes/health';
 import { installRoutes } from './routes/install';
@@ -78,6 +79,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     // A GET route must not quietly answer HEAD as well: only the listed methods are forwarded.
     exposeHeadRoutes: false,
     ...serverDeadlines(config),
+    genReqId: requestId,
   });
   capConnections(app.server, config);
   for (const [name, part] of Object.entries(shared)) app.decorate(name, part);
@@ -86,11 +88,14 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     // A function answering false: other origins get no CORS headers at all.
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin) ? origin : false),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    exposedHeaders: ['Retry-After', 'WWW-Authenticate'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Request-Id'],
+    exposedHeaders: ['Retry-After', 'WWW-Authenticate', 'X-Request-Id'],
     maxAge: 600,
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+  });
   app.addHook('onResponse', async (request, reply) => {
     relayLog(requestLine(request, reply));
   });

@@ -66,12 +66,19 @@ export async function postSubmission(
   credential: Credential,
   contentType: string,
   body: Buffer,
+  requestId: string,
 ): Promise<UpstreamAnswer> {
   try {
     const answer = await request(upstream.origin + path, {
       method: 'POST',
       dispatcher: submissionAgent,
-      headers: { 'content-type': contentType, 'content-length': String(body.length), accept: 'application/json', ...credential(upstream) },
+      headers: {
+        'content-type': contentType,
+        'content-length': String(body.length),
+        accept: 'application/json',
+        'x-request-id': requestId,
+        ...credential(upstream),
+      },
       body,
       signal: AbortSignal.timeout(SUBMISSION_WAIT_MS),
     });
@@ -93,13 +100,13 @@ export async function postSubmission(
 export interface UpstreamClient {
   gateway: Upstream;
   piapi: Upstream;
-  submit(path: string, contentType: string, body: Buffer): Promise<UpstreamAnswer>;
+  submit(path: string, contentType: string, body: Buffer, requestId: string): Promise<UpstreamAnswer>;
 }
 
 export function createUpstreamClient(config: Pick<RelayConfig, 'gateway' | 'piapi'>): UpstreamClient {
   return {
     gateway: config.gateway,
     piapi: config.piapi,
-    submit: (path, contentType, body) => postSubmission(config.gateway, path, bearerCredential, contentType, body),
+    submit: (path, contentType, body, requestId) => postSubmission(config.gateway, path, bearerCredential, contentType, body, requestId),
   };
 }

@@ -42,7 +42,7 @@ async function statusReads(
     if (owner !== undefined && owner !== request.installId) return sendError(reply, 404, 'Task not found');
     return reply.from(read.upstreamPath(encodeURIComponent(id)), {
       queryString: () => read.query,
-      rewriteRequestHeaders: () => ({ host, accept: 'application/json', ...extraHeaders, ...credential(upstream) }),
+      rewriteRequestHeaders: () => ({ host, accept: 'application/json', 'x-request-id': request.id, ...extraHeaders, ...credential(upstream) }),
       rewriteHeaders: (headers) => (headers['content-type'] ? { 'content-type': headers['content-type'] } : {}),
       onResponse: (_request, reply, res) => {
         const fault = refusedStatus(res.statusCode);

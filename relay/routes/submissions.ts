@@ -1,7 +1,7 @@
 // Submissions: the whole body is read first (413 past the cap, with or without a length),
 // then sent with the relay's own client, which waits out slow models and records the task
 // even when the client has gone meanwhile.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { limited, rawBodies, requireInstall } from '../guards';
 import { sendError } from '../replies';
@@ -47,10 +47,10 @@ export async function submissionRoutes(app: FastifyInstance) {
   rawBodies(app, app.config.maxBodyBytes);
   app.addHook('onRequest', requireInstall);
   app.addHook('onRequest', limited('submission'));
-  const forward = async (installId: string, path: string, source: TaskSource, contentType: string, body: Buffer) => {
-    const answer = await upstream.submit(path, contentType, body);
+  const forward = async (request: FastifyRequest, path: string, source: TaskSource, contentType: string, body: Buffer) => {
+    const answer = await upstream.submit(path, contentType, body, request.id);
     const taskId = answer.status >= 200 && answer.status < 300 ? acceptedTaskId(source, parseJson(answer.body)) : undefined;
-    if (taskId !== undefined) await recorder.record(installId, { taskId, source, acceptedAt: now() });
+    if (taskId !== undefined) await recorder.record(request.installId!, { taskId, source, acceptedAt: now() });
     return answer;
   };
   const route = (path: string, source: TaskSource) =>
@@ -62,7 +62,7 @@ export async function submissionRoutes(app: FastifyInstance) {
       // Once forwarded, a stopping relay waits for the answer and its record; the body stays
       // counted until the upstream has it all.
       const release = request.bodyHold?.keep();
-      const answer = await lifecycle.track(forward(request.installId!, path, source, contentType, body)).finally(release);
+      const answer = await lifecycle.track(forward(request, path, source, contentType, body)).finally(release);
       reply.code(answer.status);
       if (answer.contentType) reply.type(answer.contentType);
       return reply.send(answer.body);

@@ -140,7 +140,7 @@ describe('forwarded operations, with the studio upstream', () => {
 
   it('logs one line per request, with no token, key, prompt or address', () => {
     assert.ok(stage.relay.log.length >= 8);
-    for (const line of stage.relay.log) assert.match(line, /^relay (GET|POST|OPTIONS) \S+ \d{3} \d+\.\d+ms install=\S+$/);
+    for (const line of stage.relay.log) assert.match(line, /^relay (GET|POST|OPTIONS) \S+ \d{3} \d+\.\d+ms install=\S+ id=\S+$/);
     assert.ok(stage.relay.log.some((line) => line.startsWith('relay GET /gateway/klingai/task/:id/fetch 200 ')));
     const secrets = [STUDIO.gatewayToken, STUDIO.piapiKey, stage.token, ...prompts, 'http'];
     for (const secret of secrets) assert.ok(!stage.relay.log.join('\n').includes(secret), `the log holds ${secret}`);
@@ -184,6 +184,36 @@ describe('what reaches the upstream', () => {
         for (const name of ['x-hop', 'te', 'cookie']) assert.equal(headers[name], undefined, name);
         assert.notEqual(headers['x-api-key'], 'client-key');
       }
+    } finally {
+      await relay.close();
+      await upstream.close();
+    }
+  });
+
+  it("keeps a client's request id that is a safe token, makes one otherwise, and sends it back, upstream and to the log", async () => {
+    const upstream = await recordingUpstream(() => ({ status: 200, body: '{"data":{"id":"s-1"}}' }));
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: upstream.origin, PIAPI_ORIGIN: upstream.origin });
+    try {
+      const token = await install(relay.url);
+      const cases: [string, string | undefined, boolean][] = [
+        ['a safe id', 'phone-1.retry_2', true],
+        ['64 characters', 'a'.repeat(64), true],
+        ['65 characters', 'a'.repeat(65), false],
+        ['a space', 'two words', false],
+        ['a header break attempt', 'id%0d%0aX-Evil:1', false],
+        ['none', undefined, false],
+      ];
+      for (const [name, given, kept] of cases) {
+        const answer = await call(`${relay.url}/piapi/api/v1/task/t-1`, { token, headers: given === undefined ? {} : { 'x-request-id': given } });
+        assertDocumented('GET', '/piapi/api/v1/task/{id}', answer);
+        const id = answer.headers.get('x-request-id') ?? '';
+        if (kept) assert.equal(id, given, name);
+        else assert.match(id, /^[0-9a-f-]{36}$/, name);
+        assert.equal(upstream.received.at(-1)?.headers['x-request-id'], id, name);
+        assert.ok(relay.log.at(-1)?.endsWith(` id=${id}`), `${name}: ${relay.log.at(-1)}`);
+      }
+      const submitted = await postSora(relay.url, token);
+      assert.equal(upstream.received.at(-1)?.headers['x-request-id'], submitted.headers.get('x-request-id'));
     } finally {
       await relay.close();
       await upstream.close();
