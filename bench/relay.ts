@@ -44,6 +44,8 @@ async function relayWithTask(studio: Studio, redisUrl?: string) {
       PIAPI_KEY: piapiKey,
       RELAY_SECRET: randomBytes(32).toString('hex'),
       RELAY_STATUS_READS_PER_HOUR: String(1e9),
+      // The load comes from one address, with more connections than one client may hold.
+      RELAY_MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS * 2),
       REDIS_URL: redisUrl ?? '',
     },
     // Its request lines are read and dropped, as a deployed relay's go to a log collector.

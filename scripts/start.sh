@@ -18,9 +18,10 @@ node_modules/.bin/tsx studio/main.ts &
 pids+=($!)
 
 # Limits high enough for a person trying the app all day; the relay's defaults are for real users.
+# Every client here comes from loopback, so one address may hold many connections.
 RELAY_PORT="${RELAY_PORT:-8104}" APP_PORT="${APP_PORT:-8081}" \
   RELAY_INSTALLS_PER_HOUR=1000 RELAY_SUBMISSIONS_PER_HOUR=1000 RELAY_SUBMISSIONS_PER_DAY=10000 \
-  RELAY_STATUS_READS_PER_HOUR=100000 RELAY_DAILY_SUBMISSIONS=100000 \
+  RELAY_STATUS_READS_PER_HOUR=100000 RELAY_DAILY_SUBMISSIONS=100000 RELAY_MAX_CONNECTIONS_PER_ADDRESS=1000 \
   relay/node_modules/.bin/tsx relay/main.ts &
 pids+=($!)
 
