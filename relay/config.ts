@@ -49,6 +49,8 @@ export interface RelayConfig {
   deadlines: Deadlines;
   /** How long a stopping relay waits for the submissions it forwarded. */
   shutdownGraceMs: number;
+  /** Where `/metrics` is served; never on the public port, and nowhere when unset. */
+  metricsPort: number | undefined;
   limits: Limits;
 }
 
@@ -181,6 +183,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
       keepAliveMs: KEEP_ALIVE_MS,
     },
     shutdownGraceMs: wholeNumber(env, 'RELAY_SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS, 0),
+    metricsPort: given(env, 'RELAY_METRICS_PORT') === undefined ? undefined : wholeNumber(env, 'RELAY_METRICS_PORT', 0, 0, 65535),
     limits,
   };
 }

@@ -22,6 +22,7 @@ export const limited = (kind: 'submission' | 'statusRead') =>
     if (reply.sent) return;
     const verdict = await request.server.limits[kind](request.installId!);
     if (!verdict.ok) return tooMany(reply, verdict.retryAfterS);
+    if (kind === 'submission') request.server.metrics.submissionsTaken.inc();
   };
 
 /** Takes every body as raw bytes, up to `limit`: forwarded as it came, or ignored. */

@@ -2,6 +2,7 @@
 import type { BodyBudget } from './bodyBudget';
 import type { RelayConfig } from './config';
 import type { Lifecycle } from './lifecycle';
+import type { RelayMetrics } from './metrics';
 import type { RelayLimits } from './limits';
 import type { TaskBook } from './taskBook';
 import type { TaskRecorder } from './taskRecorder';
@@ -20,6 +21,7 @@ declare module 'fastify' {
     lifecycle: Lifecycle;
     /** The request body bytes held at once. */
     bodies: BodyBudget;
+    metrics: RelayMetrics;
     /** The relay's clock, milliseconds since the epoch. */
     now: () => number;
     /** Where the relay's own lines go (never Fastify's logger). */
@@ -36,6 +38,7 @@ export interface SharedParts {
   upstream: UpstreamClient;
   lifecycle: Lifecycle;
   bodies: BodyBudget;
+  metrics: RelayMetrics;
   now: () => number;
   relayLog: (line: string) => void;
 }

@@ -3,6 +3,7 @@
 import { Agent, request } from 'undici';
 
 import type { RelayConfig, Upstream } from './config';
+import type { RelayMetrics } from './metrics';
 
 /** A submission may wait this long for the upstream's answer (video models are slow). */
 export const SUBMISSION_WAIT_MS = 10 * 60 * 1000;
@@ -103,10 +104,11 @@ export interface UpstreamClient {
   submit(path: string, contentType: string, body: Buffer, requestId: string): Promise<UpstreamAnswer>;
 }
 
-export function createUpstreamClient(config: Pick<RelayConfig, 'gateway' | 'piapi'>): UpstreamClient {
+export function createUpstreamClient(config: Pick<RelayConfig, 'gateway' | 'piapi'>, metrics: RelayMetrics): UpstreamClient {
   return {
     gateway: config.gateway,
     piapi: config.piapi,
-    submit: (path, contentType, body, requestId) => postSubmission(config.gateway, path, bearerCredential, contentType, body, requestId),
+    submit: (path, contentType, body, requestId) =>
+      metrics.timed('gateway', postSubmission(config.gateway, path, bearerCredential, contentType, body, requestId)),
   };
 }

@@ -16,6 +16,7 @@ import {
   relayStage,
   solidPng,
   startRelay,
+  startUpstream,
   STUDIO,
   TEXT_FORM,
 } from './kit';
@@ -245,6 +246,54 @@ describe('what reaches the upstream', () => {
       await relay.close();
       await redirecting.close();
       await thief.close();
+    }
+  });
+});
+
+describe('metrics', () => {
+  /** The value of one sample of the metrics text, e.g. `relay_submissions_taken_total`. */
+  const sample = (text: string, series: string) => {
+    const line = text.split('\n').find((l) => l.startsWith(series + ' '));
+    return line === undefined ? undefined : Number(line.slice(series.length + 1));
+  };
+
+  it('counts requests, upstream time, submissions and bodies on their own port only', async () => {
+    const studio = await startUpstream();
+    const relay = await startRelay(studio, { RELAY_METRICS_PORT: '0' });
+    try {
+      assert.ok(relay.metricsUrl);
+      const token = await install(relay.url);
+      const taskId = (await postSora(relay.url, token, 'counted')).json.data.id;
+      await call(`${relay.url}/piapi/api/v1/task/${taskId}`, { token });
+      await call(`${relay.url}/nowhere/${'x'.repeat(20)}`);
+      assert.equal((await call(`${relay.url}/metrics`)).status, 404);
+
+      const text = (await call(`${relay.metricsUrl}/metrics`)).text;
+      assert.equal(sample(text, 'relay_requests_total{route="/v1/install",method="POST",status="200"}'), 1, text);
+      assert.equal(sample(text, 'relay_requests_total{route="/gateway/sora/v2/video",method="POST",status="200"}'), 1);
+      assert.equal(sample(text, 'relay_requests_total{route="/piapi/api/v1/task/:id",method="GET",status="200"}'), 1);
+      // A path that matches no route counts under one name, so no client can add series.
+      assert.equal(sample(text, 'relay_requests_total{route="unmatched",method="GET",status="404"}'), 2);
+      assert.equal(sample(text, 'relay_upstream_seconds_count{service="gateway"}'), 1);
+      assert.equal(sample(text, 'relay_upstream_seconds_count{service="piapi"}'), 1);
+      assert.equal(sample(text, 'relay_submissions_taken_total'), 1);
+      assert.equal(sample(text, 'relay_submissions_given_back_total'), 0);
+      assert.equal(sample(text, 'relay_redis_failures_total'), 0);
+      assert.equal(sample(text, 'relay_body_bytes_held'), 0);
+      assert.equal((await call(`${relay.metricsUrl}/v1/tasks`)).status, 404);
+    } finally {
+      await relay.close();
+      await studio.close();
+    }
+  });
+
+  it('serves no metrics when no port is set', async () => {
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: 'http://127.0.0.1:9', PIAPI_ORIGIN: 'http://127.0.0.1:9' });
+    try {
+      assert.equal(relay.metricsUrl, undefined);
+      assert.equal((await call(`${relay.url}/metrics`)).status, 404);
+    } finally {
+      await relay.close();
     }
   });
 });

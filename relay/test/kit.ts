@@ -36,6 +36,8 @@ export function startUpstream(): Promise<Studio> {
 
 export interface RunningRelay {
   url: string;
+  /** Where `/metrics` is served, when `RELAY_METRICS_PORT` is set. */
+  metricsUrl?: string;
   relay: Relay;
   config: RelayConfig;
   /** Every line the relay logged. */
@@ -59,6 +61,7 @@ export async function startRelay(
     RELAY_ALLOWED_ORIGINS: APP_ORIGIN,
     RELAY_MAX_BODY_BYTES: String(64 * 1024),
     ...ROOMY_LIMITS,
+    RELAY_PORT: '0',
     // A relay of these tests waits a few seconds at most for what it forwarded.
     RELAY_SHUTDOWN_GRACE_MS: '5000',
     ...(env.REDIS_URL ? {} : { RELAY_STATE: 'memory' }),
@@ -67,8 +70,8 @@ export async function startRelay(
   Object.assign(config.deadlines, deadlines);
   const log: string[] = [];
   const relay = await createRelay(config, { log: (line) => log.push(line) });
-  const url = await relay.app.listen({ host: '127.0.0.1', port: 0 });
-  return { url, relay, config, log, close: () => relay.close() };
+  const { url, metricsUrl } = await relay.listen('127.0.0.1');
+  return { url, metricsUrl, relay, config, log, close: () => relay.close() };
 }
 
 export interface Stage {

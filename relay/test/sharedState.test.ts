@@ -54,6 +54,7 @@ describe('a relay whose Redis stalls or goes', { skip }, () => {
         assert.equal(answer.json.error, UNAVAILABLE, `${method} ${route}`);
         assertDocumented(method, route, answer);
       });
+      assert.ok((await relay.relay.metrics.redisFailures.get()).values[0].value >= requests.length);
       // The process itself still answers.
       assert.equal((await call(`${relay.url}/livez`, { signal: AbortSignal.timeout(2000) })).status, 200);
     } finally {
