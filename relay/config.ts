@@ -2,7 +2,7 @@
 // "production") falls back to the local studio; production refuses to start without its
 // upstreams, keys and secret.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface Upstream {
@@ -114,11 +114,22 @@ interface StudioDefaults {
   piapiKey: string;
 }
 
+const DEVELOPMENT_SETTINGS = path.join('config', 'development.json');
+
+/** The project's development settings: in the nearest folder above this file that has them (relay/ from source, relay/dist/ compiled). */
+function developmentSettingsFile(): string | undefined {
+  for (let dir = __dirname; ; dir = path.dirname(dir)) {
+    const file = path.join(dir, DEVELOPMENT_SETTINGS);
+    if (existsSync(file)) return file;
+    if (path.dirname(dir) === dir) return undefined;
+  }
+}
+
 // The local studio's development values, read only when the relay runs inside the project.
 function studioDefaults(): StudioDefaults {
-  const file = path.join(__dirname, '..', 'config', 'development.json');
+  const file = developmentSettingsFile();
   try {
-    return JSON.parse(readFileSync(file, 'utf8')) as StudioDefaults;
+    return JSON.parse(readFileSync(file ?? '', 'utf8')) as StudioDefaults;
   } catch {
     throw new Error('GATEWAY_ORIGIN, GATEWAY_TOKEN, PIAPI_ORIGIN and PIAPI_KEY are needed outside the project folder');
   }

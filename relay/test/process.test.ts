@@ -1,7 +1,8 @@
 // The relay as its own process: its settings from the environment, and SIGTERM letting the
 // requests in flight finish before it exits.
 import assert from 'node:assert/strict';
-import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import { type ChildProcessByStdio, spawn, spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import type { Readable } from 'node:stream';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -69,16 +70,16 @@ interface RelayChild {
   exited: Promise<number | null>;
 }
 
-/** `npm run relay` as its own process, in front of `studio`, until it has said where it listens. */
-async function spawnRelay(studio: Studio, env: Record<string, string> = {}): Promise<RelayChild> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'main.ts'], {
-    cwd: RELAY_DIR,
+/** The relay as its own process (from source unless `args` say otherwise), in front of `studio`, until it has said where it listens. */
+async function spawnRelay(studio: Studio | undefined, env: Record<string, string> = {}, args = ['--import', 'tsx', 'main.ts'], cwd = RELAY_DIR): Promise<RelayChild> {
+  const child = spawn(process.execPath, args, {
+    cwd,
     env: {
       ...process.env,
       NODE_ENV: 'development',
       RELAY_PORT: '0',
-      GATEWAY_ORIGIN: studio.urls.gateway,
-      PIAPI_ORIGIN: studio.urls.piapi,
+      GATEWAY_ORIGIN: studio?.urls.gateway ?? '',
+      PIAPI_ORIGIN: studio?.urls.piapi ?? '',
       GATEWAY_TOKEN: STUDIO.gatewayToken,
       PIAPI_KEY: STUDIO.piapiKey,
       RELAY_SECRET: SECRET,
@@ -181,6 +182,22 @@ describe('the relay process', () => {
         if (child.exitCode === null) child.kill('SIGKILL');
       }
     });
+  });
+});
+
+describe('the compiled relay', () => {
+  it('builds into dist/ and, started from anywhere, finds the development settings as the source does', async () => {
+    const built = spawnSync('npm', ['run', 'build'], { cwd: RELAY_DIR, encoding: 'utf8' });
+    assert.equal(built.status, 0, built.stdout + built.stderr);
+    const noUpstreams = { GATEWAY_TOKEN: '', PIAPI_KEY: '' };
+    const { child, url, exited } = await spawnRelay(undefined, noUpstreams, [path.join(RELAY_DIR, 'dist', 'main.js')], tmpdir());
+    try {
+      assert.equal((await call(`${url}/livez`)).status, 200);
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
   });
 });
 
