@@ -74,6 +74,15 @@ describe('deadlines for receiving a request', () => {
     assert.ok(relay.log.some((l) => /^relay POST \/gateway\/sora\/v2\/video 408 /.test(l)), relay.log.join('\n'));
   });
 
+  it('closes the connection after refusing a request whose body is still coming', async () => {
+    const raw = await openSocket(relay.url);
+    const body = soraBody('never needed');
+    raw.socket.write(soraHead('not-a-token', body.length));
+    void drip(raw, body, 200);
+    assert.ok(await settlesWithin(raw.closed, 2000), 'the connection is still open');
+    assert.equal(statusOf(raw), '401');
+  });
+
   it('answers 408 to many connections dripping a body within the pauses but past the whole deadline', async () => {
     const body = soraBody('x'.repeat(100));
     const sockets = await Promise.all(Array.from({ length: 50 }, () => openSocket(relay.url)));
