@@ -6,7 +6,6 @@ import { after, before, describe, it } from 'node:test';
 import type { Studio } from '../../studio';
 import {
   assertDocumented,
-  call,
   install,
   openSocket,
   postSora,
