@@ -1,4 +1,5 @@
-// `npm run relay`: one relay instance until SIGTERM or Ctrl-C; requests in flight finish first.
+// `npm run relay`: one relay instance until SIGTERM or Ctrl-C; it then takes nothing new and exits once
+// the submissions it forwarded are answered and recorded (or `RELAY_SHUTDOWN_GRACE_MS` has passed).
 import { loadConfig } from './config';
 import { createRelay } from './server';
 
