@@ -2,7 +2,7 @@
 // "production") falls back to the local studio; production refuses to start without its
 // upstreams, keys and secret.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface Upstream {
@@ -49,6 +49,8 @@ export interface RelayConfig {
   deadlines: Deadlines;
   /** How long a stopping relay waits for the submissions it forwarded. */
   shutdownGraceMs: number;
+  /** Where `/metrics` is served; never on the public port, and nowhere when unset. */
+  metricsPort: number | undefined;
   limits: Limits;
   /** The audience every new token carries, so another deployment's tokens are refused. */
   tokenAudience: string;
@@ -123,11 +125,22 @@ interface StudioDefaults {
   piapiKey: string;
 }
 
+const DEVELOPMENT_SETTINGS = path.join('config', 'development.json');
+
+/** The project's development settings: in the nearest folder above this file that has them (relay/ from source, relay/dist/ compiled). */
+function developmentSettingsFile(): string | undefined {
+  for (let dir = __dirname; ; dir = path.dirname(dir)) {
+    const file = path.join(dir, DEVELOPMENT_SETTINGS);
+    if (existsSync(file)) return file;
+    if (path.dirname(dir) === dir) return undefined;
+  }
+}
+
 // The local studio's development values, read only when the relay runs inside the project.
 function studioDefaults(): StudioDefaults {
-  const file = path.join(__dirname, '..', 'config', 'development.json');
+  const file = developmentSettingsFile();
   try {
-    return JSON.parse(readFileSync(file, 'utf8')) as StudioDefaults;
+    return JSON.parse(readFileSync(file ?? '', 'utf8')) as StudioDefaults;
   } catch {
     throw new Error('GATEWAY_ORIGIN, GATEWAY_TOKEN, PIAPI_ORIGIN and PIAPI_KEY are needed outside the project folder');
   }
@@ -210,6 +223,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
       keepAliveMs: KEEP_ALIVE_MS,
     },
     shutdownGraceMs: wholeNumber(env, 'RELAY_SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS, 0),
+    metricsPort: given(env, 'RELAY_METRICS_PORT') === undefined ? undefined : wholeNumber(env, 'RELAY_METRICS_PORT', 0, 0, 65535),
     limits,
     tokenAudience: given(env, 'RELAY_TOKEN_AUDIENCE') ?? DEFAULT_TOKEN_AUDIENCE,
     previousSecret: secretBytes(env, 'RELAY_SECRET_PREVIOUS'),

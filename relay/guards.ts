@@ -17,12 +17,12 @@ export async function requireInstall(request: FastifyRequest, reply: FastifyRepl
   request.installId = installId;
 }
 
-export const limited = (kind: 'submission' | 'statusRead') =>
-  async function checkLimit(request: FastifyRequest, reply: FastifyReply) {
-    if (reply.sent) return;
-    const verdict = await request.server.limits[kind](request.installId!);
-    if (!verdict.ok) return tooMany(reply, verdict.retryAfterS);
-  };
+/** Counts the request as one of the install's status reads. */
+export async function statusReadLimit(request: FastifyRequest, reply: FastifyReply) {
+  if (reply.sent) return;
+  const verdict = await request.server.limits.statusRead(request.installId!);
+  if (!verdict.ok) return tooMany(reply, verdict.retryAfterS);
+}
 
 /** Takes every body as raw bytes, up to `limit`: forwarded as it came, or ignored. */
 export function rawBodies(scope: FastifyInstance, limit: number): void {

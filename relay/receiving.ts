@@ -84,8 +84,10 @@ export function guardBodies(app: FastifyInstance, config: RelayConfig, budget: B
     request.received?.();
     if (Buffer.isBuffer(request.body)) request.bodyHold?.resize(request.body.length);
   });
-  app.addHook('onSend', async (request) => {
+  app.addHook('onSend', async (request, reply) => {
     request.received?.();
+    // Answered before its body was in (a refused token, say): the rest is not waited for.
+    if (!request.raw.complete) reply.header('connection', 'close');
   });
 }
 

@@ -1,6 +1,8 @@
 // The relay: install tokens, the forwarded operations (and nothing else), the limits, and
 // each install's task list. This file makes the shared parts and the Fastify instance; each
 // route group is a plugin of its own in routes/.
+import type { Server } from 'node:http';
+
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import Redis from 'ioredis';
@@ -10,8 +12,10 @@ import type { RelayConfig } from './config';
 import { MemoryInstallStore, RedisInstallStore } from './installs';
 import { Lifecycle } from './lifecycle';
 import { createLimits } from './limits';
+import { RelayMetrics, serveMetrics } from './metrics';
 import { capConnections, guardBodies, serverDeadlines } from './receiving';
 import { sendError, sendUnavailable } from './replies';
+import { REQUEST_ID_HEADER, requestId } from './requestId';
 import { requestLine } from './requestLog';
 import { healthRoutes } from './routes/health';
 import { installRoutes } from './routes/install';
@@ -37,6 +41,10 @@ export interface RelayOptions {
 
 export interface Relay {
   app: FastifyInstance;
+  metrics: RelayMetrics;
+  /** Listens on the configured port, and the metrics port when one is set. */
+  listen(host: string): Promise<{ url: string; metricsUrl?: string }>;
+  /** Drains: no new connection, and the forwarded submissions answered and recorded, within the grace. */
   close(): Promise<void>;
 }
 
@@ -54,6 +62,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
   const relayLog = options.log ?? ((line: string) => process.stdout.write(line + '\n'));
   const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.redisTimeoutMs) : undefined;
   const lifecycle = new Lifecycle();
+  const metrics = new RelayMetrics();
   const book = redis ? new RedisTaskBook(redis, config.taskOwnerMs, now) : new MemoryTaskBook(config.taskOwnerMs, now);
   const installs = redis ? new RedisInstallStore(redis, now) : new MemoryInstallStore(now);
   const shared: SharedParts = {
@@ -61,9 +70,11 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     tokens: new InstallTokens({ secret: config.secret, previousSecret: config.previousSecret, audience: config.tokenAudience }, installs, now),
     limits: createLimits(config.limits, redis),
     book,
-    recorder: new TaskRecorder(book, lifecycle, relayLog),
-    upstream: createUpstreamClient(config),
+    recorder: new TaskRecorder(book, lifecycle, relayLog, metrics),
+    upstream: createUpstreamClient(config, metrics),
     lifecycle,
+    bodies: new BodyBudget(config.maxInflightBytes, (held) => metrics.bodyBytesHeld.set(held)),
+    metrics,
     now,
     relayLog,
   };
@@ -79,6 +90,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     // A GET route must not quietly answer HEAD as well: only the listed methods are forwarded.
     exposeHeadRoutes: false,
     ...serverDeadlines(config),
+    genReqId: requestId,
   });
   capConnections(app.server, config);
   for (const [name, part] of Object.entries(shared)) app.decorate(name, part);
@@ -87,12 +99,16 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     // A function answering false: other origins get no CORS headers at all.
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin) ? origin : false),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    exposedHeaders: ['Retry-After', 'WWW-Authenticate'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Request-Id'],
+    exposedHeaders: ['Retry-After', 'WWW-Authenticate', 'X-Request-Id'],
     maxAge: 600,
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+  });
   app.addHook('onResponse', async (request, reply) => {
+    metrics.requests.inc({ route: request.routeOptions.url ?? 'unmatched', method: request.method, status: reply.statusCode });
     relayLog(requestLine(request, reply));
   });
 
@@ -100,10 +116,13 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
   app.addHook('onSend', async (_request, reply) => {
     if (lifecycle.closing) reply.header('connection', 'close');
   });
-  guardBodies(app, config, new BodyBudget(config.maxInflightBytes));
+  guardBodies(app, config, shared.bodies);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-    if (err instanceof SharedStateUnavailable) return sendUnavailable(reply, err.message);
+    if (err instanceof SharedStateUnavailable) {
+      metrics.redisFailures.inc();
+      return sendUnavailable(reply, err.message);
+    }
     if (err instanceof UpstreamFault) return sendError(reply, err.statusCode, err.message);
     const status = err.statusCode ?? 500;
     if (status === 413) return sendError(reply, 413, 'Request body too large');
@@ -121,10 +140,20 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
   await app.register(submissionRoutes);
   await app.register(statusReadRoutes);
 
+  let metricsServer: Server | undefined;
   return {
     app,
+    metrics,
+    async listen(host) {
+      const url = await app.listen({ host, port: config.port });
+      if (config.metricsPort === undefined) return { url };
+      const served = await serveMetrics(metrics, host, config.metricsPort);
+      metricsServer = served.server;
+      return { url, metricsUrl: served.url };
+    },
     async close() {
       await lifecycle.drain(() => app.close(), config.shutdownGraceMs);
+      metricsServer?.close();
       // A Redis that is gone gets no goodbye, which would wait for it to come back.
       if (redis?.status === 'ready') await redis.quit().catch(() => undefined);
       else redis?.disconnect();

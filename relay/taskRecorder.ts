@@ -2,6 +2,7 @@
 // in the background until it lands or a stopping relay's grace runs out: a paid task whose
 // record is lost could never be read again.
 import { type Lifecycle, pause } from './lifecycle';
+import type { RelayMetrics } from './metrics';
 import type { InstallTask, TaskBook } from './taskBook';
 
 const FIRST_RETRY_MS = 200;
@@ -12,6 +13,7 @@ export class TaskRecorder {
     private readonly book: TaskBook,
     private readonly lifecycle: Lifecycle,
     private readonly log: (line: string) => void,
+    private readonly metrics: RelayMetrics,
   ) {}
 
   /** Resolves after the first attempt; a failed one goes on in the background. */
@@ -19,6 +21,7 @@ export class TaskRecorder {
     try {
       await this.book.record(installId, task);
     } catch (err) {
+      this.metrics.redisFailures.inc();
       this.log(`relay error recording a task, trying again: ${(err as Error).name}`);
       void this.lifecycle.track(this.retry(installId, task));
     }
@@ -37,6 +40,7 @@ export class TaskRecorder {
         return;
       } catch {
         // Again after a longer wait.
+        this.metrics.redisFailures.inc();
       }
     }
   }

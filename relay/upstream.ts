@@ -3,6 +3,7 @@
 import { Agent, request } from 'undici';
 
 import type { RelayConfig, Upstream } from './config';
+import type { RelayMetrics } from './metrics';
 
 /**
  * A submission may wait this long for the upstream's answer (video models are slow): just under
@@ -81,12 +82,19 @@ export async function postSubmission(
   credential: Credential,
   contentType: string,
   body: Buffer,
+  requestId: string,
 ): Promise<UpstreamAnswer> {
   try {
     const answer = await request(upstream.origin + path, {
       method: 'POST',
       dispatcher: submissionAgent,
-      headers: { 'content-type': contentType, 'content-length': String(body.length), accept: 'application/json', ...credential(upstream) },
+      headers: {
+        'content-type': contentType,
+        'content-length': String(body.length),
+        accept: 'application/json',
+        'x-request-id': requestId,
+        ...credential(upstream),
+      },
       body,
       signal: AbortSignal.timeout(SUBMISSION_WAIT_MS),
     });
@@ -109,13 +117,14 @@ export async function postSubmission(
 export interface UpstreamClient {
   gateway: Upstream;
   piapi: Upstream;
-  submit(path: string, contentType: string, body: Buffer): Promise<UpstreamAnswer>;
+  submit(path: string, contentType: string, body: Buffer, requestId: string): Promise<UpstreamAnswer>;
 }
 
-export function createUpstreamClient(config: Pick<RelayConfig, 'gateway' | 'piapi'>): UpstreamClient {
+export function createUpstreamClient(config: Pick<RelayConfig, 'gateway' | 'piapi'>, metrics: RelayMetrics): UpstreamClient {
   return {
     gateway: config.gateway,
     piapi: config.piapi,
-    submit: (path, contentType, body) => postSubmission(config.gateway, path, bearerCredential, contentType, body),
+    submit: (path, contentType, body, requestId) =>
+      metrics.timed('gateway', postSubmission(config.gateway, path, bearerCredential, contentType, body, requestId)),
   };
 }

@@ -11,13 +11,14 @@ export const SHUTTING_DOWN = 'The relay is shutting down';
 
 export async function healthRoutes(app: FastifyInstance, options: { redis?: Redis }) {
   const { redis } = options;
-  const { lifecycle } = app;
+  const { lifecycle, metrics } = app;
   const ready = async (_request: unknown, reply: FastifyReply) => {
     if (lifecycle.closing) return sendUnavailable(reply, SHUTTING_DOWN);
     if (redis) {
       try {
         await redis.ping();
       } catch {
+        metrics.redisFailures.inc();
         return sendUnavailable(reply, new SharedStateUnavailable().message);
       }
     }

@@ -2,7 +2,7 @@
 // checked; only a body that passed is counted against the limits, and what is forwarded is
 // the relay's own body built from the checked values. The relay's own client waits out slow
 // models and records the task even when the client has gone meanwhile.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { rawBodies, requireInstall } from '../guards';
 import { sendError, tooMany } from '../replies';
@@ -36,22 +36,24 @@ export function madeNothing(outcome: UpstreamAnswer | UpstreamFault): boolean {
 }
 
 export async function submissionRoutes(app: FastifyInstance) {
-  const { recorder, upstream, lifecycle, limits, now, relayLog } = app;
+  const { recorder, upstream, lifecycle, limits, metrics, now, relayLog } = app;
   rawBodies(app, app.config.maxBodyBytes);
   app.addHook('onRequest', requireInstall);
 
   const giveBack = async (installId: string) => {
     try {
       await limits.giveBackSubmission(installId);
+      metrics.submissionsGivenBack.inc();
     } catch (err) {
       relayLog(`relay error giving a submission back: ${(err as Error).name}`);
     }
   };
 
-  const forward = async (installId: string, path: string, source: TaskSource, contentType: string, body: Buffer) => {
+  const forward = async (request: FastifyRequest, path: string, source: TaskSource, contentType: string, body: Buffer) => {
+    const installId = request.installId!;
     let answer: UpstreamAnswer;
     try {
-      answer = await upstream.submit(path, contentType, body);
+      answer = await upstream.submit(path, contentType, body, request.id);
     } catch (err) {
       if (err instanceof UpstreamFault && madeNothing(err)) await giveBack(installId);
       throw err;
@@ -70,10 +72,11 @@ export async function submissionRoutes(app: FastifyInstance) {
       if (!checked.ok) return sendError(reply, 400, checked.error);
       const verdict = await limits.submission(installId);
       if (!verdict.ok) return tooMany(reply, verdict.retryAfterS);
+      metrics.submissionsTaken.inc();
       // Once forwarded, a stopping relay waits for the answer and its record; the body stays
       // counted until the upstream has it all.
       const release = request.bodyHold?.keep();
-      const answer = await lifecycle.track(forward(installId, path, source, checked.contentType, checked.body)).finally(release);
+      const answer = await lifecycle.track(forward(request, path, source, checked.contentType, checked.body)).finally(release);
       reply.code(answer.status);
       if (answer.contentType) reply.type(answer.contentType);
       return reply.send(answer.body);

@@ -16,6 +16,7 @@ import {
   relayStage,
   solidPng,
   startRelay,
+  startUpstream,
   STUDIO,
   TEXT_FORM,
 } from './kit';
@@ -117,7 +118,7 @@ describe('forwarded operations, with the studio upstream', () => {
 
   it('logs one line per request, with no token, key, prompt or address', () => {
     assert.ok(stage.relay.log.length >= 8);
-    for (const line of stage.relay.log) assert.match(line, /^relay (GET|POST|OPTIONS) \S+ \d{3} \d+\.\d+ms install=\S+$/);
+    for (const line of stage.relay.log) assert.match(line, /^relay (GET|POST|OPTIONS) \S+ \d{3} \d+\.\d+ms install=\S+ id=\S+$/);
     assert.ok(stage.relay.log.some((line) => line.startsWith('relay GET /gateway/klingai/task/:id/fetch 200 ')));
     const secrets = [STUDIO.gatewayToken, STUDIO.piapiKey, stage.token, ...prompts, 'http'];
     for (const secret of secrets) assert.ok(!stage.relay.log.join('\n').includes(secret), `the log holds ${secret}`);
@@ -184,6 +185,36 @@ describe('what reaches the upstream', () => {
     }
   });
 
+  it("keeps a client's request id that is a safe token, makes one otherwise, and sends it back, upstream and to the log", async () => {
+    const upstream = await recordingUpstream(() => ({ status: 200, body: '{"data":{"id":"s-1"}}' }));
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: upstream.origin, PIAPI_ORIGIN: upstream.origin, RELAY_FORWARD_UNKNOWN_TASKS: '1' });
+    try {
+      const token = await install(relay.url);
+      const cases: [string, string | undefined, boolean][] = [
+        ['a safe id', 'phone-1.retry_2', true],
+        ['64 characters', 'a'.repeat(64), true],
+        ['65 characters', 'a'.repeat(65), false],
+        ['a space', 'two words', false],
+        ['a header break attempt', 'id%0d%0aX-Evil:1', false],
+        ['none', undefined, false],
+      ];
+      for (const [name, given, kept] of cases) {
+        const answer = await call(`${relay.url}/piapi/api/v1/task/t-1`, { token, headers: given === undefined ? {} : { 'x-request-id': given } });
+        assertDocumented('GET', '/piapi/api/v1/task/{id}', answer);
+        const id = answer.headers.get('x-request-id') ?? '';
+        if (kept) assert.equal(id, given, name);
+        else assert.match(id, /^[0-9a-f-]{36}$/, name);
+        assert.equal(upstream.received.at(-1)?.headers['x-request-id'], id, name);
+        assert.ok(relay.log.at(-1)?.endsWith(` id=${id}`), `${name}: ${relay.log.at(-1)}`);
+      }
+      const submitted = await postSora(relay.url, token);
+      assert.equal(upstream.received.at(-1)?.headers['x-request-id'], submitted.headers.get('x-request-id'));
+    } finally {
+      await relay.close();
+      await upstream.close();
+    }
+  });
+
   it('follows no redirect, so the key never reaches another host', async () => {
     const thief = await recordingUpstream(() => ({ status: 200, body: '{"data":{"id":"stolen"}}' }));
     const redirecting = await recordingUpstream(() => ({ status: 307, headers: { location: `${thief.origin}/steal` }, body: '{}' }));
@@ -209,6 +240,54 @@ describe('what reaches the upstream', () => {
       await relay.close();
       await redirecting.close();
       await thief.close();
+    }
+  });
+});
+
+describe('metrics', () => {
+  /** The value of one sample of the metrics text, e.g. `relay_submissions_taken_total`. */
+  const sample = (text: string, series: string) => {
+    const line = text.split('\n').find((l) => l.startsWith(series + ' '));
+    return line === undefined ? undefined : Number(line.slice(series.length + 1));
+  };
+
+  it('counts requests, upstream time, submissions and bodies on their own port only', async () => {
+    const studio = await startUpstream();
+    const relay = await startRelay(studio, { RELAY_METRICS_PORT: '0' });
+    try {
+      assert.ok(relay.metricsUrl);
+      const token = await install(relay.url);
+      const taskId = (await postSora(relay.url, token, 'counted')).json.data.id;
+      await call(`${relay.url}/piapi/api/v1/task/${taskId}`, { token });
+      await call(`${relay.url}/nowhere/${'x'.repeat(20)}`);
+      assert.equal((await call(`${relay.url}/metrics`)).status, 404);
+
+      const text = (await call(`${relay.metricsUrl}/metrics`)).text;
+      assert.equal(sample(text, 'relay_requests_total{route="/v1/install",method="POST",status="200"}'), 1, text);
+      assert.equal(sample(text, 'relay_requests_total{route="/gateway/sora/v2/video",method="POST",status="200"}'), 1);
+      assert.equal(sample(text, 'relay_requests_total{route="/piapi/api/v1/task/:id",method="GET",status="200"}'), 1);
+      // A path that matches no route counts under one name, so no client can add series.
+      assert.equal(sample(text, 'relay_requests_total{route="unmatched",method="GET",status="404"}'), 2);
+      assert.equal(sample(text, 'relay_upstream_seconds_count{service="gateway"}'), 1);
+      assert.equal(sample(text, 'relay_upstream_seconds_count{service="piapi"}'), 1);
+      assert.equal(sample(text, 'relay_submissions_taken_total'), 1);
+      assert.equal(sample(text, 'relay_submissions_given_back_total'), 0);
+      assert.equal(sample(text, 'relay_redis_failures_total'), 0);
+      assert.equal(sample(text, 'relay_body_bytes_held'), 0);
+      assert.equal((await call(`${relay.metricsUrl}/v1/tasks`)).status, 404);
+    } finally {
+      await relay.close();
+      await studio.close();
+    }
+  });
+
+  it('serves no metrics when no port is set', async () => {
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: 'http://127.0.0.1:9', PIAPI_ORIGIN: 'http://127.0.0.1:9' });
+    try {
+      assert.equal(relay.metricsUrl, undefined);
+      assert.equal((await call(`${relay.url}/metrics`)).status, 404);
+    } finally {
+      await relay.close();
     }
   });
 });

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { after, before } from 'node:test';
 import path from 'node:path';
 
@@ -46,6 +47,8 @@ export function startUpstream(): Promise<Studio> {
 
 export interface RunningRelay {
   url: string;
+  /** Where `/metrics` is served, when `RELAY_METRICS_PORT` is set. */
+  metricsUrl?: string;
   relay: Relay;
   config: RelayConfig;
   /** Every line the relay logged. */
@@ -71,6 +74,7 @@ export async function startRelay(
     RELAY_ALLOWED_ORIGINS: APP_ORIGIN,
     RELAY_MAX_BODY_BYTES: String(64 * 1024),
     ...ROOMY_LIMITS,
+    RELAY_PORT: '0',
     // A relay of these tests waits a few seconds at most for what it forwarded.
     RELAY_SHUTDOWN_GRACE_MS: '5000',
     ...(env.REDIS_URL ? {} : { RELAY_STATE: 'memory' }),
@@ -79,8 +83,8 @@ export async function startRelay(
   Object.assign(config.deadlines, deadlines);
   const log: string[] = [];
   const relay = await createRelay(config, { log: (line) => log.push(line), now });
-  const url = await relay.app.listen({ host: '127.0.0.1', port: 0 });
-  return { url, relay, config, log, close: () => relay.close() };
+  const { url, metricsUrl } = await relay.listen('127.0.0.1');
+  return { url, metricsUrl, relay, config, log, close: () => relay.close() };
 }
 
 export interface Received {
@@ -234,4 +238,36 @@ function bodySchema(ref: string): ValidateFunction {
   let validate = compiled.get(ref);
   if (!validate) compiled.set(ref, (validate = ajv.compile({ $ref: ref })));
   return validate;
+}
+
+export interface RawSocket {
+  socket: Socket;
+  /** Everything the relay sent on it so far. */
+  received(): string;
+  /** Resolves when the relay (or the test) has closed it. */
+  closed: Promise<void>;
+}
+
+/** A plain TCP connection to the relay at `url`, from `localAddress` (any 127.x address) when given. */
+export async function openSocket(url: string, localAddress?: string): Promise<RawSocket> {
+  const { hostname, port } = new URL(url);
+  const socket = connect({ host: hostname, port: Number(port), localAddress });
+  let text = '';
+  socket.on('data', (chunk) => (text += chunk));
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  return { socket, received: () => text, closed };
+}
+
+/** Whether `promise` settles within `ms`. */
+export async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  const settled = await Promise.race([promise.then(() => true, () => true), late]);
+  clearTimeout(timer);
+  return settled;
 }

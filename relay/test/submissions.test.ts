@@ -74,6 +74,9 @@ describe('what a submission costs', () => {
         const first = await postSora(relay.url, token, 'answered with a fault');
         assert.notEqual(first.status, 200);
         assert.equal((await postSora(relay.url, token, 'the next one')).status, c.givenBack ? 200 : 429);
+        const counted = async (counter: typeof relay.relay.metrics.submissionsTaken) => (await counter.get()).values[0]?.value ?? 0;
+        assert.equal(await counted(relay.relay.metrics.submissionsGivenBack), c.givenBack ? 1 : 0);
+        assert.equal(await counted(relay.relay.metrics.submissionsTaken), c.givenBack ? 2 : 1);
       } finally {
         studio.inject('gateway', null);
         await relay.close();
