@@ -57,7 +57,9 @@ export class MemoryInstallStore implements InstallStore {
 
   async current(installId: string): Promise<InstallState> {
     const entry = this.states.get(installId);
-    return entry && entry.until > this.now() ? entry.state : FIRST_STATE;
+    if (entry && entry.until > this.now()) return entry.state;
+    this.states.delete(installId);
+    return FIRST_STATE;
   }
 
   async update(installId: string, change: StateChange): Promise<InstallState | undefined> {
