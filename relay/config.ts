@@ -228,6 +228,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     tokenAudience: given(env, 'RELAY_TOKEN_AUDIENCE') ?? DEFAULT_TOKEN_AUDIENCE,
     previousSecret: secretBytes(env, 'RELAY_SECRET_PREVIOUS'),
     taskOwnerMs: wholeNumber(env, 'RELAY_TASK_OWNER_DAYS', DEFAULT_TASK_OWNER_DAYS, 30, 3650) * DAY_MS,
-    forwardUnknownTasks: given(env, 'RELAY_FORWARD_UNKNOWN_TASKS') === '1',
+    // A development relay forgets its records at each restart while the studio keeps the tasks.
+    forwardUnknownTasks: (given(env, 'RELAY_FORWARD_UNKNOWN_TASKS') ?? (production ? '0' : '1')) === '1',
   };
 }

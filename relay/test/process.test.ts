@@ -25,6 +25,17 @@ describe('settings', () => {
     RELAY_STATE: 'memory',
   };
 
+  it('forwards status reads of tasks no install recorded only when told to, or in development', () => {
+    const cases: [Record<string, string>, boolean][] = [
+      [{}, false],
+      [{ RELAY_FORWARD_UNKNOWN_TASKS: '1' }, true],
+      [{ RELAY_FORWARD_UNKNOWN_TASKS: 'yes' }, false],
+      [{ NODE_ENV: 'development' }, true],
+      [{ NODE_ENV: 'development', RELAY_FORWARD_UNKNOWN_TASKS: '0' }, false],
+    ];
+    for (const [change, forwarded] of cases) assert.equal(loadConfig({ ...production, ...change }).forwardUnknownTasks, forwarded, JSON.stringify(change));
+  });
+
   it('takes plain http in production only to a sidecar on loopback', () => {
     for (const origin of ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000']) {
       assert.equal(loadConfig({ ...production, GATEWAY_ORIGIN: origin, PIAPI_ORIGIN: origin }).gateway.origin, origin);
