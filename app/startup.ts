@@ -6,11 +6,12 @@ import { recoverLostTasks } from '../screens/shared/relayRecovery';
 import { restoreAppStore } from '../store';
 import { startAwayNotices } from './background/awayNotices';
 import { startTaskChannels } from './background/taskChannels';
+import { startLanguage } from './language';
 
 /**
- * Runs before anything is shown: left-to-right layout, the app's background work (the task
- * channels, then the notices that listen on them), then restoring begins; resolves once the
- * record is applied. Tasks lost on the way are asked of the relay once the first screen is
+ * Runs before anything is shown: left-to-right layout, the phone's language, the app's
+ * background work (the task channels, then the notices that listen on them), then restoring
+ * begins; resolves once the record is applied and the language's texts are in. Tasks lost on the way are asked of the relay once the first screen is
  * drawn, into the restored record. The background work lasts as long as the app.
  */
 export function startUp(): Promise<void> {
@@ -20,9 +21,10 @@ export function startUp(): Promise<void> {
   } catch (e) {
     log.error('Turning right-to-left layout off failed:', e);
   }
+  const language = startLanguage();
   startTaskChannels();
   startAwayNotices();
   const restored = restoreAppStore();
   void restored.then(() => afterFirstFrame(() => void recoverLostTasks()));
-  return restored;
+  return Promise.all([restored, language]).then(() => undefined);
 }

@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import { parseJson } from '../lib/json';
+import { t } from '../lib/i18n';
 
 /** How long any request may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -9,7 +10,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
  */
 export const GENERATION_TIMEOUT_MS = 600_000;
 
-export const TIMED_OUT = 'The request timed out. Please try again.';
+export const timedOutText = (): string => t('network.timedOut');
 
 export type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data' | 'cancelled';
 
@@ -50,21 +51,12 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-const statusMessage = (status: number): string => {
-  const known: Record<number, string> = {
-    400: 'Bad request',
-    401: 'Unauthorized',
-    403: 'Forbidden',
-    404: 'Not found',
-    413: 'Request too large',
-    429: 'Too many requests',
-    500: 'Server error',
-    502: 'Bad gateway',
-    503: 'Service unavailable',
-    504: 'Gateway timeout',
-  };
-  return `Request failed with status ${status}${known[status] ? ` (${known[status]})` : ''}`;
-};
+const NAMED_STATUSES = new Set([400, 401, 403, 404, 413, 429, 500, 502, 503, 504]);
+
+const statusMessage = (status: number): string =>
+  NAMED_STATUSES.has(status)
+    ? t('network.statusNamed', { status: String(status), name: t(`network.${status}`) })
+    : t('network.status', { status: String(status) });
 
 /**
  * Sends one request and reads the whole answer. Throws HttpError only for transport failures
@@ -81,13 +73,13 @@ export async function request(url: string, options: RequestOptions = {}): Promis
     body = JSON.stringify(options.json);
     headers['Content-Type'] ??= 'application/json';
   }
-  const cancelled = () => new HttpError('cancelled', 'The request was cancelled.');
+  const cancelled = () => new HttpError('cancelled', t('network.cancelled'));
   if (options.signal?.aborted) throw cancelled();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   const cancel = () => controller.abort();
   options.signal?.addEventListener('abort', cancel);
-  const cutShort = () => (options.signal?.aborted ? cancelled() : new HttpError('timeout', TIMED_OUT));
+  const cutShort = () => (options.signal?.aborted ? cancelled() : new HttpError('timeout', timedOutText()));
   try {
     let res: Response;
     try {
@@ -95,14 +87,14 @@ export async function request(url: string, options: RequestOptions = {}): Promis
     } catch (e) {
       if (controller.signal.aborted) throw cutShort();
       if (!options.quiet) log.error('Request failed:', url.split('?')[0], e);
-      throw new HttpError('cannot-connect', 'Network request failed. Please check your connection.');
+      throw new HttpError('cannot-connect', t('network.cannotConnect'));
     }
     let text: string;
     try {
       text = await res.text();
     } catch {
       if (controller.signal.aborted) throw cutShort();
-      throw new HttpError('cannot-connect', 'The connection was lost while reading the answer.');
+      throw new HttpError('cannot-connect', t('network.connectionLost'));
     }
     return { status: res.status, ok: res.status >= 200 && res.status <= 299, json: parseJson(text), text };
   } finally {
@@ -126,7 +118,7 @@ export async function requestOk(url: string, options?: RequestOptions): Promise<
 export async function requestJsonAnswer(url: string, options?: RequestOptions): Promise<JsonAnswer> {
   const res = await request(url, options);
   if (res.json === undefined) {
-    throw new HttpError('bad-data', res.ok ? 'The server sent an answer that could not be read.' : statusMessage(res.status), res.status);
+    throw new HttpError('bad-data', res.ok ? t('network.unreadable') : statusMessage(res.status), res.status);
   }
   return { ok: res.ok, json: res.json };
 }

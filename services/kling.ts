@@ -5,12 +5,12 @@ import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
 import { GENERATION_TIMEOUT_MS, pathSegment, type JsonAnswer } from './http';
 import { keyedRequestOk } from './serviceAccess';
+import { t } from '../lib/i18n';
 
 export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
 export const KLING_IMAGE_PATH = '/klingai/m2v_21_img2video_hq';
 export const KLING_IMAGE_10S_PATH = '/klingai/m2v_21_img2video_hq_10s';
 
-export const GENERATION_FAILED = 'Failed to generate video.';
 
 /** The options of both Kling screens; an unset one is sent with its fallback. */
 export interface KlingChoices {
@@ -95,7 +95,7 @@ async function submit(path: string, fillForm: (form: FormData) => Promise<void>)
     return klingTaskId(res.json, Date.now());
   } catch (e) {
     log.error('Kling request failed:', errorText(e));
-    throw new Error(errorText(e, GENERATION_FAILED), { cause: e });
+    throw new Error(errorText(e, t('generation.failed')), { cause: e });
   }
 }
 

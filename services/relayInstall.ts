@@ -6,6 +6,7 @@ import { keyValueStorage } from '../platform/storage';
 import { HttpError, okAnswer, request } from './http';
 import { asNumber, asObject, asString, parseJson, pick } from '../lib/json';
 import { errorText, filledText } from '../lib/text';
+import { t } from '../lib/i18n';
 
 /** Kept apart from "root": the install belongs to the relay, not to the app's record. */
 export const RELAY_INSTALL_KEY = 'relayInstall';
@@ -67,7 +68,7 @@ export async function saveRelayInstall(install: RelayInstall): Promise<void> {
 function tokenAnswer(json: unknown): Pick<RelayInstall, 'token' | 'expiresAt'> {
   const token = filledText(pick(json, 'token'));
   const expiresAt = instant(pick(json, 'expiresAt'));
-  if (token === undefined || expiresAt === undefined) throw new HttpError('bad-data', 'The relay sent an answer that could not be read.');
+  if (token === undefined || expiresAt === undefined) throw new HttpError('bad-data', t('network.relayUnreadable'));
   return { token, expiresAt };
 }
 

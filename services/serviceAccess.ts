@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
-import { HttpError, REQUEST_TIMEOUT_MS, TIMED_OUT, okAnswer, request, requestOk, type HttpResponse, type RequestOptions } from './http';
+import { HttpError, REQUEST_TIMEOUT_MS, okAnswer, timedOutText, request, requestOk, type HttpResponse, type RequestOptions } from './http';
 import { relayToken, renewedRelayToken } from './relayInstall';
+import { t } from '../lib/i18n';
 
 /** The services whose requests carry a key: sent to them directly, or through the relay that holds the key. */
 export type KeyedService = 'gateway' | 'piapi';
@@ -12,12 +13,11 @@ export type KeyedService = 'gateway' | 'piapi';
  */
 export type RelayWork = 'submission' | 'status' | 'recovery';
 
-export const TOO_MANY_VIDEOS = 'Too many videos requested. Please try again later.';
 
 /** The relay's refusal of a submission over the install's limits. */
 export class VideoLimitError extends HttpError {
   constructor() {
-    super('bad-status', TOO_MANY_VIDEOS, 429);
+    super('bad-status', t('generation.tooMany'), 429);
   }
 }
 
@@ -45,8 +45,8 @@ async function statusToken(given: AbortSignal | undefined): Promise<string> {
   try {
     return await relayToken('background', giveUp.signal);
   } catch (e) {
-    if (given?.aborted) throw new HttpError('cancelled', 'The request was cancelled.');
-    if (giveUp.signal.aborted) throw new HttpError('timeout', TIMED_OUT);
+    if (given?.aborted) throw new HttpError('cancelled', t('network.cancelled'));
+    if (giveUp.signal.aborted) throw new HttpError('timeout', timedOutText());
     throw e;
   } finally {
     clearTimeout(timer);
@@ -72,7 +72,7 @@ export async function relayRequestOk(path: string, work: RelayWork, options: Req
   if (res.status === 401) res = await send(await renewedRelayToken(token));
   if (work === 'submission' && res.status === 429) throw new VideoLimitError();
   // The relay gave up waiting for the service: for the user, as if the app had.
-  if (work === 'submission' && res.status === 504) throw new HttpError('timeout', TIMED_OUT, 504);
+  if (work === 'submission' && res.status === 504) throw new HttpError('timeout', timedOutText(), 504);
   return okAnswer(res);
 }
 

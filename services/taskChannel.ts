@@ -2,8 +2,8 @@ import { backoff } from '../lib/backoff';
 import type { ChannelSocket } from '../platform/socket';
 import { asHttpUrl, asObject, asString, asTaskId, type JsonObject } from '../lib/json';
 import { filledText } from '../lib/text';
+import { t } from '../lib/i18n';
 
-export const TASK_FAILED_FALLBACK = 'Something went wrong. Please try again.';
 
 /** A "taskCompleted" of the followed task. */
 export interface TaskCompletion {
@@ -42,7 +42,7 @@ function socketHandlers(run: RunListeners) {
     },
     failed(payload: unknown) {
       const p = asObject(payload);
-      run.failed({ message: filledText(p?.error) ?? TASK_FAILED_FALLBACK, ownTask: isOwn(p) });
+      run.failed({ message: filledText(p?.error) ?? t('generation.somethingWrong'), ownTask: isOwn(p) });
     },
   };
 }

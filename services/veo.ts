@@ -3,6 +3,7 @@ import { asObject, asString, pick } from '../lib/json';
 import { filledText } from '../lib/text';
 import { DEFAULT_VIDEO_SIZE, type VideoResult } from '../model/video';
 import { GENERATION_TIMEOUT_MS, requestJson, requestJsonAnswer, type JsonAnswer } from './http';
+import { t } from '../lib/i18n';
 
 export interface VeoTextRequest {
   prompt: string;
@@ -19,7 +20,6 @@ export interface VeoImageRequest {
   mimeType: string;
 }
 
-export const NO_OPERATION_MESSAGE = 'No operation returned.';
 /** The media type sent for a picture the picker reports without one. */
 export const DEFAULT_PICTURE_TYPE = 'image/jpeg';
 
@@ -37,7 +37,7 @@ async function submit(path: string, body: object): Promise<string> {
     timeoutMs: GENERATION_TIMEOUT_MS,
   });
   const operation = asString(asObject(answer)?.operation);
-  if (!operation) throw new Error(NO_OPERATION_MESSAGE);
+  if (!operation) throw new Error(t('generation.noOperation'));
   return operation;
 }
 

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colours, fontSize, fontWeight, radius, spacing } from './theme';
+import { themedStyles, fontSize, fontWeight, radius, spacing } from './theme';
 import { usePressGuard } from './usePressGuard';
 
 interface Props {
@@ -15,6 +15,7 @@ interface Props {
 
 /** The app's button: ignores a second press that follows the first too closely. */
 export function GuardedButton({ title, onPress, disabled = false, style, textStyle, testID }: Props) {
+  const styles = useStyles();
   const guarded = usePressGuard(onPress);
   return (
     <Pressable
@@ -31,7 +32,7 @@ export function GuardedButton({ title, onPress, disabled = false, style, textSty
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   button: {
     backgroundColor: colours.brand,
     borderRadius: radius.l,
@@ -46,4 +47,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },
   text: { color: colours.onBrand, fontSize: fontSize.l, fontWeight: fontWeight.semibold },
-});
+}));

@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { DownloadLink } from './DownloadLink';
 import { GuardedButton } from './GuardedButton';
 import { TextLink } from './TextLink';
-import { colours, spacing } from './theme';
+import { themedStyles, spacing } from './theme';
+import { t } from '../lib/i18n';
 
 interface Props {
   /** The link's text, e.g. "Download video". */
@@ -25,6 +26,7 @@ interface Props {
 
 /** What can be done with a finished video: download it, or report it; on my videos also share or remove it. */
 export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false, onShare, onRemove }: Props) {
+  const styles = useStyles();
   const downloadLink = <DownloadLink title={downloadTitle} busyText={downloadingText} downloading={downloading} onPress={onDownload} />;
   const download =
     onShare === undefined ? (
@@ -32,10 +34,10 @@ export function VideoActions({ downloadTitle, downloadingText, downloading, onDo
     ) : (
       <View style={styles.links}>
         {downloadLink}
-        <TextLink title="Share" onPress={onShare} />
+        <TextLink title={t('common.share')} onPress={onShare} />
       </View>
     );
-  const report = <GuardedButton title="Report video" disabled={reportDisabled} onPress={onReport} />;
+  const report = <GuardedButton title={t('common.reportVideo')} disabled={reportDisabled} onPress={onReport} />;
   const remove = onRemove && <RemoveButton onPress={onRemove} />;
   return reportFirst ? (
     <>
@@ -54,10 +56,11 @@ export function VideoActions({ downloadTitle, downloadingText, downloading, onDo
 
 /** Forgets a task, after asking: quieter than the main actions. */
 export function RemoveButton({ onPress }: { onPress(): void }) {
-  return <GuardedButton title="Remove" onPress={onPress} style={styles.remove} />;
+  const styles = useStyles();
+  return <GuardedButton title={t('common.remove')} onPress={onPress} style={styles.remove} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   links: { flexDirection: 'row', alignItems: 'center', gap: spacing.xl },
   remove: { backgroundColor: colours.darkControl },
-});
+}));

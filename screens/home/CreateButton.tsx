@@ -1,17 +1,19 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colours, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
+import { themedStyles, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
+import { t } from '../../lib/i18n';
 
 /** The floating "Create" button with its plus-in-a-circle icon. */
 export function CreateButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   const guarded = usePressGuard(onPress);
   return (
-    <Pressable role="button" aria-label="Create" onPress={guarded} style={styles.button}>
+    <Pressable role="button" aria-label={t('home.create')} onPress={guarded} style={styles.button}>
       <View style={styles.circle}>
         <Text style={styles.plus}>+</Text>
       </View>
-      <Text style={styles.label}>Create</Text>
+      <Text style={styles.label}>{t('home.create')}</Text>
     </Pressable>
   );
 }
@@ -19,7 +21,7 @@ export function CreateButton({ onPress }: { onPress: () => void }) {
 /** The ring around the plus. */
 const CIRCLE = 24;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   button: {
     position: 'absolute',
     bottom: 24,
@@ -44,4 +46,4 @@ const styles = StyleSheet.create({
   },
   plus: { color: colours.onBrand, fontSize: fontSize.xl2, lineHeight: 20, fontWeight: fontWeight.bold },
   label: { color: colours.onBrand, fontSize: fontSize.xl, fontWeight: fontWeight.semibold },
-});
+}));

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
@@ -7,7 +7,8 @@ import { MadeLine } from '../../ui/MadeLine';
 import { VideoActions } from '../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 import { videoFrameSize } from './videoFrameSize';
-import { colours, fontSize, spacing } from '../../ui/theme';
+import { themedStyles, fontSize, spacing } from '../../ui/theme';
+import { t } from '../../lib/i18n';
 
 interface Props {
   video: VideoResult;
@@ -30,6 +31,7 @@ interface Props {
 
 /** One finished video: its player, its prompt and age, and the download, share, report and remove controls. */
 export const VideoRow = memo(function VideoRow(props: Props) {
+  const styles = useStyles();
   const { video, task, index, onHeight, windowWidth, withPlayer, downloading, reporting, onDownload, onReport, onShare, onRemove } = props;
   const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
   return (
@@ -39,14 +41,14 @@ export const VideoRow = memo(function VideoRow(props: Props) {
       ) : (
         <View style={[frame, styles.emptyFrame]} testID="empty-frame" />
       )}
-      {video.prompt ? <Text style={styles.prompt}>{`prompt: ${video.prompt}`}</Text> : null}
+      {video.prompt ? <Text style={styles.prompt}>{t('myVideos.prompt', { prompt: video.prompt })}</Text> : null}
       <MadeLine createdAt={task.createdAt} />
       {/* PiAPI answers with its own model names, and "pictory" is one: only its videos carry the
           hint. No screen of this app submits such a task, yet the list may hold one. */}
-      {video.model === 'pictory' ? <Text style={styles.hint}>Tap to play Video</Text> : null}
+      {video.model === 'pictory' ? <Text style={styles.hint}>{t('myVideos.tapToPlay')}</Text> : null}
       <VideoActions
-        downloadTitle="Download Video"
-        downloadingText="Downloading… (takes ~20 seconds)"
+        downloadTitle={t('myVideos.download')}
+        downloadingText={t('myVideos.downloading')}
         downloading={downloading}
         onDownload={() => onDownload(video)}
         reportDisabled={reporting}
@@ -58,11 +60,11 @@ export const VideoRow = memo(function VideoRow(props: Props) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   // Padding rather than margins, so that the laid-out height is the row's whole share.
   row: { alignItems: 'center', paddingVertical: spacing.l },
   // The letterbox colour of a player, so that a frame filling in does not flash.
   emptyFrame: { backgroundColor: colours.letterbox },
   prompt: { fontSize: fontSize.s, color: colours.secondaryText, marginTop: spacing.m, paddingHorizontal: spacing.lineSide, textAlign: 'center' },
   hint: { fontSize: fontSize.s, color: colours.hintText, marginTop: spacing.xs },
-});
+}));

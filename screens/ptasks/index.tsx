@@ -18,6 +18,7 @@ import { useReportVideo } from '../shared/useReportVideo';
 import { TaskCountsLine } from './TaskCountsLine';
 import { usePassOnRequest } from './usePassOnRequest';
 import { VideoList } from './VideoList';
+import { t } from '../../lib/i18n';
 
 const PER_PAGE = 5;
 
@@ -55,7 +56,7 @@ export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'
 
   return (
     <Screen preset="fixed" onBack={goBack}>
-      <Text preset="body" style={styles.notice}>Your videos are processing. Please wait.</Text>
+      <Text preset="body" style={styles.notice}>{t('myVideos.processing')}</Text>
       <RefreshButton loading={loading} onPress={fetchTasks} />
       <TaskCountsLine counts={counts} onOpen={() => navigation.navigate('unfinished')} />
       {loading ? (

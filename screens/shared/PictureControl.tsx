@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, Text } from 'react-native';
 
-import { colours, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
+import { themedStyles, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import type { SelectedImage } from './useSelectedImage';
+import { t } from '../../lib/i18n';
 
 interface Props {
   /** The picked picture, shown above the control once there is one. */
@@ -12,16 +13,15 @@ interface Props {
   pickAgain?: boolean;
 }
 
-export const PICK_AGAIN = 'Pick the picture again';
-
 /** The picture of an image screen: its thumbnail and the control that picks or changes it. */
 export function PictureControl({ imageUri, onPick, thumbnailRadius, pickAgain = false }: Props) {
-  const title = imageUri !== undefined ? 'Change Image' : 'Upload Image';
+  const styles = useStyles();
+  const title = imageUri !== undefined ? t('picture.change') : t('picture.upload');
   return (
     <>
-      {pickAgain && imageUri === undefined && <Text style={styles.pickAgain}>{PICK_AGAIN}</Text>}
+      {pickAgain && imageUri === undefined && <Text style={styles.pickAgain}>{t('picture.pickAgain')}</Text>}
       {imageUri !== undefined && (
-        <Image source={{ uri: imageUri }} style={[styles.thumbnail, { borderRadius: thumbnailRadius }]} accessibilityLabel="Selected image" />
+        <Image source={{ uri: imageUri }} style={[styles.thumbnail, { borderRadius: thumbnailRadius }]} accessibilityLabel={t('picture.selected')} />
       )}
       <Pressable role="button" aria-label={title} onPress={onPick} style={styles.pick}>
         <Text style={styles.pickText}>{title}</Text>
@@ -35,10 +35,10 @@ export function PicturePicker({ picture, ...shown }: { picture: SelectedImage } 
   return <PictureControl imageUri={picture.imageUri} onPick={() => void picture.pickImage()} {...shown} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   thumbnail: { width: 100, height: 100, alignSelf: 'center', marginTop: spacing.m },
   // At least 48 high, Android's smallest touch target.
   pick: { backgroundColor: colours.darkControl, borderRadius: radius.l, paddingVertical: spacing.l, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginVertical: spacing.s },
   pickText: { color: colours.onBrand, fontSize: fontSize.l, fontWeight: fontWeight.semibold },
   pickAgain: { fontSize: fontSize.m, color: colours.secondaryText, textAlign: 'center', marginTop: spacing.m },
-});
+}));

@@ -1,16 +1,14 @@
 import { showAlert } from '../../platform/alert';
 import { dispatch } from '../../store';
-
-export const REMOVE_QUESTION = 'Remove this task?';
-export const REMOVE_EXPLANATION = 'It will no longer be listed, even if it finishes later.';
+import { t } from '../../lib/i18n';
 
 /**
  * Asks before a task is forgotten; "Remove" takes it out of the remembered tasks for good,
  * by the id the task was stored under (a service's own id may differ).
  */
 export function confirmRemoveTask(taskId: string): void {
-  showAlert(REMOVE_QUESTION, REMOVE_EXPLANATION, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Remove', style: 'destructive', onPress: () => dispatch({ type: 'REMOVE_TASK', taskId }) },
+  showAlert(t('remove.question'), t('remove.explanation'), [
+    { text: t('common.cancel'), style: 'cancel' },
+    { text: t('common.remove'), style: 'destructive', onPress: () => dispatch({ type: 'REMOVE_TASK', taskId }) },
   ]);
 }

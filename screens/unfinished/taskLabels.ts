@@ -1,11 +1,14 @@
 import { TASK_SOURCE, type TaskRef, type TaskScreen } from '../../model/task';
 import type { UnfinishedTask } from './unfinishedTasks';
+import { t } from '../../lib/i18n';
 
-export const BADGE_TEXT: Record<UnfinishedTask['state'], string> = {
-  processing: 'Still processing',
-  failed: 'Failed',
-  unchecked: 'Could not be checked',
+const BADGE_KEYS: Record<UnfinishedTask['state'], string> = {
+  processing: 'unfinished.stillProcessing',
+  failed: 'unfinished.failed',
+  unchecked: 'unfinished.unchecked',
 };
+
+export const badgeText = (state: UnfinishedTask['state']): string => t(BADGE_KEYS[state]);
 
 /** The service a task went to, by its source; "Other" for any source the app does not write. */
 export function serviceName(source: TaskRef['source']): string {
@@ -17,11 +20,10 @@ export function serviceName(source: TaskRef['source']): string {
     case TASK_SOURCE.sora:
       return 'Sora 2';
     default:
-      return 'Other';
+      return t('common.other');
   }
 }
 
-export const NO_DESCRIPTION = 'No description kept';
 
 /**
  * The route a failed task is tried again on: the one it was submitted from, by its stored

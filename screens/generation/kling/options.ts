@@ -1,25 +1,27 @@
 import type { PickerEntry } from '../../../ui/LabelledPicker';
+import { t } from '../../../lib/i18n';
 
 const same = (value: string): PickerEntry<string> => ({ label: value, value });
 
 export const CFG_ENTRIES = ['0.1', '0.2', '0.3', '0.4', '0.5', '0.6', '0.7', '0.8', '0.9', '1.0'].map(same);
 
-export const AUDIO_ENTRIES: PickerEntry<string>[] = [
-  { label: 'True', value: 'true' },
-  { label: 'False', value: 'false' },
+export const audioEntries = (): PickerEntry<string>[] => [
+  { label: t('form.true'), value: 'true' },
+  { label: t('form.false'), value: 'false' },
 ];
 
-export const CAMERA_TYPE_ENTRIES = ['horizontal', 'vertical', 'pan', 'tilt', 'roll', 'zoom'].map(same);
+export const cameraTypeEntries = (): PickerEntry<string>[] =>
+  (['horizontal', 'vertical', 'pan', 'tilt', 'roll', 'zoom'] as const).map((value) => ({ label: t(`camera.${value}`), value }));
 
 export const CAMERA_VALUE_ENTRIES: PickerEntry<number>[] = Array.from({ length: 21 }, (_, i) => i - 10).map((n) => ({
   label: String(n),
   value: n,
 }));
 
-export const ASPECT_ENTRIES: PickerEntry<string>[] = [
-  { label: 'Square (1:1)', value: '1:1' },
-  { label: 'Landscape (16:9)', value: '16:9' },
-  { label: 'Custom (9:16)', value: '9:16' },
+export const aspectEntries = (): PickerEntry<string>[] => [
+  { label: t('form.square'), value: '1:1' },
+  { label: t('form.landscapeWide'), value: '16:9' },
+  { label: t('form.customTall'), value: '9:16' },
 ];
 
 export const DURATION_ENTRIES: PickerEntry<number>[] = [
@@ -31,6 +33,3 @@ export const DURATION_ENTRIES: PickerEntry<number>[] = [
 export const SHOWN_CFG = '0.5';
 export const SHOWN_CAMERA_TYPE = 'zoom';
 export const SHOWN_CAMERA_VALUE = 0;
-
-export const CFG_EXPLANATION =
-  'The degree of creativity of the video, with a value of [0, 1], where 0 represents the highest degree of creativity and 1 represents the video being created completely according to the prompt words.';
