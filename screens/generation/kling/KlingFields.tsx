@@ -6,7 +6,7 @@ import {
   audioEntries,
   cameraTypeEntries,
   CAMERA_VALUE_ENTRIES,
-  CFG_ENTRIES,
+  cfgEntries,
   DURATION_ENTRIES,
   SHOWN_CAMERA_TYPE,
   SHOWN_CAMERA_VALUE,
@@ -36,7 +36,7 @@ export function CfgField({ choices, change }: FieldProps<KlingChoices>) {
     <LabelledPicker
       label={t('form.cfg')}
       explanation={t('form.cfgExplanation')}
-      entries={CFG_ENTRIES}
+      entries={cfgEntries()}
       shownValue={choices.cfg ?? SHOWN_CFG}
       onChoose={(cfg) => change({ cfg })}
     />

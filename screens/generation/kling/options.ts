@@ -1,9 +1,9 @@
 import type { PickerEntry } from '../../../ui/LabelledPicker';
-import { t } from '../../../lib/i18n';
+import { formatNumber, t } from '../../../lib/i18n';
 
-const same = (value: string): PickerEntry<string> => ({ label: value, value });
-
-export const CFG_ENTRIES = ['0.1', '0.2', '0.3', '0.4', '0.5', '0.6', '0.7', '0.8', '0.9', '1.0'].map(same);
+// Shown in the phone's number format ("0,5" in German); sent as written here.
+export const cfgEntries = (): PickerEntry<string>[] =>
+  ['0.1', '0.2', '0.3', '0.4', '0.5', '0.6', '0.7', '0.8', '0.9', '1.0'].map((value) => ({ label: formatNumber(Number(value), { minimumFractionDigits: 1 }), value }));
 
 export const audioEntries = (): PickerEntry<string>[] => [
   { label: t('form.true'), value: 'true' },

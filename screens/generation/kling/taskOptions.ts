@@ -2,7 +2,7 @@ import type { TaskOptions } from '../../../model/task';
 import type { KlingChoices, KlingImageChoices } from '../../../services/kling';
 import type { RetryParams } from '../../routes';
 import { entryValue, keptOptions } from '../formOptions';
-import { aspectEntries, audioEntries, cameraTypeEntries, CAMERA_VALUE_ENTRIES, CFG_ENTRIES, DURATION_ENTRIES } from './options';
+import { aspectEntries, audioEntries, cameraTypeEntries, CAMERA_VALUE_ENTRIES, cfgEntries, DURATION_ENTRIES } from './options';
 import { INITIAL_CHOICES } from '../useChoices';
 
 /** What a Kling task keeps of its form; the picture is never kept. */
@@ -20,7 +20,7 @@ export function klingChoicesFrom(retry: RetryParams | undefined): KlingChoices {
   const o = retry.options;
   return {
     prompt: retry.prompt,
-    cfg: entryValue(CFG_ENTRIES, o.cfg),
+    cfg: entryValue(cfgEntries(), o.cfg),
     enableAudio: entryValue(audioEntries(), o.enableAudio) ?? INITIAL_CHOICES.enableAudio,
     camera_type: entryValue(cameraTypeEntries(), o.camera_type),
     camera_value: entryValue(CAMERA_VALUE_ENTRIES, o.camera_value),
