@@ -9,10 +9,13 @@ config.resolver.blockList = [/\/studio\/.*/, /\/e2e\/.*/, /\/test\/browser\/.*/,
 // minified module) instead of its thirty-odd source modules: they cost the first screen
 // about 6 ms to load. The package lists that file in no export, hence the path.
 const SOCKET_IO_BROWSER_BUILD = path.join(path.dirname(require.resolve('socket.io-client/package.json')), 'dist/socket.io.esm.min.js');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' && moduleName === 'socket.io-client'
-    ? { type: 'sourceFile', filePath: SOCKET_IO_BROWSER_BUILD }
-    : context.resolveRequest(context, moduleName, platform);
+// i18n-js requires make-plural's CommonJS build and the app imports it: one copy serves both.
+const MAKE_PLURAL = require.resolve('make-plural');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'socket.io-client') return { type: 'sourceFile', filePath: SOCKET_IO_BROWSER_BUILD };
+  if (moduleName === 'make-plural') return { type: 'sourceFile', filePath: MAKE_PLURAL };
+  return context.resolveRequest(context, moduleName, platform);
+};
 // The settings are inlined into cached transforms, so builds made with different settings
 // (journeys with a port offset, the plain web build, a release) must not share a cache.
 // Hashed, so that no key ends up in the cache's metadata.

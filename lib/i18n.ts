@@ -1,5 +1,5 @@
 import { I18n, type TranslateOptions } from 'i18n-js';
-import { de, en as enPlural, es, fr, hi, id, ja, pt } from 'make-plural/cardinals';
+import { de, en as enPlural, es, fr, hi, id, ja, pt } from 'make-plural';
 
 import en from '../locales/en.json';
 import type { Language } from './languages';
