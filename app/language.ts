@@ -1,19 +1,8 @@
-import { setLanguage, type Catalogue } from '../lib/i18n';
-import { pickLanguage, type Language } from '../lib/languages';
+import { setLanguage } from '../lib/i18n';
+import { pickLanguage } from '../lib/languages';
 import { log } from '../platform/log';
 import { phoneLocaleTags } from '../platform/locale';
-
-// English is in the first bundle; every other catalogue is loaded only when it is the
-// phone's (in the browser as a chunk of its own).
-const CATALOGUES: Record<Exclude<Language, 'en'>, () => Promise<{ default: Catalogue }>> = {
-  es: () => import('../locales/es.json'),
-  'pt-BR': () => import('../locales/pt-BR.json'),
-  fr: () => import('../locales/fr.json'),
-  de: () => import('../locales/de.json'),
-  hi: () => import('../locales/hi.json'),
-  id: () => import('../locales/id.json'),
-  ja: () => import('../locales/ja.json'),
-};
+import { CATALOGUES } from './catalogues';
 
 let settled = false;
 let started: Promise<void> | undefined;
@@ -27,7 +16,7 @@ export function startLanguage(tags: () => readonly string[] = phoneLocaleTags): 
     const language = pickLanguage(tags());
     if (language !== 'en') {
       try {
-        setLanguage(language, (await CATALOGUES[language]()).default);
+        setLanguage(language, await CATALOGUES[language]());
       } catch (e) {
         log.error(`Loading the ${language} texts failed; English stays:`, e);
       }

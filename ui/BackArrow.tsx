@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import { themedStyles, fontSize } from './theme';
+import { BUTTON_FONT_SCALE_CAP, themedStyles, fontSize } from './theme';
 import { usePressGuard } from './usePressGuard';
 import { t } from '../lib/i18n';
 
@@ -10,7 +10,9 @@ export function BackArrow({ onPress }: { onPress: () => void }) {
   const goBack = usePressGuard(onPress);
   return (
     <Pressable role="button" aria-label={t('common.back')} onPress={goBack} hitSlop={12} style={styles.arrow}>
-      <Text style={styles.glyph}>←</Text>
+      <Text style={styles.glyph} maxFontSizeMultiplier={BUTTON_FONT_SCALE_CAP}>
+        ←
+      </Text>
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { themedStyles, fontSize, fontWeight, radius, spacing } from './theme';
+import { BUTTON_FONT_SCALE_CAP, themedStyles, fontSize, fontWeight, radius, spacing } from './theme';
 import { usePressGuard } from './usePressGuard';
 
 interface Props {
@@ -27,7 +27,9 @@ export function GuardedButton({ title, onPress, disabled = false, style, textSty
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled, style]}
     >
-      <Text style={[styles.text, textStyle]}>{title}</Text>
+      <Text style={[styles.text, textStyle]} maxFontSizeMultiplier={BUTTON_FONT_SCALE_CAP}>
+        {title}
+      </Text>
     </Pressable>
   );
 }

@@ -95,6 +95,12 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: (colours
   };
 }
 
+/**
+ * How far the phone's font scale may grow a label in a button of fixed size: beyond it the
+ * label would no longer fit the box.
+ */
+export const BUTTON_FONT_SCALE_CAP = 1.5;
+
 /** Room around and between pieces, in layout units. */
 export const spacing = {
   /** Under a field's label. */

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { themedStyles, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
+import { BUTTON_FONT_SCALE_CAP, themedStyles, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
 import { t } from '../../lib/i18n';
 
@@ -11,9 +11,13 @@ export function CreateButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable role="button" aria-label={t('home.create')} onPress={guarded} style={styles.button}>
       <View style={styles.circle}>
-        <Text style={styles.plus}>+</Text>
+        <Text style={styles.plus} maxFontSizeMultiplier={BUTTON_FONT_SCALE_CAP}>
+          +
+        </Text>
       </View>
-      <Text style={styles.label}>{t('home.create')}</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={BUTTON_FONT_SCALE_CAP}>
+        {t('home.create')}
+      </Text>
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { Image, Pressable, Text } from 'react-native';
 
-import { themedStyles, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
+import { BUTTON_FONT_SCALE_CAP, themedStyles, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import type { SelectedImage } from './useSelectedImage';
 import { t } from '../../lib/i18n';
 
@@ -24,7 +24,9 @@ export function PictureControl({ imageUri, onPick, thumbnailRadius, pickAgain = 
         <Image source={{ uri: imageUri }} style={[styles.thumbnail, { borderRadius: thumbnailRadius }]} accessibilityLabel={t('picture.selected')} />
       )}
       <Pressable role="button" aria-label={title} onPress={onPick} style={styles.pick}>
-        <Text style={styles.pickText}>{title}</Text>
+        <Text style={styles.pickText} maxFontSizeMultiplier={BUTTON_FONT_SCALE_CAP}>
+          {title}
+        </Text>
       </Pressable>
     </>
   );
