@@ -109,9 +109,16 @@ test('home, a sample, the menu and every generation form', async () => {
     }
     await assertTextsFit(page, button);
     await page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
-    await page.getByText('mit Klingai').waitFor();
+    await page.getByText('mit Klingai').filter({ visible: true }).waitFor();
   }
-  await page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
+});
+
+test('the Sora screen, opened directly', async () => {
+  const page = await browser.newPage(LONGEST);
+  await seedRecord(page, RETURNING_USER);
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await page.getByTestId('catalogue-item').first().waitFor({ timeout: 30_000 });
   await openRouteDirectly(page, 'sora');
   await page.getByLabel('Format', { exact: true }).waitFor();
   await assertTextsFit(page, 'Sora');
