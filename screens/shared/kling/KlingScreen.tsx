@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { TASK_SOURCE } from '../../../model/task';
 import type { TaskChannel } from '../../../services/taskChannel';
 import { CompletedVideosButton } from '../CompletedVideosButton';
 import { FORM_PADDING, GenerationFrame } from '../generation/GenerationFrame';
@@ -37,7 +38,8 @@ export function KlingScreen({ channel, flow, waitingNotice, children }: Props) {
             <ResultBlock
               videoUrl={state.videoUrl}
               taskId={state.taskId}
-              model={state.model}
+              // A Kling video is listed as "302ai" wherever the channel names no model.
+              model={state.model || TASK_SOURCE.kling}
               loading={state.loading}
               availableWidth={windowWidth - 2 * FORM_PADDING}
             />
