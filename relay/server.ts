@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import Redis from 'ioredis';
 
 import type { RelayConfig, Upstream } from './config';
+import { recordContractWhenAsked } from './contractRecorder';
 import { createLimits, type RelayLimits, SharedStateUnavailable } from './limits';
 import { requestLine } from './requestLog';
 import { MemoryTaskBook, RedisTaskBook, type TaskBook } from './taskBook';
@@ -120,6 +121,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     exposeHeadRoutes: false,
   });
 
+  await recordContractWhenAsked(app);
   await app.register(cors, {
     // A function answering false: other origins get no CORS headers at all.
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin) ? origin : false),

@@ -66,3 +66,6 @@ export const e2eRelayEnv = (): Record<string, string> => ({
   RELAY_STATUS_READS_PER_HOUR: UNLIMITED,
   RELAY_DAILY_SUBMISSIONS: UNLIMITED,
 });
+
+/** The relay of the journeys and the soak: every request and answer checked against relay.yaml. */
+export const e2eCheckedRelayEnv = (): Record<string, string> => ({ ...e2eRelayEnv(), RELAY_RECORD_CONTRACT: '1' });
