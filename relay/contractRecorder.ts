@@ -149,16 +149,17 @@ export async function recordContractWhenAsked(app: FastifyInstance, env: NodeJS.
   };
 
   const checkForm = async (operation: Operation, media: Json, contentType: string, body: unknown) => {
-    let form: FormData;
+    let parts: [string, string | (Blob & { name: string })][];
     try {
-      form = await new Response(Buffer.isBuffer(body) ? new Uint8Array(body) : new Uint8Array(), { headers: { 'content-type': contentType } }).formData();
+      const form = await new Response(Buffer.isBuffer(body) ? new Uint8Array(body) : new Uint8Array(), { headers: { 'content-type': contentType } }).formData();
+      parts = [...(form as unknown as Iterable<(typeof parts)[number]>)];
     } catch (err) {
       record(operation.id, `the form could not be read: ${(err as Error).message}`);
       return;
     }
     const schema = resolve(media.schema)!;
     const fields: Record<string, string> = {};
-    for (const [name, value] of form.entries()) {
+    for (const [name, value] of parts) {
       if (name in fields) record(operation.id, `part "${name}" was sent twice`);
       const property = resolve(schema.properties?.[name]);
       const isFile = typeof property?.contentMediaType === 'string';
