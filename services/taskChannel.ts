@@ -1,10 +1,13 @@
 import { settings } from '../config/settings';
+import type { components } from '../docs/api/types/task-channel';
 import { backoff } from '../lib/backoff';
 import { openSocket, type ChannelSocket } from '../platform/socket';
 import { asHttpUrl, asObject, asString, asTaskId, type JsonObject } from '../lib/json';
 import { filledText } from '../lib/text';
 
 export const TASK_FAILED_FALLBACK = 'Something went wrong. Please try again.';
+
+type Subscription = components['schemas']['SubscribeToTask'];
 
 /** A "taskCompleted" of the followed task with a video at an http(s) address. */
 export interface TaskCompletion {
@@ -101,7 +104,7 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
     if (retry !== undefined) clearTimeout(retry);
     retry = undefined;
     connectedAt = Date.now();
-    for (const taskId of lostOnDrop) socket.emit('subscribeToTask', taskId);
+    for (const taskId of lostOnDrop) socket.emit('subscribeToTask', taskId satisfies Subscription);
     lostOnDrop.clear();
   });
 
@@ -129,7 +132,7 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
   return {
     follow(run) {
       const unregister = register(run);
-      socket.emit('subscribeToTask', run.taskId);
+      socket.emit('subscribeToTask', run.taskId satisfies Subscription);
       return unregister;
     },
     listen: register,
