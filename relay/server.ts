@@ -5,6 +5,7 @@ import replyFrom from '@fastify/reply-from';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import Redis from 'ioredis';
 
+import type { operations } from '../docs/api/types/relay';
 import type { RelayConfig, Upstream } from './config';
 import { recordContractWhenAsked } from './contractRecorder';
 import { createLimits, type RelayLimits, SharedStateUnavailable } from './limits';
@@ -223,7 +224,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
       const since = request.query.since;
       if (typeof since !== 'string' || !/^\d{1,15}$/.test(since)) return sendError(reply, 400, '"since" must be a time in milliseconds');
       const tasks = await book.list(request.installId!, Number(since));
-      return { tasks, now: now() };
+      return { tasks, now: now() } satisfies operations['listTasks']['responses'][200]['content']['application/json'];
     });
   });
 

@@ -2,14 +2,10 @@
 // instance, in Redis for many.
 import type Redis from 'ioredis';
 
-import type { TaskSource } from './taskId';
+import type { components } from '../docs/api/types/relay';
 
-export interface InstallTask {
-  taskId: string;
-  source: TaskSource;
-  /** Milliseconds since the epoch. */
-  acceptedAt: number;
-}
+/** One accepted task of an install, as `/v1/tasks` lists it (`acceptedAt` in ms since the epoch). */
+export type InstallTask = components['schemas']['InstallTask'];
 
 export interface TaskBook {
   record(installId: string, task: InstallTask): Promise<void>;
