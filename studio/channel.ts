@@ -1,6 +1,7 @@
 // The backend's Socket.IO task channel: a client subscribes to a gateway task id and hears
 // `taskCompleted` or `taskFailed` when that task ends.
 import type { Server as HttpServer } from 'node:http';
+import type { components } from '../docs/api/types/task-channel';
 import { Server, type Socket } from 'socket.io';
 import type { Chaos } from './chaos';
 import type { ChannelContract } from './contract';
@@ -20,6 +21,8 @@ export interface ChannelDeps {
   gatewayTasks: TaskEngine;
 }
 
+type Schemas = components['schemas'];
+
 export function createChannel(deps: ChannelDeps): Server {
   const { state } = deps;
   const io = new Server(deps.server, {
@@ -35,9 +38,9 @@ export function createChannel(deps: ChannelDeps): Server {
   };
   const announce = (target: { emit: Socket['emit'] }, record: TaskRecord) => {
     if (record.status === 'succeeded') {
-      send(target, 'taskCompleted', { taskId: record.id, videoUrl: record.videoUrl, model: record.model });
+      send(target, 'taskCompleted', { taskId: record.id, videoUrl: record.videoUrl ?? '', model: record.model } satisfies Schemas['TaskCompleted']);
     } else if (record.status === 'failed') {
-      send(target, 'taskFailed', { taskId: record.id, error: record.error });
+      send(target, 'taskFailed', { taskId: record.id, error: record.error ?? '' } satisfies Schemas['TaskFailed']);
     }
   };
   // A task is subscribed once per connection while it waits: again after a reconnect, on the
@@ -96,7 +99,7 @@ export function createChannel(deps: ChannelDeps): Server {
         const record = deps.gatewayTasks.get(taskId);
         if (!record) {
           entry.outcome = 'unknown-task';
-          send(socket, 'taskFailed', { taskId, error: `Unknown task "${taskId}": the gateway has no task with this id.` });
+          send(socket, 'taskFailed', { taskId, error: `Unknown task "${taskId}": the gateway has no task with this id.` } satisfies Schemas['TaskFailed']);
         } else if (record.status === 'running') {
           entry.outcome = 'waiting';
           void socket.join(room(taskId));
