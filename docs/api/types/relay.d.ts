@@ -253,7 +253,7 @@ export interface components {
                 "application/json": components["schemas"]["Error"];
             };
         };
-        /** @description A task of another install; nothing was forwarded. */
+        /** @description A task of another install, or a task id longer than 300 characters as sent; nothing was forwarded. */
         NotFound: {
             headers: {
                 [name: string]: unknown;
