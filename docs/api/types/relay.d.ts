@@ -314,6 +314,15 @@ export interface components {
                 [name: string]: unknown;
             };
             content: {
+                /**
+                 * @example {
+                 *       "data": {
+                 *         "task": {
+                 *           "id": "Cj7712034455"
+                 *         }
+                 *       }
+                 *     }
+                 */
                 "application/json": components["schemas"]["UpstreamAnswer"];
             };
         };
