@@ -1,9 +1,10 @@
+import type { components } from '../docs/api/types/gateway';
 import { GENERATION_TIMEOUT_MS, HttpError } from './http';
 import { asNumber, asObject, asString, pick } from '../lib/json';
 import { keyedRequestOk, VideoLimitError } from './serviceAccess';
 import { filledText } from '../lib/text';
 
-export type SoraOrientation = 'portrait' | 'landscape';
+export type SoraOrientation = components['schemas']['SoraRequest']['orientation'];
 
 export interface SoraReply {
   /** The gateway's id of the new task, when it was accepted as one. */
@@ -68,7 +69,7 @@ export async function requestSoraVideo(orientation: SoraOrientation, prompt: str
     const answer = await keyedRequestOk('gateway', '/sora/v2/video', 'submission', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      json: { model: 'sora-2', orientation, prompt },
+      json: { model: 'sora-2', orientation, prompt } satisfies components['schemas']['SoraRequest'],
       timeoutMs: GENERATION_TIMEOUT_MS,
     });
     // A body that is not JSON still goes to the log as it came.

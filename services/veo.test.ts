@@ -1,7 +1,7 @@
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from '../test/clientTestKit';
 import { STORAGE, veoAnswer } from '../test/statusAnswers';
 import type { VideoResult } from '../model/video';
-import { fetchVeoStatus, submitVeoImage, submitVeoText, veoResult } from './veo';
+import { fetchVeoStatus, submitVeoImage, submitVeoText, veoResult, type VeoTextRequest } from './veo';
 
 jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../platform/log');
@@ -9,7 +9,7 @@ jest.mock('../platform/log');
 const fetchFixture = installFetchFixture();
 
 describe('Veo submissions', () => {
-  it.each([
+  it.each<[string, VeoTextRequest, string]>([
     [
       'an untouched seed as the number 1',
       { prompt: '  a cat  ', negativePrompt: '', enhancePrompt: true, seed: 1 },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { TASK_SOURCE } from '../../../model/task';
 import type { TaskChannel } from '../../../services/taskChannel';
 import { colours, fontSize } from '../../../ui/theme';
 import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
@@ -41,7 +42,8 @@ export function KlingScreen<Form>({ channel, service, form, waitingNotice, child
             <ResultBlock
               videoUrl={video.videoUrl}
               taskId={video.taskId}
-              model={video.model}
+              // A Kling video is listed as "302ai" wherever the channel names no model.
+              model={video.model || TASK_SOURCE.kling}
               loading={busy}
               availableWidth={windowWidth - 2 * FORM_PADDING}
             />
