@@ -5,11 +5,13 @@ import { colours, fontSize, fontWeight } from '../../../ui/theme';
 import { CompletedVideosButton } from '../CompletedVideosButton';
 import type { RunState } from '../generation/types';
 
+export const VIDEO_PROGRESS = 'Video progress';
+
 /** The 40 s bar, then the ready message and the way to the completed videos. */
 export function VeoWaitingDisplay({ state: { loading, progress, loading1 } }: { state: RunState }) {
   return (
     <>
-      {loading && <ProgressBar progress={progress} />}
+      {loading && <ProgressBar progress={progress} label={VIDEO_PROGRESS} />}
       {loading1 && (
         <>
           <View style={styles.told}>
