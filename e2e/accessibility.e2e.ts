@@ -86,8 +86,14 @@ test('the creation menu, then with an alert open', async () => {
   await page.getByText('powered by Klingai').waitFor();
   await assertNoSeriousViolations(page, 'creation menu');
   await page.getByRole('button', { name: 'Create StoryBoard' }).click();
-  await page.getByRole('alertdialog').filter({ hasText: 'Coming soon' }).waitFor();
+  const alert = page.getByRole('alertdialog').filter({ hasText: 'Coming soon' });
+  await alert.waitFor();
   await assertNoSeriousViolations(page, 'creation menu with an alert');
+  // A short "OK" takes a whole touch target, as the screens' controls do.
+  for (const button of await alert.getByRole('button').all()) {
+    const box = await button.boundingBox();
+    assert.ok(box && box.width >= 48 && box.height >= 48, `alert button of ${JSON.stringify(box)}`);
+  }
 });
 
 for (const [menuButton, picture] of [
@@ -142,7 +148,17 @@ test('the unfinished tasks', async () => {
   await page.getByRole('button', { name: 'Create' }).click();
   await page.getByRole('button', { name: 'Completed Videos' }).click();
   await page.getByTestId('task-counts').click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Try again' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Try again: a storm that will fail' }).waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('unfinished-row').filter({ visible: true }).count(), 3);
+  await page.getByRole('heading', { name: 'Not finished yet' }).waitFor();
   await assertNoSeriousViolations(page, 'unfinished tasks');
+});
+
+test('the unfinished tasks, none left', async () => {
+  const page = await browser.newPage();
+  await openHome(page);
+  await openRouteDirectly(page, 'unfinished');
+  await page.getByText('Nothing is waiting or has failed.').waitFor({ timeout: 30_000 });
+  await page.getByRole('heading', { name: 'Not finished yet' }).waitFor();
+  await assertNoSeriousViolations(page, 'unfinished tasks, none left');
 });
