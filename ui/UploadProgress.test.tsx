@@ -1,17 +1,21 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { UploadProgress } from './UploadProgress';
+import { uploadedPercent, UploadProgress } from './UploadProgress';
 
-describe('UploadProgress', () => {
+describe('the upload’s percent', () => {
   it.each([
     ['none yet', 0, 0],
-    ['part of it, in whole percent rounded down', 0.4567, 45],
+    ['part of it, rounded down', 0.4567, 45],
     ['all but a sliver, not yet 100', 0.999, 99],
     ['all of it', 1, 100],
     ['a share beyond the whole', 1.5, 100],
     ['a share that is no number', Number.NaN, 0],
-  ])('shows %s in its line and its bar alike', (_case, sent, percent) => {
-    render(<UploadProgress sent={sent} />);
+  ])('of %s', (_case, sent, percent) => {
+    expect(uploadedPercent(sent)).toBe(percent);
+  });
+
+  it.each([0, 29, 45, 100])('%i% reads the same in the line and the bar', (percent) => {
+    render(<UploadProgress percent={percent} />);
     expect(screen.getByText(`Uploading picture… ${percent}%`)).toBeTruthy();
     const bar = screen.getByRole('progressbar', { name: 'Uploading picture' });
     expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: percent });

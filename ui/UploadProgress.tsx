@@ -10,8 +10,7 @@ export const UPLOADING_PICTURE = 'Uploading picture';
 export const uploadedPercent = (sent: number): number => Math.floor(Math.min(1, Math.max(0, Number.isFinite(sent) ? sent : 0)) * 100);
 
 /** While a picture goes up: "Uploading picture… 45%" over a bar that a screen reader names and reads the value of. */
-export function UploadProgress({ sent }: { sent: number }) {
-  const percent = uploadedPercent(sent);
+export function UploadProgress({ percent }: { percent: number }) {
   return (
     <View style={styles.block}>
       <Text preset="body">{`${UPLOADING_PICTURE}… ${percent}%`}</Text>
