@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { openFromMenu, seedRecord } from '../test/browser/browser';
 import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { patternPng } from './pictures';
+import { noisePng, patternPng } from './pictures';
 
 const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 3000 });
@@ -20,6 +20,21 @@ async function openPictureScreen(page: Page, menuButton: string) {
   await page.goto(APP_URL);
   await openFromMenu(page, menuButton);
 }
+
+/** Bytes a second that the page may send: a slow phone connection. */
+const SLOW_UPLOAD = 150_000;
+
+/** Records each new "Uploading picture… N%" line with the value its bar reads out at that moment. */
+const RECORD_UPLOAD_LINES = `
+  window.__uploadLines = [];
+  new MutationObserver(() => {
+    const line = document.body.innerText.match(/Uploading picture… (\\d+)%/);
+    const bar = document.querySelector('[role="progressbar"][aria-label="Uploading picture"]');
+    const seen = line ? { line: Number(line[1]), bar: bar && Number(bar.getAttribute('aria-valuenow')) } : null;
+    const last = window.__uploadLines[window.__uploadLines.length - 1];
+    if (seen && (!last || last.line !== seen.line)) window.__uploadLines.push(seen);
+  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+`;
 
 const untilTask = async (count: number) => {
   await until(() => studio().state.tasks.length >= count, 'the task at the studio', 30_000);
@@ -46,3 +61,37 @@ test('"Take a photo" in the browser: a capturing file input, no permission asked
   assert.equal(task.endpoint, '/generate-video/image');
   assert.deepEqual(task.image, { mimeType: 'image/png', bytes: photo.length, sha256: sha256(photo) });
 });
+
+for (const [menuButton, endpoint, waiting] of [
+  ['Image to Video (model k)', '/klingai/m2v_21_img2video_hq', (page: Page) => page.getByText(/^Waiting: \d+ sec$/)],
+  ['Image to Video (model v)', '/generate-video/image', (page: Page) => page.getByRole('progressbar', { name: 'Video progress' })],
+] as const) {
+  test(`${menuButton}: under a slow upload the line and its bar rise, then the wait goes on as before`, async () => {
+    const page = await browser.newPage();
+    await openPictureScreen(page, menuButton);
+    const picture = noisePng(800, 600);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload Image' }).click();
+    await (await chooser).setFiles({ name: 'noise.png', mimeType: 'image/png', buffer: picture });
+    await page.getByLabel('Selected image').waitFor();
+    await page.getByLabel('Prompt', { exact: true }).fill('the noise settles into a picture');
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: SLOW_UPLOAD });
+    await page.evaluate(RECORD_UPLOAD_LINES);
+    const started = studio().state.tasks.length;
+    await page.getByRole('button', { name: 'Generate Video' }).click();
+    await page.getByRole('progressbar', { name: 'Uploading picture' }).waitFor();
+    await waiting(page).waitFor({ timeout: 60_000 });
+    assert.equal(await page.getByText(/^Uploading picture…/).count(), 0, 'the line gone once the picture is sent');
+
+    const lines = (await page.evaluate('window.__uploadLines')) as { line: number; bar: number }[];
+    const percents = lines.map((l) => l.line);
+    assert.deepEqual(percents, [...percents].sort((a, b) => a - b), `rising: ${percents.join(', ')}`);
+    assert.ok(percents.filter((p) => p > 0 && p < 100).length >= 3, `seen on the way: ${percents.join(', ')}`);
+    assert.deepEqual(lines.map((l) => l.bar), percents, 'the bar reads what the line says');
+    const task = studio().state.tasks[started];
+    assert.equal(task?.endpoint, endpoint);
+  });
+}

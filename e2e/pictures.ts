@@ -12,3 +12,13 @@ export function patternPng(): Buffer {
   assert.equal(out.status, 0, String(out.stderr));
   return out.stdout;
 }
+
+/** A PNG of random noise, which no compression shrinks: large enough that its upload takes a while. */
+export function noisePng(width: number, height: number): Buffer {
+  const out = spawnSync(ffmpegPath, [
+    '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', `nullsrc=s=${width}x${height}:d=1,format=gray,geq=lum='random(1)*255'`,
+    '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-',
+  ], { maxBuffer: 64 * 1024 * 1024 });
+  assert.equal(out.status, 0, String(out.stderr));
+  return out.stdout;
+}
