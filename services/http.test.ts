@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import { PARALLEL_REQUESTS_PER_GROUP } from '../platform/transport';
+import { installStandInXhr } from '../test/standInXhr';
 import { hostQueue } from './hostQueue';
 import { HttpError, REQUEST_TIMEOUT_MS, request, requestJson, requestOk, type RequestOptions } from './http';
 
@@ -112,53 +113,8 @@ describe('request', () => {
   });
 });
 
-/** An XMLHttpRequest that does only what the test tells it, and raises no event of its own on abort. */
-class StandInXhr {
-  static made: StandInXhr[] = [];
-  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  status = 0;
-  responseText = '';
-  opened: [string, string] | undefined;
-  headers: Record<string, string> = {};
-  body: unknown;
-  aborted = false;
-  constructor() {
-    StandInXhr.made.push(this);
-  }
-  open(method: string, url: string) {
-    this.opened = [method, url];
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send(body: unknown) {
-    this.body = body;
-  }
-  abort() {
-    this.aborted = true;
-  }
-  progress(loaded: number, total: number, lengthComputable = true) {
-    this.upload.onprogress?.({ lengthComputable, loaded, total });
-  }
-  answer(status: number, text: string) {
-    this.status = status;
-    this.responseText = text;
-    this.onload?.();
-  }
-}
-
 describe('an upload by XMLHttpRequest', () => {
-  const realXhr = global.XMLHttpRequest;
-  beforeEach(() => {
-    StandInXhr.made = [];
-    global.XMLHttpRequest = StandInXhr as unknown as typeof XMLHttpRequest;
-  });
-  afterEach(() => {
-    global.XMLHttpRequest = realXhr;
-  });
-  const lastXhr = () => StandInXhr.made[StandInXhr.made.length - 1];
+  const lastXhr = installStandInXhr();
 
   it('tells the share sent as it rises, and answers as fetch would', async () => {
     const onUploadProgress = jest.fn();
