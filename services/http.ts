@@ -13,6 +13,8 @@ export const REQUEST_TIMEOUT_MS = 30_000;
  */
 export const GENERATION_TIMEOUT_MS = 600_000;
 
+export const TIMED_OUT = 'The request timed out. Please try again.';
+
 export type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data' | 'cancelled';
 
 /** A failed request, with a message that reads well in an alert. */
@@ -99,7 +101,7 @@ async function exchange(url: string, options: RequestOptions, send: (exchange: E
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   const cancel = () => controller.abort();
   options.signal?.addEventListener('abort', cancel);
-  const cutShort = () => (options.signal?.aborted ? cancelled() : new HttpError('timeout', 'The request timed out. Please try again.'));
+  const cutShort = () => (options.signal?.aborted ? cancelled() : new HttpError('timeout', TIMED_OUT));
   try {
     const { status, text } = await send({ url, method: options.method ?? 'GET', headers, body, signal: controller.signal });
     return { status, ok: status >= 200 && status <= 299, json: parseJson(text), text };

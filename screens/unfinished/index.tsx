@@ -10,7 +10,7 @@ import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { confirmRemoveTask } from '../shared/confirmRemoveTask';
-import { openIfWithinLimit } from '../shared/generation/openIfWithinLimit';
+import { openIfWithinLimit } from '../generation/openIfWithinLimit';
 import { useFetchTasks } from '../shared/useFetchTasks';
 import { useGoBack } from '../shared/useGoBack';
 import { retryScreen } from './taskLabels';
