@@ -6,6 +6,7 @@ import { pickPhotos, takePhoto, type PickedImage } from '../../platform/imagePic
 import { appStore } from '../../store/appStore';
 import { installFetchFixture, json } from '../../test/clientTestKit';
 import { renderInStack } from '../../test/navigationTestKit';
+import { installStandInXhr } from '../../test/standInXhr';
 import { useMountDialogs } from '../shared/mountDialogs';
 import Image2vVeoScreen from '.';
 
@@ -210,5 +211,28 @@ describe('the Veo image-to-video screen', () => {
     expect(ScrollView.prototype.scrollTo).not.toHaveBeenCalled();
     expect(thumbnail()?.props.source).toEqual({ uri: kite.uri });
     expect(generateButton()).toBeEnabled();
+  });
+});
+
+describe('the picture going up', () => {
+  const xhr = installStandInXhr();
+
+  it('shows its line and bar until sent, then the 40 s bar of the video as before', async () => {
+    await open();
+    await pick([kite]);
+    fireEvent.changeText(screen.getByLabelText('Prompt'), 'the kite climbs');
+    fireEvent.press(generateButton());
+    await flush();
+    expect(screen.getByText('Uploading picture… 0%')).toBeTruthy();
+    act(() => xhr().progress(7, 10));
+    expect(screen.getByText('Uploading picture… 70%')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Uploading picture' }).props.accessibilityValue).toMatchObject({ now: 70 });
+    expect(screen.queryByRole('progressbar', { name: 'Video progress' })).toBeNull();
+
+    act(() => xhr().progress(10, 10));
+    xhr().answer(200, JSON.stringify({ operation: 'op-up' }));
+    await flush();
+    expect(screen.queryByText(/^Uploading picture/)).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Video progress' })).toBeTruthy();
   });
 });
