@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { openFromMenu, openRouteDirectly, seedRecord } from '../test/browser/browser';
 import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
+import { noisePng, throttleUploads } from './pictures';
 import { submitVeoTask } from './studioRequests';
 
 const browser = browserForJourneys();
@@ -111,6 +112,36 @@ for (const [menuButton, picture] of [
     await assertNoSeriousViolations(page, menuButton.trim());
   });
 }
+
+test('a picture screen while its picture goes up', async () => {
+  const page = await browser.newPage();
+  await seedRecord(page, RETURNING_USER);
+  await page.goto(APP_URL);
+  await openFromMenu(page, 'Image to Video (model k)');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Image' }).click();
+  await (await chooser).setFiles({ name: 'noise.png', mimeType: 'image/png', buffer: noisePng(800, 600) });
+  await page.getByLabel('Selected image').waitFor();
+  await page.getByLabel('Prompt', { exact: true }).fill('a slow upload');
+  // Slow enough that the scan ends while the picture is still on its way.
+  await throttleUploads(page, 20_000);
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  const bar = page.getByRole('progressbar', { name: 'Uploading picture' });
+  await bar.waitFor();
+  await assertNoSeriousViolations(page, 'picture going up');
+  assert.equal(await bar.count(), 1, 'still going up when scanned');
+});
+
+test('a Veo screen while its video is made', async () => {
+  const page = await browser.newPage();
+  await seedRecord(page, RETURNING_USER);
+  await page.goto(APP_URL);
+  await openFromMenu(page, 'Text to Video (model v)');
+  await page.getByLabel('Prompt', { exact: true }).fill('a lantern on a quiet lake');
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await page.getByRole('progressbar', { name: 'Video progress' }).waitFor({ timeout: 30_000 });
+  await assertNoSeriousViolations(page, 'Veo video progress');
+});
 
 test('the Sora screen, opened directly', async () => {
   const page = await browser.newPage();

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { openFromMenu, seedRecord } from '../test/browser/browser';
 import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
-import { noisePng, patternPng } from './pictures';
+import { noisePng, patternPng, throttleUploads } from './pictures';
 
 const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 3000 });
@@ -76,9 +76,7 @@ for (const [menuButton, endpoint, waiting] of [
     await page.getByLabel('Selected image').waitFor();
     await page.getByLabel('Prompt', { exact: true }).fill('the noise settles into a picture');
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: SLOW_UPLOAD });
+    await throttleUploads(page, SLOW_UPLOAD);
     await page.evaluate(RECORD_UPLOAD_LINES);
     const started = studio().state.tasks.length;
     await page.getByRole('button', { name: 'Generate Video' }).click();
