@@ -5,7 +5,7 @@ import { colours, fontSize, fontWeight } from '../../../ui/theme';
 import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
 import type { VeoPhase } from '../useGeneration';
 
-export const VIDEO_PROGRESS = 'Video progress';
+const VIDEO_PROGRESS = 'Video progress';
 
 /** The 40 s bar, then the ready message and the way to the completed videos. */
 export function VeoWaitingDisplay({ phase }: { phase: VeoPhase }) {
