@@ -14,3 +14,8 @@ jest.mock('./platform/socket');
 jest.mock('./platform/notifications');
 // The keyboard controller needs its native module and reanimated; its own stand-in has neither.
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// No XMLHttpRequest under jest: one that goes through the test's fetch stand-in, so that picture
+// uploads get the answers a test scripts, as every other request does.
+if (typeof globalThis.XMLHttpRequest === 'undefined') {
+  globalThis.XMLHttpRequest = require('./test/fetchBackedXhr').FetchBackedXhr;
+}

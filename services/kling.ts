@@ -4,7 +4,7 @@ import { errorText, filledText, readsAs } from '../lib/text';
 import { DEFAULT_VIDEO_SIZE, type VideoResult } from '../model/video';
 import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
-import { GENERATION_TIMEOUT_MS, pathSegment, type JsonAnswer } from './http';
+import { GENERATION_TIMEOUT_MS, ignoreProgress, pathSegment, type JsonAnswer, type UploadProgress } from './http';
 import { keyedRequestOk } from './serviceAccess';
 
 export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
@@ -91,7 +91,7 @@ export function klingTaskId(body: unknown, now: number): string {
 }
 
 /** Sends `form` to the gateway at `path`; resolves to the accepted task's id. */
-async function submit(path: string, fillForm: (form: FormData) => Promise<void>): Promise<string> {
+async function submit(path: string, fillForm: (form: FormData) => Promise<void>, onUploadProgress?: UploadProgress): Promise<string> {
   try {
     const form = new FormData();
     await fillForm(form);
@@ -99,6 +99,7 @@ async function submit(path: string, fillForm: (form: FormData) => Promise<void>)
       method: 'POST',
       form,
       timeoutMs: GENERATION_TIMEOUT_MS,
+      onUploadProgress,
     });
     log.info('Kling task accepted:', res.text);
     return klingTaskId(res.json, Date.now());
@@ -117,14 +118,24 @@ export async function submitKlingText(choices: KlingChoices): Promise<string> {
   return submit(KLING_TEXT_PATH, async (form) => appendFields(form, klingTextFields(choices)));
 }
 
-/** A Kling task from a picture and a description; resolves to its id. */
-export async function submitKlingImage(choices: KlingImageChoices & { selectedImage: KlingPicture & { uri: string } }): Promise<string> {
+/**
+ * A Kling task from a picture and a description; resolves to its id. `onUploadProgress` hears
+ * the share of the form sent, as it rises.
+ */
+export async function submitKlingImage(
+  choices: KlingImageChoices & { selectedImage: KlingPicture & { uri: string } },
+  onUploadProgress: UploadProgress = ignoreProgress,
+): Promise<string> {
   const { file, fields } = klingImageParts(choices, choices.selectedImage, Date.now());
   const path = choices.duration === 10 ? KLING_IMAGE_10S_PATH : KLING_IMAGE_PATH;
-  return submit(path, async (form) => {
-    await appendFile(form, 'input_image', file);
-    appendFields(form, fields);
-  });
+  return submit(
+    path,
+    async (form) => {
+      await appendFile(form, 'input_image', file);
+      appendFields(form, fields);
+    },
+    onUploadProgress,
+  );
 }
 
 /**

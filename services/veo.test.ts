@@ -28,10 +28,13 @@ describe('Veo submissions', () => {
     ]);
   });
 
-  it('sends a picture request with its keys in order', async () => {
+  it('sends a picture request with its keys in order, telling how much of it is sent', async () => {
     fetchFixture.answer(json(200, { operation: 'op-2' }));
+    const progress = jest.fn();
     // The key order of the argument must not leak into the body.
-    await expect(submitVeoImage({ mimeType: 'image/png', imageBase64: 'iVBORw0KGgo=', prompt: 'wave' })).resolves.toBe('op-2');
+    await expect(submitVeoImage({ mimeType: 'image/png', imageBase64: 'iVBORw0KGgo=', prompt: 'wave' }, progress)).resolves.toBe('op-2');
+    // The stand-in client reports half, then the whole.
+    expect(progress.mock.calls).toEqual([[0.5], [1]]);
     expect(fetchFixture.sent).toEqual([
       {
         url: 'http://backend.test/generate-video/image',

@@ -3,7 +3,7 @@ import type { components } from '../docs/api/types/backend';
 import { asObject, asString, pick } from '../lib/json';
 import { filledText } from '../lib/text';
 import { DEFAULT_VIDEO_SIZE, type VideoResult } from '../model/video';
-import { GENERATION_TIMEOUT_MS, requestJson, requestJsonAnswer, type JsonAnswer } from './http';
+import { GENERATION_TIMEOUT_MS, ignoreProgress, requestJson, requestJsonAnswer, type JsonAnswer, type UploadProgress } from './http';
 
 /** `seed` is the number 1 until the user edits the field, then the field's digits as text. */
 export type VeoTextRequest = components['schemas']['VeoTextRequest'];
@@ -20,12 +20,13 @@ export const seedDigits = (typed: string): string => typed.replace(/[^0-9]/g, ''
 const JSON_ONLY = { 'Content-Type': 'application/json' };
 
 // The backend answers with the name of its generation operation; the status is not consulted.
-async function submit(path: string, body: object): Promise<string> {
+async function submit(path: string, body: object, onUploadProgress?: UploadProgress): Promise<string> {
   const answer = await requestJson(`${settings.backendBaseUrl}${path}`, {
     method: 'POST',
     headers: JSON_ONLY,
     json: body,
     timeoutMs: GENERATION_TIMEOUT_MS,
+    onUploadProgress,
   });
   const operation = asString(asObject(answer)?.operation);
   if (!operation) throw new Error(NO_OPERATION_MESSAGE);
@@ -37,9 +38,12 @@ export async function submitVeoText({ prompt, negativePrompt, enhancePrompt, see
   return submit('/generate-video', { prompt, negativePrompt, enhancePrompt, seed } satisfies VeoTextRequest);
 }
 
-/** Starts a Veo 3 video from a picture and a description; resolves with the operation name. */
-export async function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImageRequest): Promise<string> {
-  return submit('/generate-video/image', { prompt, imageBase64, mimeType } satisfies VeoImageRequest);
+/**
+ * Starts a Veo 3 video from a picture and a description; resolves with the operation name.
+ * `onUploadProgress` hears the share of the picture sent, as it rises.
+ */
+export async function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImageRequest, onUploadProgress: UploadProgress = ignoreProgress): Promise<string> {
+  return submit('/generate-video/image', { prompt, imageBase64, mimeType } satisfies VeoImageRequest, onUploadProgress);
 }
 
 /** The backend's raw answer about an operation, read as JSON whatever the status; `ok` when the status was 2xx. */

@@ -9,7 +9,7 @@ import { FORM_PADDING, GenerationFrame } from '../GenerationFrame';
 import { VIDEO_READY_ELSEWHERE } from '../messages';
 import { ResultBlock } from '../ResultBlock';
 import { RunAnnouncement } from '../RunAnnouncement';
-import { generating, shownVideo, useGeneration, type GenerationService } from '../useGeneration';
+import { generating, shownVideo, uploadedSoFar, useGeneration, type GenerationService } from '../useGeneration';
 import { WaitingBlock } from '../WaitingBlock';
 
 interface Props<Form> {
@@ -35,6 +35,7 @@ export function KlingScreen<Form>({ channel, service, form, waitingNotice, child
       busy={busy}
       onGenerate={() => generate(form)}
       scrollRef={scrollRef}
+      uploaded={uploadedSoFar(phase)}
       below={
         <>
           {phase.phase === 'waiting' && <WaitingBlock elapsedSeconds={phase.elapsedSeconds} notice={waitingNotice} />}
