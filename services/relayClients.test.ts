@@ -17,6 +17,7 @@ type Modules = {
   sora: typeof import('./sora');
   piapi: typeof import('./piapi');
   relayTasks: typeof import('./relayTasks');
+  relayReach: typeof import('./relayReach');
   storage: typeof import('../platform/storage').keyValueStorage;
 };
 let m: Modules;
@@ -30,6 +31,7 @@ beforeEach(() => {
     sora: jest.requireActual<typeof import('./sora')>('./sora'),
     piapi: jest.requireActual<typeof import('./piapi')>('./piapi'),
     relayTasks: jest.requireActual<typeof import('./relayTasks')>('./relayTasks'),
+    relayReach: jest.requireActual<typeof import('./relayReach')>('./relayReach'),
     storage: jest.requireActual<typeof import('../platform/storage')>('../platform/storage').keyValueStorage,
   };
 });
@@ -184,6 +186,23 @@ describe('background work without a token', () => {
     await jest.advanceTimersByTimeAsync(2000);
     pass.abort();
     expect(await read).toMatchObject({ problem: 'cancelled' });
+  });
+});
+
+describe('whether the relay answered its last request', () => {
+  it('any answer says yes, no answer says no, a request given up says nothing', async () => {
+    await storeInstall({ token: 't', expiresAt: NOW + 10 * DAY, installedAt: NOW });
+    const answers: ScriptedAnswer[] = [CONNECTION_REFUSED, json(500, {}), CONNECTION_REFUSED];
+    fetchFixture.respond(() => answers.shift() ?? json(200, { data: {} }));
+    const seen: boolean[] = [];
+    for (let i = 0; i < 3; i++) {
+      await m.piapi.fetchPiapiStatus('p').catch(() => undefined);
+      seen.push(m.relayReach.relayAnsweredLast());
+    }
+    const given = new AbortController();
+    given.abort();
+    await m.piapi.fetchPiapiStatus('p', given.signal).catch(() => undefined);
+    expect([...seen, m.relayReach.relayAnsweredLast()]).toEqual([false, true, false, false]);
   });
 });
 

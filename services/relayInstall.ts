@@ -3,7 +3,8 @@ import { backoff } from '../lib/backoff';
 import { getDeviceId, platformName } from '../platform/device';
 import { log } from '../platform/log';
 import { keyValueStorage } from '../platform/storage';
-import { HttpError, okAnswer, request } from './http';
+import { HttpError, okAnswer } from './http';
+import { relayRequest } from './relayReach';
 import { asNumber, asObject, asString, parseJson, pick } from '../lib/json';
 import { errorText, filledText } from '../lib/text';
 
@@ -78,7 +79,7 @@ async function install(refused?: string): Promise<RelayInstall> {
   const other = await readRelayInstall();
   if (other && other.token !== refused && fresh(other)) return other;
   const answer = okAnswer(
-    await request(`${settings.relayBaseUrl}/v1/install`, { method: 'POST', json: { deviceId: await getDeviceId(), platform: platformName }, quiet: true }),
+    await relayRequest(`${settings.relayBaseUrl}/v1/install`, { method: 'POST', json: { deviceId: await getDeviceId(), platform: platformName }, quiet: true }),
   );
   const made: RelayInstall = { ...tokenAnswer(answer.json), installedAt: Date.now() };
   await saveRelayInstall(made);
@@ -90,7 +91,7 @@ const REFUSED_RENEWAL = new Set([400, 401, 403]);
 
 /** A new token for the same install, so its tasks stay; a refused renewal installs anew. */
 async function renew(current: RelayInstall): Promise<RelayInstall> {
-  const res = await request(`${settings.relayBaseUrl}/v1/install/refresh`, {
+  const res = await relayRequest(`${settings.relayBaseUrl}/v1/install/refresh`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${current.token}` },
     quiet: true,

@@ -1,4 +1,5 @@
 import { log } from '../../platform/log';
+import { relayAnsweredLast } from '../../services/relayReach';
 import { fetchRelayTasks } from '../../services/relayTasks';
 import { usesRelay } from '../../services/serviceAccess';
 import { errorText } from '../../lib/text';
@@ -26,9 +27,17 @@ export function recoverLostTasks(): Promise<void> {
   return running;
 }
 
-/** A recovery before a status pass reads the tasks, waited for at most RECOVERY_WAIT_MS; it goes on after that. */
+/**
+ * A recovery before a status pass reads the tasks, waited for at most RECOVERY_WAIT_MS; it goes
+ * on after that. A relay that did not answer its last request is not waited for at all: the
+ * pass starts at once and the recovery goes on beside it.
+ */
 export function recoverBeforePass(): Promise<void> {
   if (!usesRelay()) return Promise.resolve();
+  if (!relayAnsweredLast()) {
+    void recoverLostTasks();
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, RECOVERY_WAIT_MS);
     void recoverLostTasks().then(() => {
