@@ -234,6 +234,15 @@ describe('fetchRelayTasks', () => {
     expect(await stored()).toMatchObject({ token: 't', recoveredAt: NOW + 1000 });
   });
 
+  it.each([
+    ['an hour ahead', 60 * 60_000],
+    ['an hour behind', -60 * 60_000],
+  ])('moves each time onto the phone\'s clock from a relay %s', async (_label, off) => {
+    await storeInstall({ token: 't', expiresAt: NOW + 10 * DAY, installedAt: NOW });
+    fetchFixture.answer(json(200, { tasks: [task('k-1', '302ai', NOW + off - 5000), task('k-2', '302ai', NOW + off - DAY)], now: NOW + off }));
+    await expect(m.relayTasks.fetchRelayTasks()).resolves.toEqual([task('k-1', '302ai', NOW - 5000), task('k-2', '302ai', NOW - DAY)]);
+  });
+
   it('keeps only well-formed tasks, and the last recovery time when the answer has no `now`', async () => {
     await storeInstall({ token: 't', expiresAt: NOW + 10 * DAY, installedAt: NOW, recoveredAt: NOW - 60_000 });
     fetchFixture.answer(

@@ -10,20 +10,22 @@ import { filledText } from '../lib/text';
  */
 export const RECOVERY_OVERLAP_MS = 15 * 60 * 1000;
 
-function relayTasks(json: unknown): RecoveredTask[] {
+/** The tasks of the answer, each `acceptedAt` moved by `shift` onto the phone's clock. */
+function relayTasks(json: unknown, shift: number): RecoveredTask[] {
   const tasks: RecoveredTask[] = [];
   for (const entry of asArray(pick(json, 'tasks')) ?? []) {
     const taskId = filledText(pick(entry, 'taskId'));
     const source = filledText(pick(entry, 'source'));
     const acceptedAt = asNumber(pick(entry, 'acceptedAt'));
-    if (taskId !== undefined && source !== undefined && acceptedAt !== undefined) tasks.push({ taskId, source, acceptedAt });
+    if (taskId !== undefined && source !== undefined && acceptedAt !== undefined) tasks.push({ taskId, source, acceptedAt: acceptedAt + shift });
   }
   return tasks;
 }
 
 /**
  * The tasks the relay recorded for this install since the last recovery, less the overlap
- * (the first asks from the install's time). The relay's clock is kept as the next start.
+ * (the first asks from the install's time), each accepted at its time on the phone's clock.
+ * The relay's clock is kept as the next start.
  */
 export async function fetchRelayTasks(): Promise<RecoveredTask[]> {
   // The window starts from the install, so it is made (or found) first.
@@ -32,8 +34,10 @@ export async function fetchRelayTasks(): Promise<RecoveredTask[]> {
   const since = Math.max(0, (install?.recoveredAt ?? install?.installedAt ?? 0) - RECOVERY_OVERLAP_MS);
   const answer = await relayRequestOk(`/v1/tasks?since=${since}`, 'recovery', { quiet: true });
   const now = asNumber(pick(answer.json, 'now'));
+  // The relay's clock against the phone's at the answer.
+  const shift = now === undefined ? 0 : Date.now() - now;
   // Read again: the request may have renewed the token meanwhile.
   const current = await readRelayInstall();
   if (now !== undefined && current) await saveRelayInstall({ ...current, recoveredAt: now });
-  return relayTasks(answer.json);
+  return relayTasks(answer.json, shift);
 }

@@ -1,6 +1,5 @@
-import { addTask, joinRemovedIds, recordGeneration } from './lists';
-import { mergeStored } from './mergeStored';
-import type { Action, PersistedState, RecoveredTask, StoreState } from './types';
+import { MAX_TASKS, addTask, joinRemovedIds, recordGeneration } from './lists';
+import type { Action, PersistedState, RecoveredTask, StoreState, TaskRef } from './types';
 
 export const initialState: StoreState = {
   userId: '',
@@ -25,18 +24,25 @@ function removeTask(state: StoreState, taskId: string): StoreState {
   return { ...state, taskIds, removedTaskIds: joinRemovedIds(state.removedTaskIds, [taskId]) };
 }
 
-/** Tasks the relay knows and this record does not, placed by their time through the one merge. */
+// A recovered task goes before the first listed task that is older, or carries no time (an older record's).
+const goesBefore = (createdAt: number, listed: TaskRef) => listed.createdAt === undefined || listed.createdAt <= createdAt;
+
+/**
+ * Tasks the relay knows and this record does not, each placed by its time on the phone's
+ * clock: one older than every listed task goes last, where the limit may drop it again.
+ */
 function recoverTasks(state: StoreState, tasks: readonly RecoveredTask[]): StoreState {
   const known = new Set([...state.taskIds.map((t) => t.taskId), ...state.removedTaskIds]);
-  const found = tasks
-    .filter((t) => !known.has(t.taskId))
-    .sort((a, b) => b.acceptedAt - a.acceptedAt)
-    .map(({ taskId, source, acceptedAt }) => ({ taskId, source, createdAt: acceptedAt }));
+  const found = tasks.filter((t) => !known.has(t.taskId) && known.add(t.taskId)).sort((a, b) => b.acceptedAt - a.acceptedAt);
   if (found.length === 0) return state;
-  const current = persistedOf(state);
-  // The relay's list as a record that holds only these tasks, each new against the current one.
-  const merged = mergeStored({ ...current, taskIds: found }, { ...current, taskIds: [] }, current);
-  return { ...state, taskIds: merged.taskIds };
+  const taskIds = [...state.taskIds];
+  let from = 0;
+  for (const { taskId, source, acceptedAt } of found) {
+    while (from < taskIds.length && !goesBefore(acceptedAt, taskIds[from])) from += 1;
+    taskIds.splice(from, 0, { taskId, source, createdAt: acceptedAt });
+    from += 1;
+  }
+  return { ...state, taskIds: taskIds.slice(0, MAX_TASKS) };
 }
 
 export function reducer(state: StoreState, a: Action, now: number): StoreState {
