@@ -1,5 +1,6 @@
 import { onAppHidden } from '../platform/appHidden';
 import { keyValueStorage, watchOtherWrites } from '../platform/storage';
+import { randomUuid } from '../platform/uuid';
 import { createStore } from './createStore';
 import { createPersistor } from './persistor';
 import { STORAGE_KEY } from './storedRecord';
@@ -9,9 +10,12 @@ import type { StoreState } from './types';
 export const appStore = createStore();
 // What a merge brings from storage (a record read late, another tab's tasks) joins what the
 // run has; screens show it too.
-export const appPersistor = createPersistor(keyValueStorage, {
-  merged: (persisted) => appStore.hydrate({ ...appStore.getState(), ...persisted }),
-});
+export const appPersistor = createPersistor(
+  keyValueStorage,
+  { merged: (persisted) => appStore.hydrate({ ...appStore.getState(), ...persisted }) },
+  // This run's own key for a record kept aside.
+  randomUuid(),
+);
 
 const persistedChanged = (a: StoreState, b: StoreState) =>
   a.userId !== b.userId ||

@@ -8,8 +8,10 @@ import type { PersistedState, TaskRef } from './types';
 export const STORAGE_KEY = 'root';
 /** Where a stored record that did not decode cleanly is kept, unchanged, before anything overwrites it. */
 export const UNREADABLE_KEY = 'root.unreadable';
-/** Where a run whose "root" cannot be read keeps its record until a read succeeds. */
-export const PENDING_KEY = 'root.pending';
+/** Where a run whose "root" cannot be read keeps its record until a read succeeds: one key per run. */
+export const pendingKey = (runId: string): string => `root.pending.${runId}`;
+/** Records a run kept aside that a later start merges into "root": every run's, and the one key older builds shared. */
+export const isPendingKey = (key: string): boolean => key === 'root.pending' || key.startsWith('root.pending.');
 
 const isTaskScreen = (v: unknown): v is TaskScreen => (TASK_SCREENS as readonly unknown[]).includes(v);
 
