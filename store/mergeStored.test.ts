@@ -8,6 +8,7 @@ const record = (over: Partial<PersistedState> = {}): PersistedState => ({
   taskIds: [],
   videoLog: [],
   removedTaskIds: [],
+  relayInstall: undefined,
   ...over,
 });
 const ids = (state: PersistedState | undefined) => state?.taskIds.map((t) => t.taskId);

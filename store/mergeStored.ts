@@ -1,4 +1,5 @@
 import { MAX_TASKS, joinRemovedIds, joinVideoLogs } from './lists';
+import { mergeInstalls } from './relayInstalls';
 import type { PersistedState, TaskRef } from './types';
 
 const OPTIONAL_MEMBERS = ['createdAt', 'prompt', 'screen', 'options'] as const;
@@ -62,6 +63,7 @@ function once(tasks: readonly TaskRef[]): TaskRef[] {
  * - A task in both keeps the members that either copy has.
  * - The stored names win unless this instance set them.
  * - The generation stamps of both, each once, pruned as a recording prunes them.
+ * - The relay install as mergeInstalls joins it: two installs become one.
  */
 export function mergeStored(run: PersistedState, base: PersistedState, stored: PersistedState): PersistedState {
   const removedTaskIds = joinRemovedIds(stored.removedTaskIds, run.removedTaskIds);
@@ -97,5 +99,6 @@ export function mergeStored(run: PersistedState, base: PersistedState, stored: P
     taskIds: taskIds.slice(0, MAX_TASKS),
     videoLog: joinVideoLogs(stored.videoLog, run.videoLog),
     removedTaskIds,
+    relayInstall: mergeInstalls(run.relayInstall, base.relayInstall, stored.relayInstall),
   };
 }

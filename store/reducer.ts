@@ -1,5 +1,6 @@
 import { MAX_TASKS, addTask, joinRemovedIds, recordGeneration } from './lists';
-import type { Action, PersistedState, RecoveredTask, StoreState, TaskRef } from './types';
+import { joinInstalls } from './relayInstalls';
+import type { Action, PersistedState, RecoveredTask, RelayInstall, StoreState, TaskRef } from './types';
 
 export const initialState: StoreState = {
   userId: '',
@@ -7,15 +8,17 @@ export const initialState: StoreState = {
   taskIds: [],
   videoLog: [],
   removedTaskIds: [],
+  relayInstall: undefined,
   inReview: undefined,
 };
 
-export const persistedOf = ({ userId, userName, taskIds, videoLog, removedTaskIds }: PersistedState): PersistedState => ({
+export const persistedOf = ({ userId, userName, taskIds, videoLog, removedTaskIds, relayInstall }: PersistedState): PersistedState => ({
   userId,
   userName,
   taskIds,
   videoLog,
   removedTaskIds,
+  relayInstall,
 });
 
 function removeTask(state: StoreState, taskId: string): StoreState {
@@ -31,7 +34,7 @@ const goesBefore = (createdAt: number, listed: TaskRef) => listed.createdAt === 
  * Tasks the relay knows and this record does not, each placed by its time on the phone's
  * clock: one older than every listed task goes last, where the limit may drop it again.
  */
-function recoverTasks(state: StoreState, tasks: readonly RecoveredTask[]): StoreState {
+function placeRecovered(state: StoreState, tasks: readonly RecoveredTask[]): StoreState {
   const known = new Set([...state.taskIds.map((t) => t.taskId), ...state.removedTaskIds]);
   const found = tasks.filter((t) => !known.has(t.taskId) && known.add(t.taskId)).sort((a, b) => b.acceptedAt - a.acceptedAt);
   if (found.length === 0) return state;
@@ -43,6 +46,30 @@ function recoverTasks(state: StoreState, tasks: readonly RecoveredTask[]): Store
     from += 1;
   }
   return { ...state, taskIds: taskIds.slice(0, MAX_TASKS) };
+}
+
+/** The recovered tasks, and the watermark with them: the record that holds one holds the other. */
+function recoverTasks(state: StoreState, tasks: readonly RecoveredTask[], recoveredAt: number | undefined): StoreState {
+  const placed = placeRecovered(state, tasks);
+  const install = placed.relayInstall;
+  if (recoveredAt === undefined || !install || install.recoveredAt === recoveredAt) return placed;
+  return { ...placed, relayInstall: { ...install, recoveredAt } };
+}
+
+function keepInstall(state: StoreState, install: RelayInstall): StoreState {
+  return { ...state, relayInstall: state.relayInstall ? joinInstalls(state.relayInstall, install) : install };
+}
+
+/** A token the relay merged (or would not) leaves the list; once merged, the next recovery asks from the start, for its tasks. */
+function mergeDone(state: StoreState, token: string, merged: boolean): StoreState {
+  const install = state.relayInstall;
+  if (!install?.merging?.includes(token)) return state;
+  const { merging: listed, ...rest } = install;
+  const merging = listed.filter((t) => t !== token);
+  return {
+    ...state,
+    relayInstall: { ...rest, ...(merged ? { recoveredAt: 0 } : {}), ...(merging.length > 0 ? { merging } : {}) },
+  };
 }
 
 export function reducer(state: StoreState, a: Action, now: number): StoreState {
@@ -62,7 +89,11 @@ export function reducer(state: StoreState, a: Action, now: number): StoreState {
     case 'REMOVE_TASK':
       return removeTask(state, a.taskId);
     case 'RECOVER_TASKS':
-      return recoverTasks(state, a.tasks);
+      return recoverTasks(state, a.tasks, a.recoveredAt);
+    case 'RELAY_INSTALL':
+      return keepInstall(state, a.install);
+    case 'RELAY_MERGE_DONE':
+      return mergeDone(state, a.token, a.merged);
     default:
       return state;
   }

@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import { TASK_SCREENS, type TaskOptions, type TaskScreen } from '../model/task';
 import { recordedTask } from './lists';
 import { initialState, persistedOf } from './reducer';
-import type { PersistedState, TaskRef } from './types';
+import type { PersistedState, RelayInstall, TaskRef } from './types';
 
 export const STORAGE_KEY = 'root';
 /** Where a stored record that did not decode cleanly is kept, unchanged, before anything overwrites it. */
@@ -40,7 +40,29 @@ function taskRef(entry: unknown): TaskRef | undefined {
   return recordedTask(task);
 }
 
-/** Absent text is kept as null so that the record always has all five members. */
+const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/**
+ * The relay install as stored, in "root" or under the key older builds kept it under; undefined
+ * without a token and an expiry. Any other member of the wrong type is left out on its own.
+ */
+export function relayInstallOf(v: unknown): RelayInstall | undefined {
+  const record = asObject(v);
+  const token = text(record?.token);
+  const expiresAt = number(record?.expiresAt);
+  if (token === undefined || expiresAt === undefined) return undefined;
+  const install: RelayInstall = { token, expiresAt, installedAt: number(record?.installedAt) ?? 0 };
+  const installId = text(record?.installId);
+  if (installId !== undefined) install.installId = installId;
+  const recoveredAt = number(record?.recoveredAt);
+  if (recoveredAt !== undefined) install.recoveredAt = recoveredAt;
+  const merging = Array.isArray(record?.merging) ? record.merging.flatMap((t) => text(t) ?? []) : [];
+  if (merging.length > 0) install.merging = merging;
+  return install;
+}
+
+/** Absent text is kept as null so that the record always has its five first members; a record without an install has no sixth. */
 export function encode(state: PersistedState): string {
   const record = {
     userId: state.userId ?? null,
@@ -48,6 +70,7 @@ export function encode(state: PersistedState): string {
     taskIds: state.taskIds,
     videoLog: state.videoLog,
     removedTaskIds: state.removedTaskIds,
+    ...(state.relayInstall !== undefined ? { relayInstall: state.relayInstall } : {}),
   };
   return JSON.stringify(record);
 }
@@ -123,6 +146,10 @@ export function decode(raw: string | null): Decoded {
       if (valid.length !== parsed.removedTaskIds.length) problem('Stored removedTaskIds held malformed entries; they were dropped');
       result.removedTaskIds = valid;
     } else wrong('removedTaskIds');
+  }
+  if (parsed.relayInstall !== undefined && parsed.relayInstall !== null) {
+    result.relayInstall = relayInstallOf(parsed.relayInstall);
+    if (result.relayInstall === undefined) wrong('relayInstall');
   }
   return { state: result, clean };
 }
