@@ -1,17 +1,16 @@
 import { I18nManager } from 'react-native';
 
-import { afterFirstFrame } from '../platform/firstFrame';
 import { log } from '../platform/log';
 // The three task channels open as the code loads, before the first screen, even where the
 // screens that use them are fetched later.
 import '../services/taskChannel';
-import { recoverLostTasks } from '../screens/shared/relayRecovery';
 import { restoreAppStore } from '../store';
+import { startTaskRecovery } from './background/taskRecovery';
 
 /**
  * Runs before anything is shown: left-to-right layout, then restoring begins; resolves once
- * the record is applied. Tasks lost on the way are asked of the relay once the first screen
- * is drawn, into the restored record.
+ * the record is applied. The relay install is kept in that record, and tasks lost on the way
+ * are asked of the relay once the first screen is drawn.
  */
 export function startUp(): Promise<void> {
   try {
@@ -21,6 +20,6 @@ export function startUp(): Promise<void> {
     log.error('Turning right-to-left layout off failed:', e);
   }
   const restored = restoreAppStore();
-  void restored.then(() => afterFirstFrame(() => void recoverLostTasks()));
+  startTaskRecovery(restored);
   return restored;
 }

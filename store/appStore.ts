@@ -22,7 +22,8 @@ const persistedChanged = (a: StoreState, b: StoreState) =>
   a.userName !== b.userName ||
   a.taskIds !== b.taskIds ||
   a.videoLog !== b.videoLog ||
-  a.removedTaskIds !== b.removedTaskIds;
+  a.removedTaskIds !== b.removedTaskIds ||
+  a.relayInstall !== b.relayInstall;
 
 let restoring: Promise<void> | undefined;
 let restored = false;

@@ -1,9 +1,9 @@
-import { backoff } from '../lib/backoff';
+import { backoff, writeRetryWait } from '../lib/backoff';
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
 import { mergeStored } from './mergeStored';
 import { persistedOf } from './reducer';
-import { STORAGE_KEY, UNREADABLE_KEY, decode, emptyRecord, encode, isPendingKey, pendingKey } from './storedRecord';
+import { OLD_INSTALL_KEY, STORAGE_KEY, UNREADABLE_KEY, decode, emptyRecord, encode, isPendingKey, keptAsideRecord, pendingKey } from './storedRecord';
 import type { PersistedState } from './types';
 
 /** Waits before the stored record is read again after a failed try, at start-up; after the last, the start goes on without it. */
@@ -14,8 +14,6 @@ const restoreRetryWait = backoff([100, 500, 2000]);
  * holds up every write behind it: see platform/storage.ts.)
  */
 export const RESTORE_READ_LIMIT_MS = 2000;
-/** Waits before a failed write, or a read of "root" that keeps failing, is tried again; then every 30 s. */
-const writeRetryWait = backoff([100, 1000, 2000, 4000, 8000, 16000], 30000);
 /** Failed copies aside of a record that did not decode cleanly before "root" is written anyway: the paid tasks outrank the backup. */
 export const COPY_ASIDE_TRIES = 3;
 
@@ -240,14 +238,15 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
 
   return {
     async restore() {
-      // The records kept aside are read beside "root", within the same limit; one that fails is left for a later start.
+      // The records kept aside, and the install older builds kept on its own, are read beside
+      // "root", within the same limit; one that fails is left for a later start.
       const left = new Map<string, PersistedState>();
       const readKeptAside = async () => {
-        const keys = (await storage.getAllKeys()).filter(isPendingKey);
+        const keys = (await storage.getAllKeys()).filter((key) => isPendingKey(key) || key === OLD_INSTALL_KEY);
         await Promise.all(
           keys.map((key) =>
             storage.getItem(key).then(
-              (raw) => void (raw !== null && left.set(key, decode(raw).state)),
+              (raw) => void (raw !== null && left.set(key, keptAsideRecord(key, raw))),
               () => undefined,
             ),
           ),

@@ -48,12 +48,16 @@ function placeRecovered(state: StoreState, tasks: readonly RecoveredTask[]): Sto
   return { ...state, taskIds: taskIds.slice(0, MAX_TASKS) };
 }
 
-/** The recovered tasks, and the watermark with them: the record that holds one holds the other. */
-function recoverTasks(state: StoreState, tasks: readonly RecoveredTask[], recoveredAt: number | undefined): StoreState {
-  const placed = placeRecovered(state, tasks);
+/**
+ * The recovered tasks, and the watermark with them: the record that holds one holds the other.
+ * A watermark lowered since the recovery started (a merge of installs) is left as it is.
+ */
+function recoverTasks(state: StoreState, a: Extract<Action, { type: 'RECOVER_TASKS' }>): StoreState {
+  const placed = placeRecovered(state, a.tasks);
   const install = placed.relayInstall;
-  if (recoveredAt === undefined || !install || install.recoveredAt === recoveredAt) return placed;
-  return { ...placed, relayInstall: { ...install, recoveredAt } };
+  const current = install?.recoveredAt ?? -1;
+  if (a.recoveredAt === undefined || !install || current < (a.from ?? -1) || current >= a.recoveredAt) return placed;
+  return { ...placed, relayInstall: { ...install, recoveredAt: a.recoveredAt } };
 }
 
 function keepInstall(state: StoreState, install: RelayInstall): StoreState {
@@ -89,7 +93,7 @@ export function reducer(state: StoreState, a: Action, now: number): StoreState {
     case 'REMOVE_TASK':
       return removeTask(state, a.taskId);
     case 'RECOVER_TASKS':
-      return recoverTasks(state, a.tasks, a.recoveredAt);
+      return recoverTasks(state, a);
     case 'RELAY_INSTALL':
       return keepInstall(state, a.install);
     case 'RELAY_MERGE_DONE':

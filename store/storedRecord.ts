@@ -1,4 +1,4 @@
-import { asObject } from '../lib/json';
+import { asObject, parseJson } from '../lib/json';
 import { log } from '../platform/log';
 import { TASK_SCREENS, type TaskOptions, type TaskScreen } from '../model/task';
 import { recordedTask } from './lists';
@@ -12,6 +12,8 @@ export const UNREADABLE_KEY = 'root.unreadable';
 export const pendingKey = (runId: string): string => `root.pending.${runId}`;
 /** Records a run kept aside that a later start merges into "root": every run's, and the one key older builds shared. */
 export const isPendingKey = (key: string): boolean => key === 'root.pending' || key.startsWith('root.pending.');
+/** Where older builds kept the relay install on its own; a start moves it into "root". */
+export const OLD_INSTALL_KEY = 'relayInstall';
 
 const isTaskScreen = (v: unknown): v is TaskScreen => (TASK_SCREENS as readonly unknown[]).includes(v);
 
@@ -60,6 +62,12 @@ export function relayInstallOf(v: unknown): RelayInstall | undefined {
   const merging = Array.isArray(record?.merging) ? record.merging.flatMap((t) => text(t) ?? []) : [];
   if (merging.length > 0) install.merging = merging;
   return install;
+}
+
+/** What a key read at start holds as a record: a record kept aside, or the install older builds kept on its own. */
+export function keptAsideRecord(key: string, raw: string): PersistedState {
+  if (key !== OLD_INSTALL_KEY) return decode(raw).state;
+  return { ...emptyRecord(), relayInstall: relayInstallOf(parseJson(raw)) };
 }
 
 /** Absent text is kept as null so that the record always has its five first members; a record without an install has no sixth. */

@@ -25,8 +25,11 @@ export type Action =
   | { type: 'TASKID'; task: TaskRef }
   | { type: 'REGISTER_VIDEO_GENERATION' }
   | { type: 'REMOVE_TASK'; taskId: string }
-  /** `recoveredAt`: the relay's clock at the answer, kept with the tasks as the next recovery's start. */
-  | { type: 'RECOVER_TASKS'; tasks: RecoveredTask[]; recoveredAt?: number }
+  /**
+   * `recoveredAt`: the relay's clock at the answer, kept with the tasks as the next recovery's
+   * start; `from`: the start this recovery read, so that a start lowered meanwhile stays lowered.
+   */
+  | { type: 'RECOVER_TASKS'; tasks: RecoveredTask[]; recoveredAt?: number; from?: number }
   /** An install made or renewed. */
   | { type: 'RELAY_INSTALL'; install: RelayInstall }
   /** The relay answered the merge of the install `token` into this one: merged, or not a valid install. */

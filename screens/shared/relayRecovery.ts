@@ -17,8 +17,8 @@ let running: Promise<void> | undefined;
 export function recoverLostTasks(): Promise<void> {
   if (!usesRelay()) return Promise.resolve();
   running ??= fetchRelayTasks()
-    .then((tasks) => {
-      if (tasks.length > 0) dispatch({ type: 'RECOVER_TASKS', tasks });
+    .then(({ tasks, recoveredAt, from }) => {
+      if (tasks.length > 0 || recoveredAt !== undefined) dispatch({ type: 'RECOVER_TASKS', tasks, recoveredAt, from });
     })
     .catch((e: unknown) => log.error('Recovering tasks from the relay failed:', errorText(e)))
     .finally(() => {
