@@ -146,6 +146,76 @@ describe('renewal', () => {
   });
 });
 
+describe('the install\'s name', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['kept from the answers', 'inst-1', 'inst-1'],
+    ['absent from an older relay', undefined, undefined],
+    ['absent when of the wrong type', 42, undefined],
+  ])('is %s', async (_label, installId, expected) => {
+    relay(undefined, {
+      install: json(200, { token: 't1', expiresAt: NOW + 30 * DAY, installId }),
+      refresh: json(200, { token: 't2', expiresAt: NOW + 31 * DAY, installId }),
+    });
+    await m.piapi.fetchPiapiStatus('p');
+    expect(stored()?.installId).toBe(expected);
+    jest.setSystemTime(NOW + 30 * DAY - 1000);
+    await m.piapi.fetchPiapiStatus('p');
+    expect(stored()).toMatchObject({ token: 't2' });
+    expect(stored()?.installId).toBe(expected);
+  });
+});
+
+describe('a renewal whose answer was lost', () => {
+  it('renews again with the token it replaced, and makes no new install', async () => {
+    storeInstall({ token: 'old', expiresAt: NOW + DAY - 1, installedAt: NOW - 29 * DAY, installId: 'inst-1' });
+    // The relay replaces "old" at the first refresh, whose answer never arrives; it still renews "old" once more.
+    let refreshes = 0;
+    fetchFixture.respond((r) => {
+      if (r.url.endsWith('/v1/install')) return json(200, { token: 'another', expiresAt: NOW + 30 * DAY, installId: 'inst-2' });
+      if (r.url.endsWith('/v1/install/refresh')) return ++refreshes === 1 ? CONNECTION_REFUSED : json(200, { token: 't3', expiresAt: NOW + 30 * DAY, installId: 'inst-1' });
+      return bearer(r) === 'Bearer t3' ? json(200, { data: {} }) : json(401, { error: 'invalid token' });
+    });
+    await m.piapi.fetchPiapiStatus('p');
+    expect(paths()).toEqual(['POST /v1/install/refresh', 'GET /piapi/api/v1/task/p', 'POST /v1/install/refresh', 'GET /piapi/api/v1/task/p']);
+    expect(fetchFixture.sent.filter((r) => r.url.endsWith('/refresh')).map(bearer)).toEqual(['Bearer old', 'Bearer old']);
+    expect(stored()).toMatchObject({ token: 't3', installId: 'inst-1', installedAt: NOW - 29 * DAY });
+  });
+});
+
+describe('merging another install into the kept one', () => {
+  const mergeRequests = () => fetchFixture.sent.filter((r) => r.url.endsWith('/v1/install/merge'));
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['204: merged', { status: 204, body: '' }, 'merged'],
+    ['400: the other is no valid install', json(400, { error: 'not a valid install' }), 'not-valid'],
+  ])('%s', async (_label, answer, outcome) => {
+    storeInstall({ token: 'kept', expiresAt: NOW + 20 * DAY, installedAt: NOW, installId: 'a' });
+    fetchFixture.answer(answer);
+    await expect(m.relayInstall.mergeRelayInstall('other')).resolves.toBe(outcome);
+    expect(mergeRequests()).toHaveLength(1);
+    expect(bearer(mergeRequests()[0])).toBe('Bearer kept');
+    expect(JSON.parse(mergeRequests()[0].body!)).toEqual({ token: 'other' });
+  });
+
+  it('renews a refused kept token, then asks again', async () => {
+    storeInstall({ token: 'kept', expiresAt: NOW + 20 * DAY, installedAt: NOW, installId: 'a' });
+    relay((r) => (bearer(r) === 'Bearer kept' ? json(401, { error: 'invalid token' }) : { status: 204, body: '' }));
+    await expect(m.relayInstall.mergeRelayInstall('other')).resolves.toBe('merged');
+    expect(paths()).toEqual(['POST /v1/install/merge', 'POST /v1/install/refresh', 'POST /v1/install/merge']);
+    expect(bearer(mergeRequests()[1])).toBe('Bearer t2');
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['no answer', CONNECTION_REFUSED],
+    ['a server error', json(503, { error: 'busy' })],
+    ['an unexpected success', json(200, {})],
+  ])('fails on %s: the merge is still owed', async (_label, answer) => {
+    storeInstall({ token: 'kept', expiresAt: NOW + 20 * DAY, installedAt: NOW, installId: 'a' });
+    fetchFixture.answer(answer);
+    await expect(m.relayInstall.mergeRelayInstall('other')).rejects.toBeInstanceOf(Error);
+  });
+});
+
 describe('a submission without a token', () => {
   const LIMIT = 'Too many new installs from this network. Please try again later.';
   it.each<[string, ScriptedAnswer, string, string]>([

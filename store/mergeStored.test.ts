@@ -1,5 +1,5 @@
 import { mergeStored } from './mergeStored';
-import type { PersistedState, TaskRef } from './types';
+import type { PersistedState, RelayInstall, TaskRef } from './types';
 
 const task = (taskId: string, over: Partial<TaskRef> = {}): TaskRef => ({ taskId, source: '302ai', ...over });
 const record = (over: Partial<PersistedState> = {}): PersistedState => ({
@@ -159,6 +159,28 @@ describe('mergeStored', () => {
       const base = record({ taskIds: [task('a'), task('b')] });
       const merged = mergeStored(record({ taskIds: [task('a'), task('b', { prompt: 'kept' })] }), base, base);
       expect(merged.taskIds).toEqual([task('a'), task('b', { prompt: 'kept' })]);
+    });
+  });
+
+  describe('the relay install', () => {
+    const install = (token: string, expiresAt: number, over: Partial<RelayInstall> = {}): RelayInstall => ({ token, expiresAt, installedAt: 1, ...over });
+    const of = (relayInstall: RelayInstall | undefined) => record({ relayInstall });
+
+    it.each<[string, RelayInstall | undefined, RelayInstall | undefined, RelayInstall | undefined, RelayInstall | undefined]>([
+      ['one record has none', install('a', 5, { installId: 'i' }), undefined, undefined, install('a', 5, { installId: 'i' })],
+      ['this run did not change it: the stored one', install('a', 5, { installId: 'i' }), install('a', 5, { installId: 'i' }), install('b', 9, { installId: 'j' }), install('b', 9, { installId: 'j' })],
+      ['the same install renewed on both sides: the later expiry, the later watermark',
+        install('a2', 7, { installId: 'i', recoveredAt: 3 }), install('a', 5, { installId: 'i' }), install('a3', 6, { installId: 'i', recoveredAt: 4 }),
+        install('a2', 7, { installId: 'i', recoveredAt: 4 })],
+      ['an older record without a name: one install, the later expiry', install('a', 5), undefined, install('b', 9, { installId: 'j' }), install('b', 9, { installId: 'j' })],
+      ['two installs: the later expiry kept, the other to merge', install('mine', 9, { installId: 'i', recoveredAt: 2 }), undefined, install('theirs', 5, { installId: 'j' }),
+        install('mine', 9, { installId: 'i', recoveredAt: 2, merging: ['theirs'] })],
+      ['two installs, each owing merges: all kept, once', install('mine', 5, { installId: 'i', merging: ['x'] }), undefined, install('theirs', 9, { installId: 'j', merging: ['x', 'y'] }),
+        install('theirs', 9, { installId: 'j', merging: ['x', 'y', 'mine'] })],
+      ['a merge one side finished is not owed again', install('a', 5, { installId: 'i', recoveredAt: 0 }), install('a', 5, { installId: 'i', merging: ['x'] }), install('a', 6, { installId: 'i', merging: ['x'] }),
+        install('a', 6, { installId: 'i', recoveredAt: 0 })],
+    ])('%s', (_label, mine, base, theirs, expected) => {
+      expect(mergeStored(of(mine), of(base), of(theirs)).relayInstall).toEqual(expected);
     });
   });
 });

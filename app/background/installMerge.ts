@@ -2,7 +2,7 @@ import { writeRetryWait } from '../../lib/backoff';
 import { errorText } from '../../lib/text';
 import { log } from '../../platform/log';
 import { mergeRelayInstall } from '../../services/relayInstall';
-import { recoverLostTasks } from '../../screens/shared/relayRecovery';
+import { recoverAnew } from '../../screens/shared/relayRecovery';
 import { dispatch, getState } from '../../store';
 import { appStore } from '../../store/appStore';
 
@@ -25,7 +25,7 @@ export function startInstallMerging(): () => void {
       const outcome = await mergeRelayInstall(other);
       failures = 0;
       dispatch({ type: 'RELAY_MERGE_DONE', token: other, merged: outcome === 'merged' });
-      if (outcome === 'merged') void recoverLostTasks();
+      if (outcome === 'merged') void recoverAnew();
     } catch (e) {
       log.error('Merging two relay installs failed; trying again:', errorText(e));
       retry = setTimeout(() => {

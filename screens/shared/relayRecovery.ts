@@ -27,6 +27,11 @@ export function recoverLostTasks(): Promise<void> {
   return running;
 }
 
+/** A recovery that starts once any under way has ended: that one asked from a watermark since lowered. */
+export function recoverAnew(): Promise<void> {
+  return (running ?? Promise.resolve()).then(recoverLostTasks);
+}
+
 /**
  * A recovery before a status pass reads the tasks, waited for at most RECOVERY_WAIT_MS; it goes
  * on after that. A relay that did not answer its last request is not waited for at all: the
