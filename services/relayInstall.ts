@@ -5,7 +5,7 @@ import type { RelayInstall } from '../model/relayInstall';
 import { log } from '../platform/log';
 import { HttpError, okAnswer } from './http';
 import { relayRequest } from './relayReach';
-import { asNumber, asObject, asString, parseJson, pick } from '../lib/json';
+import { asNumber, asString, pick } from '../lib/json';
 import { errorText, filledText } from '../lib/text';
 
 /** A token is renewed once it has less than this left. */
