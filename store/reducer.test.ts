@@ -137,6 +137,8 @@ describe('the relay install', () => {
     ['moves the watermark with the tasks', 50, 50, 90],
     ['moves it on a first recovery', undefined, undefined, 90],
     ['leaves a watermark lowered since the recovery started', 0, 50, 0],
+    ['leaves a first watermark set since the recovery started', 0, undefined, 0],
+    ['moves one another recovery moved on meanwhile', 60, 50, 90],
     ['never moves it back', 95, 50, 95],
   ])('RECOVER_TASKS %s', (_label, current, from, expected) => {
     const next = reducer(withInstall(current === undefined ? {} : { recoveredAt: current }), { type: 'RECOVER_TASKS', tasks: [found], recoveredAt: 90, from }, NOW);

@@ -55,8 +55,11 @@ function placeRecovered(state: StoreState, tasks: readonly RecoveredTask[]): Sto
 function recoverTasks(state: StoreState, a: Extract<Action, { type: 'RECOVER_TASKS' }>): StoreState {
   const placed = placeRecovered(state, a.tasks);
   const install = placed.relayInstall;
-  const current = install?.recoveredAt ?? -1;
-  if (a.recoveredAt === undefined || !install || current < (a.from ?? -1) || current >= a.recoveredAt) return placed;
+  if (a.recoveredAt === undefined || !install) return placed;
+  const current = install.recoveredAt;
+  // Lowered, or first set, while this recovery ran: it asked from too late.
+  const lowered = current !== a.from && (current === undefined || a.from === undefined || current < a.from);
+  if (lowered || (current !== undefined && current >= a.recoveredAt)) return placed;
   return { ...placed, relayInstall: { ...install, recoveredAt: a.recoveredAt } };
 }
 
