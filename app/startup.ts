@@ -1,16 +1,16 @@
 import { I18nManager } from 'react-native';
 
 import { log } from '../platform/log';
-// The three task channels open as the code loads, before the first screen, even where the
-// screens that use them are fetched later.
-import '../services/taskChannel';
 import { restoreAppStore } from '../store';
+import { startAwayNotices } from './background/awayNotices';
+import { startTaskChannels } from './background/taskChannels';
 import { startTaskRecovery } from './background/taskRecovery';
 
 /**
- * Runs before anything is shown: left-to-right layout, then restoring begins; resolves once
- * the record is applied. The relay install is kept in that record, and tasks lost on the way
- * are asked of the relay once the first screen is drawn.
+ * Runs before anything is shown: left-to-right layout, the app's background work (the task
+ * channels, then the notices that listen on them), then restoring begins; resolves once the
+ * record is applied. The relay install is kept in that record, and tasks lost on the way are
+ * asked of the relay once the first screen is drawn. The background work lasts as long as the app.
  */
 export function startUp(): Promise<void> {
   try {
@@ -19,6 +19,8 @@ export function startUp(): Promise<void> {
   } catch (e) {
     log.error('Turning right-to-left layout off failed:', e);
   }
+  startTaskChannels();
+  startAwayNotices();
   const restored = restoreAppStore();
   startTaskRecovery(restored);
   return restored;

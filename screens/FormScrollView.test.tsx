@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ScrollView } from 'react-native';
+import { startTaskChannels } from '../app/background/taskChannels';
 
 import { renderInStack } from '../test/navigationTestKit';
 import type { RouteName } from './routes';
@@ -20,6 +21,13 @@ jest.mock('./shared/mountDialogs');
 // Under jest the keyboard controller's own stand-in draws its keyboard-aware scroll view as a
 // plain ScrollView, with every prop the app gave it; only that one carries a bottom offset.
 const keyboardAwareViews = () => screen.UNSAFE_getAllByType(ScrollView).filter((view) => view.props.bottomOffset !== undefined);
+
+// The task channels, as start-up opens them.
+let stopChannels: () => void = () => undefined;
+beforeAll(() => {
+  stopChannels = startTaskChannels();
+});
+afterAll(() => stopChannels());
 
 describe('every form screen scrolls above the keyboard', () => {
   it.each<[RouteName, ComponentType<never>, string, string[]]>([
