@@ -8,6 +8,8 @@ jest.mock('./platform/video');
 jest.mock('./platform/gallery');
 // Nor has react-native-blob-util, behind the download manager.
 jest.mock('./platform/downloadManager');
+// Nor has expo-crypto, behind the random ids.
+jest.mock('./platform/uuid');
 // No test opens a socket: the task channels get recording stand-ins.
 jest.mock('./platform/socket');
 // Notices and taps on notifications go through a recording stand-in.

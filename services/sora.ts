@@ -1,6 +1,7 @@
 import type { components } from '../docs/api/types/gateway';
 import { GENERATION_TIMEOUT_MS, HttpError } from './http';
 import { asNumber, asObject, asString, pick } from '../lib/json';
+import { InstallLimitError } from './relayInstall';
 import { keyedRequestOk, VideoLimitError } from './serviceAccess';
 import { filledText } from '../lib/text';
 
@@ -75,7 +76,7 @@ export async function requestSoraVideo(orientation: SoraOrientation, prompt: str
     // A body that is not JSON still goes to the log as it came.
     body = answer.json ?? answer.text;
   } catch (e) {
-    const message = e instanceof VideoLimitError ? e.message : e instanceof HttpError ? gatewayMessage(e.body) : undefined;
+    const message = e instanceof VideoLimitError || e instanceof InstallLimitError ? e.message : e instanceof HttpError ? gatewayMessage(e.body) : undefined;
     throw new Error(message ?? SORA_FALLBACK_MESSAGE, { cause: e });
   }
   const taskId = taskIdText(pick(body, 'data', 'id'));
