@@ -1,18 +1,18 @@
 import { I18nManager } from 'react-native';
 
-import { afterFirstFrame } from '../platform/firstFrame';
 import { log } from '../platform/log';
-import { recoverLostTasks } from '../screens/shared/relayRecovery';
 import { restoreAppStore } from '../store';
 import { startAwayNotices } from './background/awayNotices';
 import { startTaskChannels } from './background/taskChannels';
+import { startTaskRecovery } from './background/taskRecovery';
 import { startLanguage } from './language';
 
 /**
  * Runs before anything is shown: left-to-right layout, the phone's language, the app's
  * background work (the task channels, then the notices that listen on them), then restoring
- * begins; resolves once the record is applied and the language's texts are in. Tasks lost on the way are asked of the relay once the first screen is
- * drawn, into the restored record. The background work lasts as long as the app.
+ * begins; resolves once the record is applied and the language's texts are in. The relay
+ * install is kept in that record, and tasks lost on the way are asked of the relay once the
+ * first screen is drawn. The background work lasts as long as the app.
  */
 export function startUp(): Promise<void> {
   try {
@@ -25,6 +25,6 @@ export function startUp(): Promise<void> {
   startTaskChannels();
   startAwayNotices();
   const restored = restoreAppStore();
-  void restored.then(() => afterFirstFrame(() => void recoverLostTasks()));
+  startTaskRecovery(restored);
   return Promise.all([restored, language]).then(() => undefined);
 }

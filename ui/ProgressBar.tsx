@@ -2,8 +2,8 @@ import { View } from 'react-native';
 
 import { themedStyles, radius, spacing } from './theme';
 
-/** A horizontal bar filled to `progress` (0 to 1); its value is read out in whole percent. */
-export function ProgressBar({ progress }: { progress: number }) {
+/** A horizontal bar filled to `progress` (0 to 1), named by `label`; its value is read out in whole percent. */
+export function ProgressBar({ progress, label }: { progress: number; label: string }) {
   const styles = useStyles();
   const fill = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   const percent = Math.round(fill * 100);
@@ -11,6 +11,7 @@ export function ProgressBar({ progress }: { progress: number }) {
     <View
       accessible
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}

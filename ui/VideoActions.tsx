@@ -22,10 +22,15 @@ interface Props {
   onShare?: () => void;
   /** A "Remove" button under the report, where the video's task can be forgotten. */
   onRemove?: () => void;
+  /** In a list, what the row is known by: the share and remove say it to a screen reader. */
+  rowName?: string;
 }
 
+/** A row action's accessible name: its label, then the row it acts on ("Share: a kite over the dunes"). */
+export const rowActionLabel = (action: string, rowName: string | undefined): string => (rowName === undefined ? action : t('common.rowAction', { action, row: rowName }));
+
 /** What can be done with a finished video: download it, or report it; on my videos also share or remove it. */
-export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false, onShare, onRemove }: Props) {
+export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false, onShare, onRemove, rowName }: Props) {
   const styles = useStyles();
   const downloadLink = <DownloadLink title={downloadTitle} busyText={downloadingText} downloading={downloading} onPress={onDownload} />;
   const download =
@@ -34,11 +39,11 @@ export function VideoActions({ downloadTitle, downloadingText, downloading, onDo
     ) : (
       <View style={styles.links}>
         {downloadLink}
-        <TextLink title={t('common.share')} onPress={onShare} />
+        <TextLink title={t('common.share')} accessibilityLabel={rowActionLabel(t('common.share'), rowName)} onPress={onShare} />
       </View>
     );
   const report = <GuardedButton title={t('common.reportVideo')} disabled={reportDisabled} onPress={onReport} />;
-  const remove = onRemove && <RemoveButton onPress={onRemove} />;
+  const remove = onRemove && <RemoveButton onPress={onRemove} rowName={rowName} />;
   return reportFirst ? (
     <>
       {report}
@@ -55,9 +60,9 @@ export function VideoActions({ downloadTitle, downloadingText, downloading, onDo
 }
 
 /** Forgets a task, after asking: quieter than the main actions. */
-export function RemoveButton({ onPress }: { onPress(): void }) {
+export function RemoveButton({ onPress, rowName }: { onPress(): void; rowName: string | undefined }) {
   const styles = useStyles();
-  return <GuardedButton title={t('common.remove')} onPress={onPress} style={styles.remove} />;
+  return <GuardedButton title={t('common.remove')} accessibilityLabel={rowActionLabel(t('common.remove'), rowName)} onPress={onPress} style={styles.remove} />;
 }
 
 const useStyles = themedStyles((colours) => ({

@@ -1,11 +1,13 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
+import { filledText } from '../../lib/text';
 import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
 import { MadeLine } from '../../ui/MadeLine';
 import { VideoActions } from '../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
+import { rowName } from '../shared/rowName';
 import { videoFrameSize } from './videoFrameSize';
 import { themedStyles, fontSize, spacing } from '../../ui/theme';
 import { t } from '../../lib/i18n';
@@ -55,6 +57,7 @@ export const VideoRow = memo(function VideoRow(props: Props) {
         onReport={() => onReport(video)}
         onShare={() => onShare(video)}
         onRemove={() => onRemove(task)}
+        rowName={rowName(filledText(video.prompt) ?? task.prompt, task.createdAt)}
       />
     </View>
   );

@@ -6,7 +6,8 @@ import { Badge } from '../../ui/Badge';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { MadeLine } from '../../ui/MadeLine';
 import { themedStyles, fontSize, fontWeight, spacing } from '../../ui/theme';
-import { RemoveButton } from '../../ui/VideoActions';
+import { RemoveButton, rowActionLabel } from '../../ui/VideoActions';
+import { rowName } from '../shared/rowName';
 import type { UnfinishedTask } from './unfinishedTasks';
 import { badgeText, retryScreen, serviceName } from './taskLabels';
 import { t } from '../../lib/i18n';
@@ -23,6 +24,7 @@ export const UnfinishedRow = memo(function UnfinishedRow({ task, onTryAgain, onR
   const { ref, state } = task;
   const description = filledText(ref.prompt);
   const badge = badgeText(state);
+  const name = rowName(description, ref.createdAt);
   return (
     <View style={styles.row} testID="unfinished-row">
       <View style={styles.heading}>
@@ -32,8 +34,15 @@ export const UnfinishedRow = memo(function UnfinishedRow({ task, onTryAgain, onR
       <Text style={[styles.description, description === undefined && styles.none]}>{description ?? t('unfinished.noDescription')}</Text>
       <MadeLine createdAt={ref.createdAt} align="left" />
       <View style={styles.actions}>
-        {retryScreen(task) !== undefined && <GuardedButton title={t('unfinished.tryAgain')} onPress={() => onTryAgain(task)} style={styles.action} />}
-        <RemoveButton onPress={() => onRemove(task)} />
+        {retryScreen(task) !== undefined && (
+          <GuardedButton
+            title={t('unfinished.tryAgain')}
+            accessibilityLabel={rowActionLabel(t('unfinished.tryAgain'), name)}
+            onPress={() => onTryAgain(task)}
+            style={styles.action}
+          />
+        )}
+        <RemoveButton onPress={() => onRemove(task)} rowName={name} />
       </View>
     </View>
   );

@@ -7,6 +7,7 @@ import { useStore } from '../../store';
 import { FullPageSpinner } from '../../ui/FullPageSpinner';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { confirmRemoveTask } from '../shared/confirmRemoveTask';
 import { openIfWithinLimit } from '../generation/openIfWithinLimit';
@@ -15,8 +16,10 @@ import { useGoBack } from '../shared/useGoBack';
 import { retryScreen } from './taskLabels';
 import { unfinishedTasks, type UnfinishedTask } from './unfinishedTasks';
 import { UnfinishedRow } from './UnfinishedRow';
+import { t } from '../../lib/i18n';
 
 const keyOf = (task: UnfinishedTask) => task.ref.taskId;
+
 
 /**
  * The remembered tasks that have not finished, as a status pass of its own finds them:
@@ -50,16 +53,28 @@ export default function UnfinishedScreen(_props: ScreenProps<'unfinished'>) {
 
   return (
     <Screen preset="fixed" onBack={goBack}>
+      <Text preset="heading" role="heading" style={styles.heading}>
+        {t('unfinished.heading')}
+      </Text>
       <RefreshButton loading={loading} onPress={fetchTasks} />
       {loading ? (
         <FullPageSpinner />
       ) : (
-        <FlatList testID="unfinished-list" data={tasks} keyExtractor={keyOf} renderItem={renderItem} contentContainerStyle={styles.list} />
+        <FlatList
+          testID="unfinished-list"
+          data={tasks}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListEmptyComponent={<Text preset="body" style={styles.empty}>{t('unfinished.nothing')}</Text>}
+          contentContainerStyle={styles.list}
+        />
       )}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
+  heading: { textAlign: 'center', marginBottom: spacing.m },
   list: { paddingBottom: spacing.pageEnd },
+  empty: { textAlign: 'center', paddingHorizontal: spacing.lineSide, marginTop: spacing.xl },
 });

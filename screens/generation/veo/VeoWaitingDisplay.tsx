@@ -6,12 +6,13 @@ import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
 import type { VeoPhase } from '../useGeneration';
 import { t } from '../../../lib/i18n';
 
+
 /** The 40 s bar, then the ready message and the way to the completed videos. */
 export function VeoWaitingDisplay({ phase }: { phase: VeoPhase }) {
   const styles = useStyles();
   return (
     <>
-      {phase.phase === 'waiting' && <ProgressBar progress={phase.progress} />}
+      {phase.phase === 'waiting' && <ProgressBar progress={phase.progress} label={t('generation.videoProgress')} />}
       {phase.phase === 'accepted' && (
         <>
           <View style={styles.told}>
