@@ -21,13 +21,10 @@ export function setLanguage(language: Language, catalogue: Catalogue): void {
   i18n.locale = language;
 }
 
-export const currentLanguage = (): Language => i18n.locale as Language;
-
 /** The text under `key` in the app's language; `count` picks the plural form by that language's rules. */
 export function t(key: string, options?: TranslateOptions): string {
   return i18n.t(key, options);
 }
-
 
 /** A number in the phone's own format, whatever language the app speaks. */
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
