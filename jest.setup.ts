@@ -12,5 +12,3 @@ jest.mock('./platform/downloadManager');
 jest.mock('./platform/socket');
 // Notices and taps on notifications go through a recording stand-in.
 jest.mock('./platform/notifications');
-// The keyboard controller needs its native module and reanimated; its own stand-in has neither.
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
