@@ -1,4 +1,4 @@
-import './app/expoRuntime';
+import 'expo';
 
 import { App } from './app/App';
 import { registerApp } from './app/register';
