@@ -3,9 +3,10 @@ const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// One folder per route; screens/shared serves them all and belongs to none.
+// One folder per route; screens/shared and screens/generation serve them all and belong to none.
+const servingFolders = ['shared', 'generation'];
 const routeFolders = readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'screens'), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
+  .filter((entry) => entry.isDirectory() && !servingFolders.includes(entry.name))
   .map((entry) => `./screens/${entry.name}`);
 
 // Imports run one way, down the layers: app → screens → ui/services → store/platform → config;
@@ -25,7 +26,11 @@ const layerZones = [
     message: 'the relay deploys alone: it imports no app or studio code.',
   },
   { target: './screens', from: ['./app'], message: 'screens take their route types from screens/routes.ts; nothing of app/ reaches them.' },
-  { target: './screens/shared', from: routeFolders, message: 'screens/shared serves every route and imports none of them.' },
+  ...servingFolders.map((folder) => ({
+    target: `./screens/${folder}`,
+    from: routeFolders,
+    message: `screens/${folder} serves every route and imports none of them.`,
+  })),
   ...routeFolders.map((folder) => ({
     target: folder,
     from: routeFolders.filter((other) => other !== folder),
@@ -35,7 +40,7 @@ const layerZones = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'relay/node_modules/*'] },
+  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'relay/node_modules/*', 'relay/dist/*'] },
   // Build-time config and Node-side code read the environment by design.
   { files: ['app.config.ts', 'studio/**', 'relay/**', 'e2e/**', 'bench/**', 'scripts/**'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   {

@@ -2,16 +2,16 @@ import { I18nManager } from 'react-native';
 
 import { afterFirstFrame } from '../platform/firstFrame';
 import { log } from '../platform/log';
-// The three task channels open as the code loads, before the first screen, even where the
-// screens that use them are fetched later.
-import '../services/taskChannel';
 import { recoverLostTasks } from '../screens/shared/relayRecovery';
 import { restoreAppStore } from '../store';
+import { startAwayNotices } from './background/awayNotices';
+import { startTaskChannels } from './background/taskChannels';
 
 /**
- * Runs before anything is shown: left-to-right layout, then restoring begins; resolves once
- * the record is applied. Tasks lost on the way are asked of the relay once the first screen
- * is drawn, into the restored record.
+ * Runs before anything is shown: left-to-right layout, the app's background work (the task
+ * channels, then the notices that listen on them), then restoring begins; resolves once the
+ * record is applied. Tasks lost on the way are asked of the relay once the first screen is
+ * drawn, into the restored record. The background work lasts as long as the app.
  */
 export function startUp(): Promise<void> {
   try {
@@ -20,6 +20,8 @@ export function startUp(): Promise<void> {
   } catch (e) {
     log.error('Turning right-to-left layout off failed:', e);
   }
+  startTaskChannels();
+  startAwayNotices();
   const restored = restoreAppStore();
   void restored.then(() => afterFirstFrame(() => void recoverLostTasks()));
   return restored;

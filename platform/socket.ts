@@ -11,6 +11,7 @@ export interface ChannelSocket {
   on(event: string, listener: Listener): unknown;
   off(event: string, listener: Listener): unknown;
   emit(event: string, ...args: unknown[]): unknown;
+  disconnect(): unknown;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { startTaskChannels } from '../app/background/taskChannels';
 import { KeyboardAwareScrollView } from '../platform/keyboard';
 import { renderInStack } from '../test/navigationTestKit';
 import type { RouteName } from './routes';
@@ -18,6 +19,13 @@ jest.mock('../platform/push', () => ({ requestPushPermission: jest.fn(() => Prom
 jest.mock('./shared/mountDialogs');
 
 const keyboardAwareViews = () => screen.UNSAFE_getAllByType(KeyboardAwareScrollView);
+
+// The task channels, as start-up opens them.
+let stopChannels: () => void = () => undefined;
+beforeAll(() => {
+  stopChannels = startTaskChannels();
+});
+afterAll(() => stopChannels());
 
 describe('every form screen scrolls above the keyboard', () => {
   it.each<[RouteName, ComponentType<never>, string, string[]]>([

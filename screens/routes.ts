@@ -9,12 +9,12 @@ export interface RetryParams {
   options: TaskOptions;
 }
 
-/** The generation screens that "Try again" opens; they start empty without it. */
+/** The generation screens, which "Try again" opens by a task's stored route; they start empty without it. */
 type RetryableScreen = { retry?: RetryParams } | undefined;
 
 export type RootStackParamList = {
-  /** The Sora text-to-video screen (no control opens it). */
-  sora: undefined;
+  /** The Sora text-to-video screen (no control opens it, so it is never tried again). */
+  sora: RetryableScreen;
   /** Veo from a description. */
   veo3: RetryableScreen;
   /** Veo from a picture and a description. */

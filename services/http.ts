@@ -9,6 +9,8 @@ export const REQUEST_TIMEOUT_MS = 30_000;
  */
 export const GENERATION_TIMEOUT_MS = 600_000;
 
+export const TIMED_OUT = 'The request timed out. Please try again.';
+
 export type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data' | 'cancelled';
 
 /** A failed request, with a message that reads well in an alert. */
@@ -85,7 +87,7 @@ export async function request(url: string, options: RequestOptions = {}): Promis
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   const cancel = () => controller.abort();
   options.signal?.addEventListener('abort', cancel);
-  const cutShort = () => (options.signal?.aborted ? cancelled() : new HttpError('timeout', 'The request timed out. Please try again.'));
+  const cutShort = () => (options.signal?.aborted ? cancelled() : new HttpError('timeout', TIMED_OUT));
   try {
     let res: Response;
     try {

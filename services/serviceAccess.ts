@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { HttpError, REQUEST_TIMEOUT_MS, okAnswer, request, requestOk, type HttpResponse, type RequestOptions } from './http';
+import { HttpError, REQUEST_TIMEOUT_MS, TIMED_OUT, okAnswer, request, requestOk, type HttpResponse, type RequestOptions } from './http';
 import { relayToken, renewedRelayToken } from './relayInstall';
 
 /** The services whose requests carry a key: sent to them directly, or through the relay that holds the key. */
@@ -46,7 +46,7 @@ async function statusToken(given: AbortSignal | undefined): Promise<string> {
     return await relayToken('background', giveUp.signal);
   } catch (e) {
     if (given?.aborted) throw new HttpError('cancelled', 'The request was cancelled.');
-    if (giveUp.signal.aborted) throw new HttpError('timeout', 'The request timed out. Please try again.');
+    if (giveUp.signal.aborted) throw new HttpError('timeout', TIMED_OUT);
     throw e;
   } finally {
     clearTimeout(timer);
@@ -71,6 +71,8 @@ export async function relayRequestOk(path: string, work: RelayWork, options: Req
   let res = await send(token);
   if (res.status === 401) res = await send(await renewedRelayToken(token));
   if (work === 'submission' && res.status === 429) throw new VideoLimitError();
+  // The relay gave up waiting for the service: for the user, as if the app had.
+  if (work === 'submission' && res.status === 504) throw new HttpError('timeout', TIMED_OUT, 504);
   return okAnswer(res);
 }
 

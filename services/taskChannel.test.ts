@@ -94,6 +94,17 @@ describe('after the server closed the connection', () => {
     expect(connectsAfter(socket, 1000)).toBe(true);
   });
 
+  it.each([
+    ['before the server closes it', (s: InstanceType<typeof FakeSocket>, close: () => void) => (close(), s.serverDisconnect())],
+    ['while a retry waits', (s: InstanceType<typeof FakeSocket>, close: () => void) => (s.serverDisconnect(), close())],
+  ])('tries nothing again once closed %s', (_name, happen) => {
+    const { socket, channel } = setup();
+    happen(socket, () => channel.close());
+    jest.advanceTimersByTime(120_000);
+    expect(socket.connectCalls).toBe(0);
+    expect(socket.active).toBe(false);
+  });
+
   it('leaves a connection that came back meanwhile alone', () => {
     const { socket } = setup();
     socket.serverDisconnect();
@@ -119,11 +130,12 @@ describe("what a run hears of its channel's payloads", () => {
   it.each<[string, unknown, unknown]>([
     ['its own task with an address and a model', { taskId: 'A', videoUrl: 'http://v/a.mp4', model: 'kling' }, { videoUrl: 'http://v/a.mp4', model: 'kling' }],
     ['its own task over https, in capitals, with a model that is not text', { taskId: 'A', videoUrl: 'HTTPS://v/a.mp4', model: 7 }, { videoUrl: 'HTTPS://v/a.mp4', model: undefined }],
-    ['its own task without an address', { taskId: 'A', model: 'kling' }, undefined],
-    ['its own task with a blank address', { taskId: 'A', videoUrl: '  ' }, undefined],
-    ['its own task with an address that is not text', { taskId: 'A', videoUrl: 7 }, undefined],
+    // Done either way; without an http(s) address there is no video to show.
+    ['its own task without an address', { taskId: 'A', model: 'kling' }, { videoUrl: undefined, model: 'kling' }],
+    ['its own task with a blank address', { taskId: 'A', videoUrl: '  ' }, { videoUrl: undefined, model: undefined }],
+    ['its own task with an address that is not text', { taskId: 'A', videoUrl: 7 }, { videoUrl: undefined, model: undefined }],
     ...['gs://bucket/a.mp4', 'ftp://v/a.mp4', 'file:///sdcard/a.mp4', 'javascript:alert(1)', 'data:video/mp4;base64,AA', '/videos/a.mp4', 'https://', 'http:/v/a.mp4'].map(
-      (videoUrl): [string, unknown, unknown] => [`its own task at ${videoUrl}`, { taskId: 'A', videoUrl }, undefined],
+      (videoUrl): [string, unknown, unknown] => [`its own task at ${videoUrl}`, { taskId: 'A', videoUrl }, { videoUrl: undefined, model: undefined }],
     ),
     ['another task', { taskId: 'B', videoUrl: 'http://v/b.mp4' }, undefined],
     ['an id that is neither text nor a number', { taskId: ['A'], videoUrl: 'http://v/a.mp4' }, undefined],
@@ -162,6 +174,16 @@ describe("what a run hears of its channel's payloads", () => {
     socket.receive(event, payload);
     expect(jest.mocked(run[heard]).mock.calls).toEqual([[what]]);
     expect(other.completed).not.toHaveBeenCalled();
+  });
+
+  it('tells its follow listeners of each task before the subscription goes out, until they leave', () => {
+    const { socket, channel } = setup();
+    const heard: [string, unknown[]][] = [];
+    const leave = channel.onFollow((taskId) => heard.push([taskId, socket.subscriptions()]));
+    channel.follow(listeners('A'));
+    leave();
+    channel.follow(listeners('B'));
+    expect(heard).toEqual([['A', []]]);
   });
 
   it('hears nothing once unfollowed', () => {

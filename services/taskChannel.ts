@@ -1,14 +1,14 @@
-import { settings } from '../config/settings';
 import { backoff } from '../lib/backoff';
-import { openSocket, type ChannelSocket } from '../platform/socket';
+import type { ChannelSocket } from '../platform/socket';
 import { asHttpUrl, asObject, asString, asTaskId, type JsonObject } from '../lib/json';
 import { filledText } from '../lib/text';
 
 export const TASK_FAILED_FALLBACK = 'Something went wrong. Please try again.';
 
-/** A "taskCompleted" of the followed task with a video at an http(s) address. */
+/** A "taskCompleted" of the followed task. */
 export interface TaskCompletion {
-  videoUrl: string;
+  /** Its video, when the payload gives an http(s) address; the task is done either way. */
+  videoUrl: string | undefined;
   model: string | undefined;
 }
 
@@ -23,8 +23,8 @@ export interface TaskFailure {
 export interface RunListeners {
   taskId: string;
   /**
-   * Only for this run's own task; a completion of any other is not passed on, nor one without
-   * an http(s) address, which ends nothing: the task is still found by a status pass.
+   * Only for this run's own task; a completion of any other is not passed on. One without an
+   * http(s) address still ends the task: its video is found by a status pass.
    */
   completed: (completion: TaskCompletion) => void;
   /** Every failure the channel hears, each marked whether it is this run's own. */
@@ -38,8 +38,7 @@ function socketHandlers(run: RunListeners) {
   return {
     completed(payload: unknown) {
       const p = asObject(payload);
-      const videoUrl = asHttpUrl(p?.videoUrl);
-      if (isOwn(p) && videoUrl !== undefined) run.completed({ videoUrl, model: asString(p?.model) });
+      if (isOwn(p)) run.completed({ videoUrl: asHttpUrl(p?.videoUrl), model: asString(p?.model) });
     },
     failed(payload: unknown) {
       const p = asObject(payload);
@@ -57,6 +56,10 @@ export interface TaskChannel {
    * after a drop the task is subscribed again as long as they stay. Returns the unregistration.
    */
   listen(listeners: RunListeners): () => void;
+  /** Hears of every task a run follows, just before its subscription goes out; returns the unregistration. */
+  onFollow(listener: (taskId: string) => void): () => void;
+  /** Closes the connection for good: no more retries. */
+  close(): void;
 }
 
 /** The waits before connecting again after the server closed the channel or refused it, then every 30 s. */
@@ -78,8 +81,9 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
   let refusals = 0;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let connectedAt: number | undefined;
+  let closed = false;
   const connectLater = () => {
-    if (retry !== undefined) return;
+    if (retry !== undefined || closed) return;
     const wait = reconnectWait(refusals);
     refusals += 1;
     retry = setTimeout(() => {
@@ -126,21 +130,53 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
     };
   };
 
+  const followListeners = new Set<(taskId: string) => void>();
+
   return {
     follow(run) {
       const unregister = register(run);
+      for (const listener of [...followListeners]) listener(run.taskId);
       socket.emit('subscribeToTask', run.taskId);
       return unregister;
     },
     listen: register,
+    onFollow(listener) {
+      followListeners.add(listener);
+      return () => {
+        followListeners.delete(listener);
+      };
+    },
+    close() {
+      if (retry !== undefined) clearTimeout(retry);
+      retry = undefined;
+      closed = true;
+      socket.disconnect();
+    },
   };
 }
 
-// Opened as the app's code loads and never closed. Three, not one: the backend expects one
-// connection per screen family (Kling text, Kling picture, Sora), and a run hears only the
-// events of its own family's connection.
-export const taskChannels = {
-  klingText: createTaskChannel(openSocket(settings.backendBaseUrl)),
-  klingImage: createTaskChannel(openSocket(settings.backendBaseUrl)),
-  sora: createTaskChannel(openSocket(settings.backendBaseUrl)),
-};
+/**
+ * The three channels of the app. Three, not one: the backend expects one connection per screen
+ * family (Kling text, Kling picture, Sora), and a run hears only the events of its own family's
+ * connection.
+ */
+export const TASK_CHANNEL_NAMES = ['klingText', 'klingImage', 'sora'] as const;
+export type TaskChannelName = (typeof TASK_CHANNEL_NAMES)[number];
+export type TaskChannels = Record<TaskChannelName, TaskChannel>;
+
+// Set by start-up before the first screen, and only then.
+let openChannels: TaskChannels | undefined;
+
+/** Makes `channels` the app's until the returned withdrawal. */
+export function provideTaskChannels(channels: TaskChannels): () => void {
+  openChannels = channels;
+  return () => {
+    if (openChannels === channels) openChannels = undefined;
+  };
+}
+
+/** The app's channel of one screen family, open from start-up on. */
+export function taskChannel(name: TaskChannelName): TaskChannel {
+  if (openChannels === undefined) throw new Error('The task channels are not open: start-up opens them.');
+  return openChannels[name];
+}

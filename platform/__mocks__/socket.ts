@@ -29,6 +29,13 @@ export class FakeSocket {
     return this;
   }
 
+  /** Closed by the app: it stays down. */
+  disconnect() {
+    this.connected = false;
+    this.active = false;
+    return this;
+  }
+
   emit(event: string, ...args: unknown[]) {
     this.emitted.push({ event, args });
     return this;

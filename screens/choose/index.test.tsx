@@ -4,7 +4,7 @@ import { showAlert, showPlainAlert } from '../../platform/alert';
 import { appStore } from '../../store/appStore';
 import { initialState } from '../../store/reducer';
 import { dispatch } from '../../store';
-import { limitReachedMessage } from '../shared/generation/openIfWithinLimit';
+import { limitReachedMessage } from '../generation/openIfWithinLimit';
 import { renderInStack } from '../../test/navigationTestKit';
 import ChooseScreen from '.';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ComingSoonSection } from '../shared/ComingSoonSection';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';
 import { Divider } from '../../ui/Divider';
-import { OpenGenerationButton } from '../shared/generation/OpenGenerationButton';
+import { OpenGenerationButton } from '../generation/OpenGenerationButton';
 import { useGoBack } from '../shared/useGoBack';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { startAwayNotices } from '../../app/background/awayNotices';
+import { startTaskChannels } from '../../app/background/taskChannels';
 
 import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
@@ -49,6 +51,14 @@ async function generate(prompt: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Generate Video' }));
   await flush();
 }
+
+// The app's background work, as start-up starts it: the channels, and the notices on them.
+let stopBackground: () => void = () => undefined;
+beforeAll(() => {
+  const stops = [startTaskChannels(), startAwayNotices()];
+  stopBackground = () => stops.reverse().forEach((stop) => stop());
+});
+afterAll(() => stopBackground());
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });

@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 
 import { requestPushPermission } from '../../platform/push';
-import type { ScreenProps } from '../routes';
-import { KlingAPIImage } from '../shared/kling/klingGeneration';
-import { PicturePicker } from '../shared/PictureControl';
-import { useSelectedImage } from '../shared/useSelectedImage';
-import { taskChannels } from '../../services/taskChannel';
+import { taskChannel } from '../../services/taskChannel';
 import { useStore } from '../../store';
 import { radius } from '../../ui/theme';
-import { AspectField, AudioField, CameraFields, CfgField, DurationField, PromptField } from '../shared/kling/KlingFields';
-import { KlingScreen } from '../shared/kling/KlingScreen';
-import { klingImageChoicesFrom } from '../shared/kling/taskOptions';
-import { useChoices } from '../shared/kling/useChoices';
+import { klingImage } from '../generation/kling/kling';
+import { AspectField, AudioField, CameraFields, CfgField, DurationField, PromptField } from '../generation/kling/KlingFields';
+import { KlingScreen } from '../generation/kling/KlingScreen';
+import { klingImageChoicesFrom } from '../generation/kling/taskOptions';
+import { useChoices } from '../generation/useChoices';
+import type { ScreenProps } from '../routes';
+import { PicturePicker } from '../shared/PictureControl';
+import { useSelectedImage } from '../shared/useSelectedImage';
 
 // The two trailing blanks are meant: the notice is shown exactly so.
 const IN_REVIEW_NOTICE = 'Takes 4 minutes to create Video  ';
@@ -35,8 +35,9 @@ export default function Image2vScreen({ route }: ScreenProps<'image2v'>) {
 
   return (
     <KlingScreen
-      channel={taskChannels.klingImage}
-      flow={(screen) => KlingAPIImage({ ...choices, selectedImage }, screen)}
+      channel={taskChannel('klingImage')}
+      service={klingImage}
+      form={{ ...choices, selectedImage }}
       waitingNotice={inReview ? IN_REVIEW_NOTICE : undefined}
     >
       <PicturePicker picture={picture} thumbnailRadius={radius.m} pickAgain={retry !== undefined} />

@@ -2,6 +2,7 @@
 // fills the screen's form again, and Generate then sends the same request.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { startTaskChannels } from '../../app/background/taskChannels';
 
 import { pickPhotos, type PickedImage } from '../../platform/imagePicker';
 import type { TaskRef } from '../../model/task';
@@ -100,6 +101,13 @@ const cases: Case[] = [
     kept: { source: 'veo3', options: {} },
   },
 ];
+
+// The task channels, as start-up opens them.
+let stopChannels: () => void = () => undefined;
+beforeAll(() => {
+  stopChannels = startTaskChannels();
+});
+afterAll(() => stopChannels());
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });

@@ -7,7 +7,7 @@ import type { CatalogueProduct } from '../../model/catalogue';
 import { appStore } from '../../store/appStore';
 import { initialState } from '../../store/reducer';
 import { dispatch } from '../../store';
-import { limitReachedMessage } from '../shared/generation/openIfWithinLimit';
+import { limitReachedMessage } from '../generation/openIfWithinLimit';
 import { renderInStack } from '../../test/navigationTestKit';
 import ShowProductScreen from '.';
 

@@ -5,7 +5,7 @@ import type { ScreenProps } from '../routes';
 import { sampleVideoUrl, trackClick } from '../../services/catalogue';
 import { ComingSoonSection } from '../shared/ComingSoonSection';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';
-import { OpenGenerationButton } from '../shared/generation/OpenGenerationButton';
+import { OpenGenerationButton } from '../generation/OpenGenerationButton';
 import { useGoBack } from '../shared/useGoBack';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
+import { startAwayNotices } from '../../app/background/awayNotices';
+import { startTaskChannels } from '../../app/background/taskChannels';
 
 import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { appStore } from '../../store/appStore';
 import { renderInStack } from '../../test/navigationTestKit';
-import { READY_ANNOUNCEMENT } from '../shared/generation/RunAnnouncement';
+import { READY_ANNOUNCEMENT } from '../generation/RunAnnouncement';
 import { useMountDialogs } from '../shared/mountDialogs';
 import SoraScreen from '.';
 
@@ -40,6 +42,14 @@ async function generate(prompt = 'paper lanterns over a lake') {
 
 const waitingLine = () => screen.queryByText(/^Waiting:/)?.props.children;
 const leaveItText = 'You can leave it for now, and check back in a few minutes in the completed videos.';
+
+// The app's background work, as start-up starts it: the channels, and the notices on them.
+let stopBackground: () => void = () => undefined;
+beforeAll(() => {
+  const stops = [startTaskChannels(), startAwayNotices()];
+  stopBackground = () => stops.reverse().forEach((stop) => stop());
+});
+afterAll(() => stopBackground());
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
@@ -135,6 +145,22 @@ describe('the Sora screen', () => {
     expect(alerts()).toEqual([]);
     // The screen shows no video, so screen readers hear of none.
     expect(screen.queryByText(READY_ANNOUNCEMENT)).toBeNull();
+  });
+
+  it.each([
+    ['no address', { taskId: 'video_1', model: 'sora-2' }],
+    ['a relative path', { taskId: 'video_1', videoUrl: '/sora/1.mp4' }],
+    ['a storage address', { taskId: 'video_1', videoUrl: 'gs://bucket/sora/1.mp4' }],
+  ])('ends the wait on a completion with %s: the counter stops, the waiting block stays', async (_name, payload) => {
+    await open();
+    accept('video_1');
+    await generate();
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => soraChannel().receive('taskCompleted', payload));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(waitingLine()).toBe('Waiting: 3 sec');
+    expect(screen.getByText('Completed Videos')).toBeTruthy();
+    expect(soraChannel().listenerCount('taskCompleted')).toBe(0);
   });
 
   it('on a channel failure shows the alert, stops the counter and keeps the waiting block', async () => {

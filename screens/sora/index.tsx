@@ -1,57 +1,47 @@
-import { useState } from 'react';
-
-import type { SoraOrientation } from '../../services/sora';
-import { taskChannels } from '../../services/taskChannel';
-import { LabelledPicker, type PickerEntry } from '../../ui/LabelledPicker';
-import { TextField } from '../../ui/TextField';
+import { taskChannel } from '../../services/taskChannel';
 import { CompletedVideosButton } from '../shared/CompletedVideosButton';
-import { GenerationFrame } from '../shared/generation/GenerationFrame';
-import { RunAnnouncement } from '../shared/generation/RunAnnouncement';
-import { useTaskRun } from '../shared/generation/useTaskRun';
-import { WaitingBlock } from '../shared/generation/WaitingBlock';
-import { SoraAPIImage } from './soraGeneration';
+import { GenerationFrame } from '../generation/GenerationFrame';
+import { useChoices } from '../generation/useChoices';
+import { RunAnnouncement } from '../generation/RunAnnouncement';
+import { soraText, type SoraChoices } from '../generation/sora/sora';
+import { SoraFields } from '../generation/sora/SoraFields';
+import { generating, useGeneration, type TaskPhase } from '../generation/useGeneration';
+import { WaitingBlock } from '../generation/WaitingBlock';
 
-const ORIENTATION_ENTRIES: readonly PickerEntry<SoraOrientation>[] = [
-  // The trailing blank is meant: the label is shown exactly so.
-  { label: 'Landscape ', value: 'landscape' },
-  { label: 'Portrait', value: 'portrait' },
-];
+const INITIAL_CHOICES: SoraChoices = { prompt: '', aspectRatio: 'portrait' };
+
+/** Once a task is accepted or a video answered, the waiting block replaces Generate for good. */
+const underWay = (p: TaskPhase) => p.phase === 'waiting' || p.phase === 'done' || (p.phase === 'failed' && p.elapsedSeconds !== undefined);
 
 /**
  * Sora 2 text to video: a description and an orientation in, then a seconds counter until
  * the task ends. The finished video is found among the completed videos, not here.
  */
 export default function SoraScreen() {
-  const [prompt, setPrompt] = useState('');
-  const [aspectRatio, setAspectRatio] = useState<SoraOrientation>('portrait');
-  const { state, screen, scrollRef } = useTaskRun(taskChannels.sora);
+  const form = useChoices(INITIAL_CHOICES);
+  const { phase, generate, scrollRef } = useGeneration({ service: soraText, channel: taskChannel('sora') });
+  const shownBlock = underWay(phase);
 
   return (
     <GenerationFrame
-      busy={state.loading}
-      onGenerate={() => void SoraAPIImage({ prompt, aspectRatio }, screen)}
-      hideGenerate={state.loading3}
+      busy={generating(phase)}
+      onGenerate={() => generate(form.choices)}
+      hideGenerate={shownBlock}
       scrollRef={scrollRef}
       below={
         <>
-          {state.loading3 && (
+          {shownBlock && (
             <>
-              <WaitingBlock elapsedSeconds={state.elapsedSeconds} />
+              <WaitingBlock elapsedSeconds={'elapsedSeconds' in phase ? phase.elapsedSeconds : undefined} />
               <CompletedVideosButton />
             </>
           )}
           {/* The screen shows no video, so no video is announced. */}
-          <RunAnnouncement state={state} showsVideo={false} />
+          <RunAnnouncement phase={phase} showsVideo={false} />
         </>
       }
     >
-      <TextField label="Prompt" value={prompt} onChangeText={setPrompt} placeholder="Enter your Video description" height={120} lines={5} />
-      <LabelledPicker<SoraOrientation>
-        label="Aspect Ratio"
-        entries={ORIENTATION_ENTRIES}
-        shownValue={aspectRatio}
-        onChoose={setAspectRatio}
-      />
+      <SoraFields {...form} />
     </GenerationFrame>
   );
 }

@@ -9,7 +9,6 @@ import { networkFetch, startStudioProcess, type StudioProcess } from '../../test
 type RealSocket = {
   on(event: string, listener: (...args: unknown[]) => void): unknown;
   listeners(event: string): unknown[];
-  close(): void;
 };
 
 let mockSettings: Settings | undefined;
@@ -41,6 +40,7 @@ const STUDIO_START_MS = 180_000;
 const SETTLE_MS = 500;
 
 let studio: StudioProcess;
+let stopChannels: () => void = () => undefined;
 let SoraScreen: typeof import('.').default;
 let renderInStack: typeof import('../../test/navigationTestKit').renderInStack;
 let appStore: typeof import('../../store/appStore').appStore;
@@ -52,8 +52,9 @@ beforeAll(async () => {
   studio = await startStudioProcess();
   mockSettings = studio.settings;
   global.fetch = networkFetch;
-  // Loaded only now: the task channels connect to the backend as their module loads.
+  // Loaded only now, with the studio's settings; the task channels open as start-up opens them.
   /* eslint-disable @typescript-eslint/no-require-imports */
+  stopChannels = require('../../app/background/taskChannels').startTaskChannels();
   SoraScreen = require('.').default;
   ({ renderInStack } = require('../../test/navigationTestKit'));
   ({ appStore } = require('../../store/appStore'));
@@ -61,7 +62,7 @@ beforeAll(async () => {
   /* eslint-enable @typescript-eslint/no-require-imports */
 }, STUDIO_START_MS);
 afterAll(async () => {
-  for (const socket of mockSockets) socket.close();
+  stopChannels();
   await studio?.stop();
 });
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
+import { startAwayNotices } from '../../app/background/awayNotices';
+import { startTaskChannels } from '../../app/background/taskChannels';
 
 import { settings } from '../../config/settings';
 import { showAlert, showPlainAlert } from '../../platform/alert';
@@ -67,6 +69,14 @@ async function generate(prompt = 'a red kite over the sea') {
 }
 
 const choose = (list: string, index: number) => fireEvent(screen.getByLabelText(list), 'valueChange', 'ignored', index);
+
+// The app's background work, as start-up starts it: the channels, and the notices on them.
+let stopBackground: () => void = () => undefined;
+beforeAll(() => {
+  const stops = [startTaskChannels(), startAwayNotices()];
+  stopBackground = () => stops.reverse().forEach((stop) => stop());
+});
+afterAll(() => stopBackground());
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
@@ -161,6 +171,25 @@ describe('the Kling text-to-video screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Report video' }));
     expect(alerts()[0].slice(0, 2)).toEqual([' ', 'Are you sure to Report Video']);
+  });
+
+  it.each([
+    ['no address', { taskId: 'Cj1', model: 'kling-v2.5-turbo' }],
+    ['a relative path', { taskId: 'Cj1', videoUrl: '/kling/1.mp4' }],
+    ['a storage address', { taskId: 'Cj1', videoUrl: 'gs://bucket/kling/1.mp4' }],
+  ])('ends the wait on a completion with %s and points at the completed videos, with no player', async (_name, payload) => {
+    await open();
+    accept('Cj1');
+    await generate();
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => channel().receive('taskCompleted', payload));
+    expect(screen.queryByText(/^Waiting:/)).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(VideoView)).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Report video' })).toBeNull();
+    expect(screen.getByText('Your video is ready. Find it in Completed Videos.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Completed Videos' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Generate Video' })).toBeEnabled();
+    expect(alerts()).toEqual([]);
   });
 
   it.each([

@@ -1,20 +1,19 @@
+import { taskChannel } from '../../services/taskChannel';
+import { klingText } from '../generation/kling/kling';
+import { AspectField, AudioField, CameraFields, CfgField, PromptField } from '../generation/kling/KlingFields';
+import { KlingScreen } from '../generation/kling/KlingScreen';
+import { klingChoicesFrom } from '../generation/kling/taskOptions';
+import { useChoices } from '../generation/useChoices';
 import type { ScreenProps } from '../routes';
-import { KlingAPIText } from '../shared/kling/klingGeneration';
-import { taskChannels } from '../../services/taskChannel';
-import { AspectField, AudioField, CameraFields, CfgField, PromptField } from '../shared/kling/KlingFields';
-import { KlingScreen } from '../shared/kling/KlingScreen';
-import { klingChoicesFrom } from '../shared/kling/taskOptions';
-import { useChoices } from '../shared/kling/useChoices';
 
 /**
  * Kling text to video: a description and options in, the finished video shown in place.
  * "Try again" opens it with a failed task's description and options filled in.
  */
 export default function Text2vScreen({ route }: ScreenProps<'text2v'>) {
-  const { choices, change } = useChoices(() => klingChoicesFrom(route.params?.retry));
-  const form = { choices, change };
+  const form = useChoices(() => klingChoicesFrom(route.params?.retry));
   return (
-    <KlingScreen channel={taskChannels.klingText} flow={(screen) => KlingAPIText(choices, screen)}>
+    <KlingScreen channel={taskChannel('klingText')} service={klingText} form={form.choices}>
       <PromptField {...form} height={100} />
       <CfgField {...form} />
       <AudioField {...form} />

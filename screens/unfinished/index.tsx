@@ -9,7 +9,7 @@ import { RefreshButton } from '../../ui/RefreshButton';
 import { Screen } from '../../ui/Screen';
 import { spacing } from '../../ui/theme';
 import { confirmRemoveTask } from '../shared/confirmRemoveTask';
-import { openIfWithinLimit } from '../shared/generation/openIfWithinLimit';
+import { openIfWithinLimit } from '../generation/openIfWithinLimit';
 import { useFetchTasks } from '../shared/useFetchTasks';
 import { useGoBack } from '../shared/useGoBack';
 import { retryScreen } from './taskLabels';

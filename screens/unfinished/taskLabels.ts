@@ -23,11 +23,11 @@ export function serviceName(source: TaskRef['source']): string {
 
 export const NO_DESCRIPTION = 'No description kept';
 
-/** The screens "Try again" may open: no control opens the Sora screen. */
-export type RetryScreen = Exclude<TaskScreen, 'sora'>;
-
-/** The screen a failed task is tried again on; none for a task stored without one, or from Sora. */
-export function retryScreen({ ref, state }: UnfinishedTask): RetryScreen | undefined {
-  if (state !== 'failed') return undefined;
-  return ref.screen === undefined || ref.screen === 'sora' ? undefined : ref.screen;
+/**
+ * The route a failed task is tried again on: the one it was submitted from, by its stored
+ * name. None for a task stored without one, or from Sora, which no control opens.
+ */
+export function retryScreen({ ref, state }: UnfinishedTask): TaskScreen | undefined {
+  if (state !== 'failed' || ref.screen === 'sora') return undefined;
+  return ref.screen;
 }

@@ -1,9 +1,9 @@
+import { useGeneration } from '../generation/useGeneration';
+import { veoFormFrom } from '../generation/veo/taskOptions';
+import { veoText } from '../generation/veo/veo';
+import { useVeoForm } from '../generation/veo/useVeoForm';
+import { VeoScreen } from '../generation/veo/VeoScreen';
 import type { ScreenProps } from '../routes';
-import { veoFormFrom } from '../shared/veo/taskOptions';
-import { generateVideo } from '../shared/veo/veoGeneration';
-import { useVeoForm } from '../shared/veo/useVeoForm';
-import { useVeoRun } from '../shared/veo/useVeoRun';
-import { VeoScreen } from '../shared/veo/VeoScreen';
 
 /**
  * Veo 3 from a description: submitted to the backend, found later under my videos. "Try
@@ -11,13 +11,6 @@ import { VeoScreen } from '../shared/veo/VeoScreen';
  */
 export default function Veo3Screen({ route }: ScreenProps<'veo3'>) {
   const controls = useVeoForm(() => veoFormFrom(route.params?.retry));
-  const run = useVeoRun();
-  return (
-    <VeoScreen
-      run={run}
-      controls={controls}
-      seedLabel="Seed (Optional):"
-      onGenerate={() => void generateVideo(controls.form, run.screen)}
-    />
-  );
+  const run = useGeneration({ service: veoText });
+  return <VeoScreen run={run} form={controls.form} controls={controls} seedLabel="Seed (Optional):" />;
 }

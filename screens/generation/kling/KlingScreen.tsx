@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import type { TaskChannel } from '../../../services/taskChannel';
+import { colours, fontSize } from '../../../ui/theme';
+import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
+import { FORM_PADDING, GenerationFrame } from '../GenerationFrame';
+import { VIDEO_READY_ELSEWHERE } from '../messages';
+import { ResultBlock } from '../ResultBlock';
+import { RunAnnouncement } from '../RunAnnouncement';
+import { generating, shownVideo, useGeneration, type GenerationService } from '../useGeneration';
+import { WaitingBlock } from '../WaitingBlock';
+
+interface Props<Form> {
+  /** The channel its accepted tasks are followed on. */
+  channel: TaskChannel;
+  service: GenerationService<Form>;
+  /** The form as "Generate Video" sends it. */
+  form: Form;
+  /** The waiting block's first line, when the screen has one. */
+  waitingNotice?: string;
+  /** The form, above the "Generate Video" button. */
+  children: ReactNode;
+}
+
+/** What both Kling screens share: the generation frame, the run, waiting and the result in place. */
+export function KlingScreen<Form>({ channel, service, form, waitingNotice, children }: Props<Form>) {
+  const { phase, generate, scrollRef } = useGeneration({ service, channel });
+  const { width: windowWidth } = useWindowDimensions();
+  const busy = generating(phase);
+  const video = shownVideo(phase);
+  return (
+    <GenerationFrame
+      busy={busy}
+      onGenerate={() => generate(form)}
+      scrollRef={scrollRef}
+      below={
+        <>
+          {phase.phase === 'waiting' && <WaitingBlock elapsedSeconds={phase.elapsedSeconds} notice={waitingNotice} />}
+          {video !== undefined && (
+            <ResultBlock
+              videoUrl={video.videoUrl}
+              taskId={video.taskId}
+              model={video.model}
+              loading={busy}
+              availableWidth={windowWidth - 2 * FORM_PADDING}
+            />
+          )}
+          {phase.phase === 'done' && phase.videoUrl === undefined && <Text style={styles.readyElsewhere}>{VIDEO_READY_ELSEWHERE}</Text>}
+          <CompletedVideosButton />
+          <RunAnnouncement phase={phase} showsVideo />
+        </>
+      }
+    >
+      {children}
+    </GenerationFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  readyElsewhere: { marginVertical: 10, fontSize: fontSize.m, color: colours.secondaryText },
+});
