@@ -81,9 +81,15 @@ try {
   if (!/name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings)) {
     throw new Error(`the app does not follow the system's dark mode: ${strings}`);
   }
+  // Form screens learn the keyboard's top from React Native, which reports the covered part of
+  // the window as its visible frame only while the activity resizes for the keyboard.
+  const mainActivity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (attribute(mainActivity, 'android:windowSoftInputMode') !== 'adjustResize') {
+    throw new Error(`the main activity must resize for the keyboard: ${mainActivity}`);
+  }
   const activity = spawnSync('grep', ['-r', 'getMainComponentName', join(work, 'android/app/src/main/java')], { encoding: 'utf8' }).stdout;
   if (!activity.includes('"brivel_ai_video"')) throw new Error(`activity does not open brivel_ai_video: ${activity}`);
-  console.log('prebuild: ok (exactly the expected permissions, left to right only, the eight per-app languages, the system\'s dark mode, activity opens brivel_ai_video)');
+  console.log('prebuild: ok (exactly the expected permissions, left to right only, resizes for the keyboard, the eight per-app languages, the system\'s dark mode, activity opens brivel_ai_video)');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
