@@ -9,11 +9,11 @@ config.resolver.blockList = [/\/studio\/.*/, /\/e2e\/.*/, /\/test\/browser\/.*/,
 // minified module) instead of its thirty-odd source modules: they cost the first screen
 // about 6 ms to load. The package lists that file in no export, hence the path.
 const SOCKET_IO_BROWSER_BUILD = path.join(path.dirname(require.resolve('socket.io-client/package.json')), 'dist/socket.io.esm.min.js');
-// i18n-js requires make-plural's CommonJS build and the app imports it: one copy serves both.
-const MAKE_PLURAL = require.resolve('make-plural');
+// make-plural's CommonJS build of the cardinal rules is the smaller one in the bundle.
+const MAKE_PLURAL_CARDINALS = require.resolve('make-plural/cardinals');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'socket.io-client') return { type: 'sourceFile', filePath: SOCKET_IO_BROWSER_BUILD };
-  if (moduleName === 'make-plural') return { type: 'sourceFile', filePath: MAKE_PLURAL };
+  if (moduleName === 'make-plural/cardinals') return { type: 'sourceFile', filePath: MAKE_PLURAL_CARDINALS };
   return context.resolveRequest(context, moduleName, platform);
 };
 // The settings are inlined into cached transforms, so builds made with different settings

@@ -21,7 +21,7 @@ const catalogue = (language: string) => JSON.parse(readFileSync(`locales/${langu
 function text(tree: Tree, key: string, values: Record<string, string> = {}): string {
   const found = key.split('.').reduce<string | Tree | undefined>((node, part) => (typeof node === 'object' ? node[part] : undefined), tree);
   assert.equal(typeof found, 'string', `no text ${key}`);
-  return (found as string).replace(/%\{(\w+)\}/g, (_, name: string) => values[name] ?? '');
+  return (found as string).replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? '');
 }
 
 function leaves(tree: Tree, prefix = ''): [string, string][] {
@@ -39,7 +39,7 @@ function englishLeftovers(language: string): string[] {
     .filter(([key]) => !key.startsWith('pageTitle.'))
     .flatMap(([key, english]) =>
       english
-      .split(/%\{\w+\}/)
+      .split(/\{\{\w+\}\}/)
       .map((piece) => piece.trim())
       .filter((piece) => /[A-Za-z]{3}/.test(piece) && !(translated.get(key) ?? '').includes(piece)),
   );
@@ -101,7 +101,7 @@ for (const [language, locale, prompt] of [
 
       // The counter's line up to its number: "Esperando:", "待機中:".
       const waitingLine = (own.generation as Tree).waiting as string;
-      await page.getByText(waitingLine.split('%{')[0].trim()).waitFor();
+      await page.getByText(waitingLine.split('{{')[0].trim()).waitFor();
       await assertNoEnglish(page, language, 'Kling, waiting');
       await page.locator('video').filter({ visible: true }).waitFor({ timeout: 60_000 });
       await page.getByRole('link', { name: say('generation.downloadVideo') }).waitFor();

@@ -38,7 +38,7 @@ function texts(tree: Tree, prefix = ''): Map<string, string | Tree> {
   return found;
 }
 
-const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
+const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 const english = texts(read('en') as Tree);
 const others = LANGUAGES.filter((l): l is Exclude<Language, 'en'> => l !== 'en');
 
