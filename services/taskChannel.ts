@@ -138,10 +138,8 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
   return {
     follow(run) {
       const unregister = register(run);
-type Subscription = components['schemas']['SubscribeToTask'];
-
       for (const listener of [...followListeners]) listener(run.taskId);
-      socket.emit('subscribeToTask', run.taskId);
+      socket.emit('subscribeToTask', run.taskId satisfies Subscription);
       return unregister;
     },
     listen: register,

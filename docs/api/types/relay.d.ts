@@ -386,7 +386,8 @@ export interface components {
          *     again shortly"): with the shared count gone, requests that need it are refused, never let
          *     through unchecked. Or the request bodies held at once have reached
          *     `RELAY_MAX_INFLIGHT_BYTES`, and this body was refused before it was read. Or, from
-         *     `/readyz`, the relay is stopping. Nothing was forwarded.
+         *     `/readyz`, the relay is stopping. Nothing was forwarded. On a forwarded operation a 503 may
+         *     also be the upstream's own, passed on as it came.
          */
         Unavailable: {
             headers: {
@@ -493,7 +494,10 @@ export interface components {
     headers: {
         /** @description seconds until the limit allows another request */
         RetryAfter: string;
-        /** @description seconds after which to try again */
+        /**
+         * @description Seconds after which to try again: always on the relay's own 503. A forwarded operation's
+         *     upstream 503 is passed on as it came, with whatever headers the upstream sent.
+         */
         RetryAfterUnavailable: "5";
         /** @description the client's own id when it sent a valid one, else one the relay made */
         RequestId: string;
