@@ -19,12 +19,14 @@ interface Props {
   reportFirst?: boolean;
   /** A "Share" link beside the download, where the video can be shared. */
   onShare?: () => void;
+  /** A "Make another" link beside Share, named for assistive technology by `accessibilityLabel`. */
+  makeAnother?: { onPress(): void; accessibilityLabel: string };
   /** A "Remove" button under the report, where the video's task can be forgotten. */
   onRemove?: () => void;
 }
 
-/** What can be done with a finished video: download it, or report it; on my videos also share or remove it. */
-export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false, onShare, onRemove }: Props) {
+/** What can be done with a finished video: download it, or report it; on my videos also share it, make another or remove it. */
+export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false, onShare, makeAnother, onRemove }: Props) {
   const downloadLink = <DownloadLink title={downloadTitle} busyText={downloadingText} downloading={downloading} onPress={onDownload} />;
   const download =
     onShare === undefined ? (
@@ -33,6 +35,7 @@ export function VideoActions({ downloadTitle, downloadingText, downloading, onDo
       <View style={styles.links}>
         {downloadLink}
         <TextLink title="Share" onPress={onShare} />
+        {makeAnother && <TextLink title="Make another" {...makeAnother} />}
       </View>
     );
   const report = <GuardedButton title="Report video" disabled={reportDisabled} onPress={onReport} />;

@@ -1,11 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { filledText } from '../../lib/text';
 import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
 import { MadeLine } from '../../ui/MadeLine';
 import { VideoActions } from '../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
+import { makeAnotherScreen } from '../generation/openTaskAgain';
 import { videoFrameSize } from './videoFrameSize';
 import { colours, fontSize, spacing } from '../../ui/theme';
 
@@ -25,12 +27,21 @@ interface Props {
   onDownload: (video: VideoResult) => void;
   onReport: (video: VideoResult) => void;
   onShare: (video: VideoResult) => void;
+  /** Opens the task's screen filled in again; offered only where `makeAnotherScreen` names one. */
+  onMakeAnother: (task: TaskRef) => void;
   onRemove: (task: TaskRef) => void;
 }
 
-/** One finished video: its player, its prompt and age, and the download, share, report and remove controls. */
+/** "Make another: " and the task's description, so that a screen reader says which video it starts from. */
+export function makeAnotherLabel(task: TaskRef, video: VideoResult): string {
+  const description = filledText(task.prompt) ?? filledText(video.prompt);
+  return description === undefined ? MAKE_ANOTHER : `${MAKE_ANOTHER}: ${description}`;
+}
+const MAKE_ANOTHER = 'Make another';
+
+/** One finished video: its player, its prompt and age, and the download, share, make-another, report and remove controls. */
 export const VideoRow = memo(function VideoRow(props: Props) {
-  const { video, task, index, onHeight, windowWidth, withPlayer, downloading, reporting, onDownload, onReport, onShare, onRemove } = props;
+  const { video, task, index, onHeight, windowWidth, withPlayer, downloading, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove } = props;
   const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
   return (
     <View style={styles.row} testID="video-row" onLayout={(event) => onHeight(index, event.nativeEvent.layout.height)}>
@@ -52,6 +63,7 @@ export const VideoRow = memo(function VideoRow(props: Props) {
         reportDisabled={reporting}
         onReport={() => onReport(video)}
         onShare={() => onShare(video)}
+        makeAnother={makeAnotherScreen(task) === undefined ? undefined : { onPress: () => onMakeAnother(task), accessibilityLabel: makeAnotherLabel(task, video) }}
         onRemove={() => onRemove(task)}
       />
     </View>
