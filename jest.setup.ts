@@ -12,5 +12,7 @@ jest.mock('./platform/downloadManager');
 jest.mock('./platform/socket');
 // Notices and taps on notifications go through a recording stand-in.
 jest.mock('./platform/notifications');
+// The system's background scheduler has no native module: tests run the work themselves.
+jest.mock('./platform/backgroundWork');
 // The keyboard controller needs its native module and reanimated; its own stand-in has neither.
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
