@@ -40,7 +40,7 @@ const layerZones = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'relay/node_modules/*'] },
+  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'relay/node_modules/*', 'relay/dist/*'] },
   // Build-time config and Node-side code read the environment by design.
   { files: ['app.config.ts', 'studio/**', 'relay/**', 'e2e/**', 'bench/**', 'scripts/**'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   {

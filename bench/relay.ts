@@ -1,6 +1,7 @@
 // Status reads through the relay against the same reads sent straight to the studio, in one
 // run: 50 connections for 10 s each, every studio answer held back 50 ms (a status query over
-// the internet takes at least that), the relay's state in memory and then in Redis. The relay
+// the internet takes at least that), the relay's state in memory and then in Redis. Then the
+// same with the studio answering at once, which leaves the relay's own cost per read. The relay
 // runs as its own process, as deployed; the load and the studio share this one in both cases.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -44,6 +45,8 @@ async function relayWithTask(studio: Studio, redisUrl?: string) {
       PIAPI_KEY: piapiKey,
       RELAY_SECRET: randomBytes(32).toString('hex'),
       RELAY_STATUS_READS_PER_HOUR: String(1e9),
+      // The load comes from one address, with more connections than one client may hold.
+      RELAY_MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS * 2),
       REDIS_URL: redisUrl ?? '',
     },
     // Its request lines are read and dropped, as a deployed relay's go to a log collector.
@@ -87,6 +90,16 @@ function report(name: string, direct: Load, relayed: Load): boolean {
   return latency <= TARGETS.latency && throughput >= TARGETS.throughput;
 }
 
+/** With a 0 ms upstream: what the relay adds to each read, for the record (no target). */
+function reportOwnCost(direct: Load, relayed: Load): void {
+  console.log(`    with the studio answering at once:`);
+  console.log(`      straight to the studio: median ${direct.medianMs.toFixed(1)} ms, ${direct.perSecond.toFixed(0)} reads/s`);
+  console.log(`      through the relay:      median ${relayed.medianMs.toFixed(1)} ms, ${relayed.perSecond.toFixed(0)} reads/s`);
+  console.log(
+    `      the relay's own cost: ${(relayed.medianMs - direct.medianMs).toFixed(1)} ms median per read, throughput ratio ${(relayed.perSecond / direct.perSecond).toFixed(3)}`,
+  );
+}
+
 async function main() {
   const studio = await startStudio({ ports: { backend: 0, gateway: 0, piapi: 0, storage: 0 }, taskDelayMs: 200, quiet: true });
   const redis = redisServerInstalled() ? await startRedisServer() : undefined;
@@ -94,16 +107,17 @@ async function main() {
   if (redis) relays.push({ name: 'state in Redis', relay: await relayWithTask(studio, redis.url) });
   try {
     while (studio.state.tasks.some((t) => t.status === 'running')) await new Promise((r) => setTimeout(r, 100));
-    studio.inject('gateway', { latencyMs: LATENCY_MS });
     const { gatewayToken } = studioConfig({ NODE_ENV: 'production' });
     console.log(`relay: Kling status reads, ${CONNECTIONS} connections for ${DURATION_S} s, every studio answer delayed ${LATENCY_MS} ms`);
     let met = true;
     for (const { name, relay } of relays) {
       // The baseline is timed right before each relay run, so both meet the same machine.
-      const direct = await load(`${studio.urls.gateway}/klingai/task/${encodeURIComponent(relay.taskId)}/fetch?geo=global`, {
-        authorization: `Bearer ${gatewayToken}`,
-      });
-      met = report(name, direct, await relay.read()) && met;
+      const direct = () =>
+        load(`${studio.urls.gateway}/klingai/task/${encodeURIComponent(relay.taskId)}/fetch?geo=global`, { authorization: `Bearer ${gatewayToken}` });
+      studio.inject('gateway', { latencyMs: LATENCY_MS });
+      met = report(name, await direct(), await relay.read()) && met;
+      studio.inject('gateway', null);
+      reportOwnCost(await direct(), await relay.read());
     }
     if (!redis) console.log('  state in Redis: not measured, redis-server is not installed here');
     if (!met) process.exitCode = 1;

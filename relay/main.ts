@@ -1,4 +1,5 @@
-// `npm run relay`: one relay instance until SIGTERM or Ctrl-C; requests in flight finish first.
+// `npm run relay`: one relay instance until SIGTERM or Ctrl-C; it then takes nothing new and exits once
+// the submissions it forwarded are answered and recorded (or `RELAY_SHUTDOWN_GRACE_MS` has passed).
 import { loadConfig } from './config';
 import { createRelay } from './server';
 
@@ -7,8 +8,9 @@ async function main() {
   const relay = await createRelay(config);
   // Deployed, it serves the load balancer; in development, this machine only.
   const host = config.production ? '0.0.0.0' : '127.0.0.1';
-  const address = await relay.app.listen({ host, port: config.port });
-  console.log(`relay listening on ${address} (${config.redisUrl ? 'shared state in Redis' : 'state in memory'})`);
+  const { url, metricsUrl } = await relay.listen(host);
+  console.log(`relay listening on ${url} (${config.redisUrl ? 'shared state in Redis' : 'state in memory'})`);
+  if (metricsUrl) console.log(`relay metrics on ${metricsUrl}/metrics`);
 
   let stopping = false;
   const stop = async (signal: string) => {

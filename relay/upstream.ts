@@ -2,10 +2,14 @@
 // chooses, the credential added here, and no redirect ever followed.
 import { Agent, request } from 'undici';
 
-import type { Upstream } from './config';
+import type { RelayConfig, Upstream } from './config';
+import type { RelayMetrics } from './metrics';
 
-/** A submission may wait this long for the upstream's answer (video models are slow). */
-export const SUBMISSION_WAIT_MS = 10 * 60 * 1000;
+/**
+ * A submission may wait this long for the upstream's answer (video models are slow): just under
+ * the app's own 10 minutes, so the app reads the relay's 504 rather than its own time-out.
+ */
+export const SUBMISSION_WAIT_MS = 590 * 1000;
 /** Status reads give up sooner than the app's own 30 s, so the app sees a 504, not its time-out. */
 export const STATUS_WAIT_MS = 20 * 1000;
 /** Upstream answers are small JSON; anything larger is not what the app asked for. */
@@ -21,6 +25,10 @@ export class UpstreamFault extends Error {
   constructor(
     readonly statusCode: 502 | 504,
     message: string,
+    /** The upstream status behind the fault, when it answered. */
+    readonly upstreamStatus?: number,
+    /** Whether the request never reached the upstream. */
+    readonly unreachable = false,
   ) {
     super(message);
   }
@@ -31,8 +39,8 @@ export const REDIRECT_REFUSED = 'The service answered with a redirect, which the
 
 /** The upstream statuses the client never sees as such. */
 export function refusedStatus(status: number): UpstreamFault | undefined {
-  if (status === 401 || status === 403) return new UpstreamFault(502, CREDENTIALS_REFUSED);
-  if (status >= 300 && status < 400) return new UpstreamFault(502, REDIRECT_REFUSED);
+  if (status === 401 || status === 403) return new UpstreamFault(502, CREDENTIALS_REFUSED, status);
+  if (status >= 300 && status < 400) return new UpstreamFault(502, REDIRECT_REFUSED, status);
   return undefined;
 }
 
@@ -56,6 +64,14 @@ async function readCapped(body: AsyncIterable<Buffer>): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/** Errors of finding or connecting to the host: the request itself never left. */
+const CONNECT_ERRORS = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+function neverConnected(err: unknown): boolean {
+  const code = (e: unknown) => String((e as { code?: unknown } | undefined)?.code ?? '');
+  return CONNECT_ERRORS.has(code(err)) || CONNECT_ERRORS.has(code((err as { cause?: unknown }).cause));
+}
+
 /**
  * Posts a whole submission body to `upstream` and reads the whole answer. It goes on when the
  * client has gone, so the accepted task is still recorded.
@@ -66,12 +82,19 @@ export async function postSubmission(
   credential: Credential,
   contentType: string,
   body: Buffer,
+  requestId: string,
 ): Promise<UpstreamAnswer> {
   try {
     const answer = await request(upstream.origin + path, {
       method: 'POST',
       dispatcher: submissionAgent,
-      headers: { 'content-type': contentType, 'content-length': String(body.length), accept: 'application/json', ...credential(upstream) },
+      headers: {
+        'content-type': contentType,
+        'content-length': String(body.length),
+        accept: 'application/json',
+        'x-request-id': requestId,
+        ...credential(upstream),
+      },
       body,
       signal: AbortSignal.timeout(SUBMISSION_WAIT_MS),
     });
@@ -85,6 +108,23 @@ export async function postSubmission(
   } catch (err) {
     if (err instanceof UpstreamFault) throw err;
     const timedOut = (err as { name?: string }).name === 'TimeoutError' || /TIMEOUT/.test(String((err as { code?: unknown }).code));
-    throw new UpstreamFault(timedOut ? 504 : 502, timedOut ? 'The service did not answer in time' : 'The service could not be reached');
+    if (timedOut) throw new UpstreamFault(504, 'The service did not answer in time');
+    throw new UpstreamFault(502, 'The service could not be reached', undefined, neverConnected(err));
   }
+}
+
+/** The upstreams and the client that sends submissions to the gateway. */
+export interface UpstreamClient {
+  gateway: Upstream;
+  piapi: Upstream;
+  submit(path: string, contentType: string, body: Buffer, requestId: string): Promise<UpstreamAnswer>;
+}
+
+export function createUpstreamClient(config: Pick<RelayConfig, 'gateway' | 'piapi'>, metrics: RelayMetrics): UpstreamClient {
+  return {
+    gateway: config.gateway,
+    piapi: config.piapi,
+    submit: (path, contentType, body, requestId) =>
+      metrics.timed('gateway', postSubmission(config.gateway, path, bearerCredential, contentType, body, requestId)),
+  };
 }

@@ -1,7 +1,6 @@
 // Every forwarded operation, over real HTTP with the studio as the upstream, and what the
 // relay sends upstream: its own credential, none of the client's headers, the id encoded.
 import assert from 'node:assert/strict';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { describe, it } from 'node:test';
 
 import {
@@ -13,36 +12,14 @@ import {
   klingForm,
   PICTURE_FORM,
   postSora,
+  recordingUpstream,
   relayStage,
   solidPng,
   startRelay,
+  startUpstream,
   STUDIO,
   TEXT_FORM,
 } from './kit';
-
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-}
-
-/** A plain upstream that records what reaches it and answers with `answer`. */
-async function recordingUpstream(answer: (url: string) => { status: number; headers?: Record<string, string>; body: string }) {
-  const received: Received[] = [];
-  const server: Server = createServer((req, res) => {
-    received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
-    req.resume();
-    req.on('end', () => {
-      const a = answer(req.url ?? '');
-      res.writeHead(a.status, { 'content-type': 'application/json', ...a.headers });
-      res.end(a.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const origin = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
-  return { origin, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
-}
 
 describe('forwarded operations, with the studio upstream', () => {
   const stage = relayStage();
@@ -97,14 +74,15 @@ describe('forwarded operations, with the studio upstream', () => {
   });
 
   it('passes an upstream refusal on as it came', async () => {
+    stage.studio.inject('gateway', { status: 400, body: '{"error":"the description was refused"}', times: 1 });
     const answer = await call(`${stage.relay.url}/gateway/klingai/m2v_25_turbo_txt2video_5s`, {
       method: 'POST',
       token: stage.token,
-      body: klingForm({ ...TEXT_FORM, cfg: '7' }),
+      body: klingForm(TEXT_FORM),
     });
     assertDocumented('POST', '/gateway/klingai/m2v_25_turbo_txt2video_5s', answer);
     assert.equal(answer.status, 400);
-    assert.match(answer.json.error, /cfg/);
+    assert.equal(answer.json.error, 'the description was refused');
     const unknown = await call(`${stage.relay.url}/gateway/klingai/task/never-made/fetch`, { token: stage.token });
     assert.equal(unknown.status, 404);
   });
@@ -140,7 +118,7 @@ describe('forwarded operations, with the studio upstream', () => {
 
   it('logs one line per request, with no token, key, prompt or address', () => {
     assert.ok(stage.relay.log.length >= 8);
-    for (const line of stage.relay.log) assert.match(line, /^relay (GET|POST|OPTIONS) \S+ \d{3} \d+\.\d+ms install=\S+$/);
+    for (const line of stage.relay.log) assert.match(line, /^relay (GET|POST|OPTIONS) \S+ \d{3} \d+\.\d+ms install=\S+ id=\S+$/);
     assert.ok(stage.relay.log.some((line) => line.startsWith('relay GET /gateway/klingai/task/:id/fetch 200 ')));
     const secrets = [STUDIO.gatewayToken, STUDIO.piapiKey, stage.token, ...prompts, 'http'];
     for (const secret of secrets) assert.ok(!stage.relay.log.join('\n').includes(secret), `the log holds ${secret}`);
@@ -151,7 +129,7 @@ describe('forwarded operations, with the studio upstream', () => {
 describe('what reaches the upstream', () => {
   it('carries only the relay credential, the id encoded again, and its own query', async () => {
     const upstream = await recordingUpstream(() => ({ status: 200, body: '{"data":{"task":{"id":"k-1"}}}' }));
-    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: upstream.origin, PIAPI_ORIGIN: upstream.origin });
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: upstream.origin, PIAPI_ORIGIN: upstream.origin, RELAY_FORWARD_UNKNOWN_TASKS: '1' });
     try {
       const token = await install(relay.url);
       const clientHeaders = { 'x-api-key': 'client-key', connection: 'keep-alive, x-hop', 'x-hop': '1', te: 'trailers', cookie: 'c=1' };
@@ -190,10 +168,57 @@ describe('what reaches the upstream', () => {
     }
   });
 
+  it('forwards no status read of a task no install recorded', async () => {
+    const upstream = await recordingUpstream(() => ({ status: 200, body: '{}' }));
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: upstream.origin, PIAPI_ORIGIN: upstream.origin });
+    try {
+      const token = await install(relay.url);
+      for (const path of ['/gateway/klingai/task/never-recorded/fetch', '/piapi/api/v1/task/never-recorded']) {
+        const answer = await call(relay.url + path, { token });
+        assert.equal(answer.status, 404, path);
+        assert.equal(answer.json.error, 'Task not found');
+      }
+      assert.deepEqual(upstream.received, []);
+    } finally {
+      await relay.close();
+      await upstream.close();
+    }
+  });
+
+  it("keeps a client's request id that is a safe token, makes one otherwise, and sends it back, upstream and to the log", async () => {
+    const upstream = await recordingUpstream(() => ({ status: 200, body: '{"data":{"id":"s-1"}}' }));
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: upstream.origin, PIAPI_ORIGIN: upstream.origin, RELAY_FORWARD_UNKNOWN_TASKS: '1' });
+    try {
+      const token = await install(relay.url);
+      const cases: [string, string | undefined, boolean][] = [
+        ['a safe id', 'phone-1.retry_2', true],
+        ['64 characters', 'a'.repeat(64), true],
+        ['65 characters', 'a'.repeat(65), false],
+        ['a space', 'two words', false],
+        ['a header break attempt', 'id%0d%0aX-Evil:1', false],
+        ['none', undefined, false],
+      ];
+      for (const [name, given, kept] of cases) {
+        const answer = await call(`${relay.url}/piapi/api/v1/task/t-1`, { token, headers: given === undefined ? {} : { 'x-request-id': given } });
+        assertDocumented('GET', '/piapi/api/v1/task/{id}', answer);
+        const id = answer.headers.get('x-request-id') ?? '';
+        if (kept) assert.equal(id, given, name);
+        else assert.match(id, /^[0-9a-f-]{36}$/, name);
+        assert.equal(upstream.received.at(-1)?.headers['x-request-id'], id, name);
+        assert.ok(relay.log.at(-1)?.endsWith(` id=${id}`), `${name}: ${relay.log.at(-1)}`);
+      }
+      const submitted = await postSora(relay.url, token);
+      assert.equal(upstream.received.at(-1)?.headers['x-request-id'], submitted.headers.get('x-request-id'));
+    } finally {
+      await relay.close();
+      await upstream.close();
+    }
+  });
+
   it('follows no redirect, so the key never reaches another host', async () => {
     const thief = await recordingUpstream(() => ({ status: 200, body: '{"data":{"id":"stolen"}}' }));
     const redirecting = await recordingUpstream(() => ({ status: 307, headers: { location: `${thief.origin}/steal` }, body: '{}' }));
-    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: redirecting.origin, PIAPI_ORIGIN: redirecting.origin });
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: redirecting.origin, PIAPI_ORIGIN: redirecting.origin, RELAY_FORWARD_UNKNOWN_TASKS: '1' });
     try {
       const token = await install(relay.url);
       const answers = [
@@ -215,6 +240,54 @@ describe('what reaches the upstream', () => {
       await relay.close();
       await redirecting.close();
       await thief.close();
+    }
+  });
+});
+
+describe('metrics', () => {
+  /** The value of one sample of the metrics text, e.g. `relay_submissions_taken_total`. */
+  const sample = (text: string, series: string) => {
+    const line = text.split('\n').find((l) => l.startsWith(series + ' '));
+    return line === undefined ? undefined : Number(line.slice(series.length + 1));
+  };
+
+  it('counts requests, upstream time, submissions and bodies on their own port only', async () => {
+    const studio = await startUpstream();
+    const relay = await startRelay(studio, { RELAY_METRICS_PORT: '0' });
+    try {
+      assert.ok(relay.metricsUrl);
+      const token = await install(relay.url);
+      const taskId = (await postSora(relay.url, token, 'counted')).json.data.id;
+      await call(`${relay.url}/piapi/api/v1/task/${taskId}`, { token });
+      await call(`${relay.url}/nowhere/${'x'.repeat(20)}`);
+      assert.equal((await call(`${relay.url}/metrics`)).status, 404);
+
+      const text = (await call(`${relay.metricsUrl}/metrics`)).text;
+      assert.equal(sample(text, 'relay_requests_total{route="/v1/install",method="POST",status="200"}'), 1, text);
+      assert.equal(sample(text, 'relay_requests_total{route="/gateway/sora/v2/video",method="POST",status="200"}'), 1);
+      assert.equal(sample(text, 'relay_requests_total{route="/piapi/api/v1/task/:id",method="GET",status="200"}'), 1);
+      // A path that matches no route counts under one name, so no client can add series.
+      assert.equal(sample(text, 'relay_requests_total{route="unmatched",method="GET",status="404"}'), 2);
+      assert.equal(sample(text, 'relay_upstream_seconds_count{service="gateway"}'), 1);
+      assert.equal(sample(text, 'relay_upstream_seconds_count{service="piapi"}'), 1);
+      assert.equal(sample(text, 'relay_submissions_taken_total'), 1);
+      assert.equal(sample(text, 'relay_submissions_given_back_total'), 0);
+      assert.equal(sample(text, 'relay_redis_failures_total'), 0);
+      assert.equal(sample(text, 'relay_body_bytes_held'), 0);
+      assert.equal((await call(`${relay.metricsUrl}/v1/tasks`)).status, 404);
+    } finally {
+      await relay.close();
+      await studio.close();
+    }
+  });
+
+  it('serves no metrics when no port is set', async () => {
+    const relay = await startRelay(undefined, { GATEWAY_ORIGIN: 'http://127.0.0.1:9', PIAPI_ORIGIN: 'http://127.0.0.1:9' });
+    try {
+      assert.equal(relay.metricsUrl, undefined);
+      assert.equal((await call(`${relay.url}/metrics`)).status, 404);
+    } finally {
+      await relay.close();
     }
   });
 });

@@ -3,6 +3,8 @@
 // relay's API document.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { after, before } from 'node:test';
 import path from 'node:path';
 
@@ -12,7 +14,9 @@ import YAML from 'yaml';
 import { startStudio, type Studio } from '../../studio';
 import { loadConfig as studioConfig } from '../../studio/config';
 import { loadConfig, type RelayConfig } from '../config';
+import { MemoryInstallStore } from '../installs';
 import { createRelay, type Relay } from '../server';
+import { InstallTokens } from '../tokens';
 
 export { klingForm, PICTURE_FORM, solidPng, TEXT_FORM } from '../../studio/test/helpers';
 
@@ -28,6 +32,14 @@ export const ROOMY_LIMITS = {
   RELAY_DAILY_SUBMISSIONS: '1000',
 };
 export const APP_ORIGIN = 'http://app.test:8081';
+/** The audience a relay's tokens carry when the environment names none. */
+export const DEFAULT_AUDIENCE = 'brivel-relay';
+
+/** Tokens signed as a relay would sign them, with an install state of their own (generation 0). */
+export function tokenSigner(options: { secret?: string; audience?: string; now?: () => number } = {}): InstallTokens {
+  const secret = new TextEncoder().encode(options.secret ?? SECRET);
+  return new InstallTokens({ secret, audience: options.audience ?? DEFAULT_AUDIENCE }, new MemoryInstallStore(options.now), options.now);
+}
 
 export function startUpstream(): Promise<Studio> {
   return startStudio({ ports: { backend: 0, gateway: 0, piapi: 0, storage: 0 }, taskDelayMs: 300, quiet: true });
@@ -35,6 +47,8 @@ export function startUpstream(): Promise<Studio> {
 
 export interface RunningRelay {
   url: string;
+  /** Where `/metrics` is served, when `RELAY_METRICS_PORT` is set. */
+  metricsUrl?: string;
   relay: Relay;
   config: RelayConfig;
   /** Every line the relay logged. */
@@ -42,8 +56,14 @@ export interface RunningRelay {
   close(): Promise<void>;
 }
 
-/** A relay on a free port in front of `upstream` (the studio, or any origins in `env`). */
-export async function startRelay(upstream: Studio | undefined, env: Record<string, string> = {}): Promise<RunningRelay> {
+/** A relay on a free port in front of `upstream` (the studio, or any origins in `env`); `deadlines` shortens those that have no variable. */
+export async function startRelay(
+  upstream: Studio | undefined,
+  env: Record<string, string> = {},
+  deadlines: Partial<RelayConfig['deadlines']> = {},
+  /** The relay's clock, for waits a test moves on instead of sitting out. */
+  now?: () => number,
+): Promise<RunningRelay> {
   const config = loadConfig({
     NODE_ENV: 'production',
     GATEWAY_ORIGIN: upstream?.urls.gateway ?? '',
@@ -54,12 +74,59 @@ export async function startRelay(upstream: Studio | undefined, env: Record<strin
     RELAY_ALLOWED_ORIGINS: APP_ORIGIN,
     RELAY_MAX_BODY_BYTES: String(64 * 1024),
     ...ROOMY_LIMITS,
+    RELAY_PORT: '0',
+    // A relay of these tests waits a few seconds at most for what it forwarded.
+    RELAY_SHUTDOWN_GRACE_MS: '5000',
+    ...(env.REDIS_URL ? {} : { RELAY_STATE: 'memory' }),
     ...env,
   });
+  Object.assign(config.deadlines, deadlines);
   const log: string[] = [];
-  const relay = await createRelay(config, { log: (line) => log.push(line) });
-  const url = await relay.app.listen({ host: '127.0.0.1', port: 0 });
-  return { url, relay, config, log, close: () => relay.close() };
+  const relay = await createRelay(config, { log: (line) => log.push(line), now });
+  const { url, metricsUrl } = await relay.listen('127.0.0.1');
+  return { url, metricsUrl, relay, config, log, close: () => relay.close() };
+}
+
+export interface Received {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface RecordingUpstream {
+  origin: string;
+  received: Received[];
+  close(): Promise<void>;
+}
+
+/** A plain upstream that records what reaches it and answers with `answer`. */
+export async function recordingUpstream(answer: (url: string) => { status: number; headers?: Record<string, string>; body: string }): Promise<RecordingUpstream> {
+  const received: Received[] = [];
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      const a = answer(req.url ?? '');
+      res.writeHead(a.status, { 'content-type': 'application/json', ...a.headers });
+      res.end(a.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const origin = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+  return { origin, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+export type FormPart = [name: string, value: string | { type: string; name: string; size: number }];
+
+/** The parts of a multipart body as the platform's own parser reads them, in order. */
+export async function readFormParts(contentType: string, body: Buffer): Promise<FormPart[]> {
+  const form = (await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData()) as unknown as {
+    entries(): IterableIterator<[string, string | File]>;
+  };
+  return [...form.entries()].map(([name, v]) => [name, typeof v === 'string' ? v : { type: v.type, name: v.name, size: v.size }]);
 }
 
 export interface Stage {
@@ -171,4 +238,36 @@ function bodySchema(ref: string): ValidateFunction {
   let validate = compiled.get(ref);
   if (!validate) compiled.set(ref, (validate = ajv.compile({ $ref: ref })));
   return validate;
+}
+
+export interface RawSocket {
+  socket: Socket;
+  /** Everything the relay sent on it so far. */
+  received(): string;
+  /** Resolves when the relay (or the test) has closed it. */
+  closed: Promise<void>;
+}
+
+/** A plain TCP connection to the relay at `url`, from `localAddress` (any 127.x address) when given. */
+export async function openSocket(url: string, localAddress?: string): Promise<RawSocket> {
+  const { hostname, port } = new URL(url);
+  const socket = connect({ host: hostname, port: Number(port), localAddress });
+  let text = '';
+  socket.on('data', (chunk) => (text += chunk));
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  return { socket, received: () => text, closed };
+}
+
+/** Whether `promise` settles within `ms`. */
+export async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  const settled = await Promise.race([promise.then(() => true, () => true), late]);
+  clearTimeout(timer);
+  return settled;
 }

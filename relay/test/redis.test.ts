@@ -5,11 +5,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Studio } from '../../studio';
 import { assertDocumented, call, install, postSora, type RunningRelay, startRelay, startUpstream } from './kit';
-import { type RedisServer, redisServerInstalled, startRedisServer } from './redisServer';
+import { type RedisServer, redisSuiteSkip, startRedisServer } from './redisServer';
 
-const installed = redisServerInstalled();
-if (!installed && process.env.CI) throw new Error('redis-server is missing; .ci/run installs it');
-const skip = installed ? false : 'redis-server is not installed here (Debian: apt-get install redis-server); CI runs these';
+const skip = redisSuiteSkip();
 
 describe('two relays sharing one Redis', { skip }, () => {
   let redis: RedisServer;
@@ -65,7 +63,8 @@ describe('two relays sharing one Redis', { skip }, () => {
       const refused = await call(`${relay.url}/v1/tasks?since=0`, { token });
       assert.equal(refused.status, 503);
       assertDocumented('GET', '/v1/tasks', refused);
-      assert.equal(refused.json.error, 'Shared state does not answer');
+      assert.equal(refused.json.error, 'Shared state is unavailable; try again shortly');
+      assert.equal(refused.headers.get('retry-after'), '5');
     }
   });
 });

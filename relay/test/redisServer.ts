@@ -5,12 +5,23 @@ import { createServer } from 'node:net';
 
 export interface RedisServer {
   url: string;
+  port: number;
+  /** Freezes the process (SIGSTOP): connections stay open and nothing answers. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
 /** Whether redis-server is installed here; CI installs it, so there it must be. */
 export function redisServerInstalled(): boolean {
   return !spawnSync('redis-server', ['--version']).error;
+}
+
+/** The `skip` of a suite that needs redis-server: none where it is installed; CI must have it. */
+export function redisSuiteSkip(): false | string {
+  if (redisServerInstalled()) return false;
+  if (process.env.CI) throw new Error('redis-server is missing; .ci/run installs it');
+  return 'redis-server is not installed here (Debian: apt-get install redis-server); CI runs these';
 }
 
 function freePort(): Promise<number> {
@@ -25,8 +36,9 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startRedisServer(): Promise<RedisServer> {
-  const port = await freePort();
+/** A redis-server on `port`, or on a free one. */
+export async function startRedisServer(port?: number): Promise<RedisServer> {
+  port ??= await freePort();
   const child: ChildProcess = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -48,8 +60,15 @@ export async function startRedisServer(): Promise<RedisServer> {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     url: `redis://127.0.0.1:${port}`,
+    port,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
+      if (child.exitCode === null) {
+        // A paused server would keep the SIGTERM pending.
+        child.kill('SIGCONT');
+        child.kill('SIGTERM');
+      }
       await exited;
     },
   };

@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import type { Studio } from '../../studio';
-import { InstallTokens, REFRESH_GRACE_S, TOKEN_LIFETIME_S } from '../tokens';
+import { REFRESH_GRACE_S, TOKEN_LIFETIME_S } from '../tokens';
 import {
   answers,
   assertDocumented,
@@ -19,6 +19,7 @@ import {
   startUpstream,
   STUDIO,
   TEXT_FORM,
+  tokenSigner,
 } from './kit';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -102,8 +103,8 @@ describe('refusals', () => {
 
   it('answers 401 with the realm to a missing, malformed, expired or forged token', async () => {
     const before = forwarded();
-    const elsewhere = new InstallTokens(new TextEncoder().encode('another secret that is long enough to sign'));
-    const lastMonth = new InstallTokens(new TextEncoder().encode(SECRET), () => Date.now() - TOKEN_LIFETIME_S * 1000 - 60_000);
+    const elsewhere = tokenSigner({ secret: 'another secret that is long enough to sign' });
+    const lastMonth = tokenSigner({ now: () => Date.now() - TOKEN_LIFETIME_S * 1000 - 60_000 });
     const header = Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url');
     const claims = Buffer.from(JSON.stringify({ sub: '0f8fad5b-d9cb-469f-a165-70867728950e', iss: 'brivel-relay', exp: 9e9, iat: 1 })).toString('base64url');
     const tries: [string, Record<string, string>][] = [
@@ -177,7 +178,7 @@ describe('refusals', () => {
     }
   });
 
-  it("gives 404 for another install's task without asking, and forwards a task no install recorded", async () => {
+  it("gives 404 for another install's task, and for one no install recorded unless told to forward those", async () => {
     const mine = await postSora(stage.relay.url, stage.token, 'my own task');
     const taskId = mine.json.data.id;
     const other = await install(stage.relay.url);
@@ -187,18 +188,33 @@ describe('refusals', () => {
     assert.equal(refused.json.error, 'Task not found');
     assert.equal((await call(`${stage.relay.url}/piapi/api/v1/task/${taskId}`, { token: stage.token })).status, 200);
 
-    // A task from before the stage.relay, made straight at the gateway.
+    // A task from before the relay, made straight at the gateway.
     const direct = await fetch(`${stage.studio.urls.gateway}/sora/v2/video`, {
       method: 'POST',
       headers: { authorization: `Bearer ${STUDIO.gatewayToken}`, 'content-type': 'application/json' },
       body: soraBody('made before the relay'),
     });
     const directId = ((await direct.json()) as { data: { id: string } }).data.id;
-    assert.equal((await call(`${stage.relay.url}/piapi/api/v1/task/${directId}`, { token: other })).status, 200);
+    const unknown = await call(`${stage.relay.url}/piapi/api/v1/task/${directId}`, { token: other });
+    assert.equal(unknown.status, 404);
+    assertDocumented('GET', '/piapi/api/v1/task/{id}', unknown);
+    const moving = await startRelay(stage.studio, { RELAY_FORWARD_UNKNOWN_TASKS: '1' });
+    try {
+      const own = await install(moving.url);
+      assert.equal((await call(`${moving.url}/piapi/api/v1/task/${directId}`, { token: own })).status, 200);
+      const theirs = (await postSora(moving.url, own, 'recorded here')).json.data.id;
+      assert.equal((await call(`${moving.url}/piapi/api/v1/task/${theirs}`, { token: await install(moving.url) })).status, 404, 'a recorded task stays its owner\'s');
+    } finally {
+      await moving.close();
+    }
   });
 
   it('turns an upstream 401 into 502, so the app never takes it for its own token', async () => {
-    const wrongKeys = await startRelay(stage.studio, { GATEWAY_TOKEN: 'sk-wrong-token-of-the-right-length-000000000000000', PIAPI_KEY: 'f'.repeat(64) });
+    const wrongKeys = await startRelay(stage.studio, {
+      GATEWAY_TOKEN: 'sk-wrong-token-of-the-right-length-000000000000000',
+      PIAPI_KEY: 'f'.repeat(64),
+      RELAY_FORWARD_UNKNOWN_TASKS: '1',
+    });
     try {
       const own = await install(wrongKeys.url);
       const tries = [
@@ -314,23 +330,23 @@ describe('limits', () => {
     }
   });
 
-  it('renews a token, even one expired up to 90 days ago, for the same install', async () => {
+  it('renews a token, even one expired up to 30 days ago, for the same install', async () => {
     const relay = await startRelay(studio);
     try {
-      const secret = new TextEncoder().encode(SECRET);
-      const expiredFor = (days: number) => new InstallTokens(secret, () => Date.now() - TOKEN_LIFETIME_S * 1000 - days * DAY_MS).issue();
-      const recent = await expiredFor(89);
+      const expiredFor = (days: number) => tokenSigner({ now: () => Date.now() - TOKEN_LIFETIME_S * 1000 - days * DAY_MS }).issue();
+      const recent = await expiredFor(29);
       const renewed = await call(`${relay.url}/v1/install/refresh`, { method: 'POST', token: recent.token });
       assertDocumented('POST', '/v1/install/refresh', renewed);
       assert.equal(renewed.status, 200);
       assert.ok(renewed.json.expiresAt > Date.now() + (TOKEN_LIFETIME_S - 60) * 1000);
-      assert.equal(await new InstallTokens(secret).verify(renewed.json.token), recent.installId);
+      assert.equal(renewed.json.installId, recent.installId);
+      assert.equal((await call(`${relay.url}/v1/tasks?since=0`, { token: renewed.json.token })).status, 200);
 
       const old = await expiredFor(REFRESH_GRACE_S / 86400 + 1);
       const refused = await call(`${relay.url}/v1/install/refresh`, { method: 'POST', token: old.token });
       assert.equal(refused.status, 401);
       assert.equal(refused.headers.get('www-authenticate'), 'Bearer realm="relay"');
-      const forged = await new InstallTokens(new TextEncoder().encode('x'.repeat(40))).issue();
+      const forged = await tokenSigner({ secret: 'x'.repeat(40) }).issue();
       assert.equal((await call(`${relay.url}/v1/install/refresh`, { method: 'POST', token: forged.token })).status, 401);
     } finally {
       await relay.close();

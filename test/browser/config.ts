@@ -65,4 +65,6 @@ export const e2eRelayEnv = (): Record<string, string> => ({
   RELAY_SUBMISSIONS_PER_DAY: UNLIMITED,
   RELAY_STATUS_READS_PER_HOUR: UNLIMITED,
   RELAY_DAILY_SUBMISSIONS: UNLIMITED,
+  // The journeys and benches seed tasks straight into the studio, which no install recorded.
+  RELAY_FORWARD_UNKNOWN_TASKS: '1',
 });

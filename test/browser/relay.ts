@@ -21,7 +21,9 @@ export async function startRelay(env: Record<string, string>): Promise<RelayProc
   if (!existsSync(tsx)) throw new Error("the relay's packages are not installed: run `bash scripts/install-relay.sh`");
   // Its own process group, so that stopping it also stops the node process tsx starts.
   const child = spawn(tsx, ['relay/main.ts'], {
-    env: { ...process.env, ...env },
+    // The browser, the studio's checks and the benches all come from loopback, with more
+    // connections at once than one phone would open.
+    env: { ...process.env, RELAY_MAX_CONNECTIONS_PER_ADDRESS: '10000', ...env },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
