@@ -18,10 +18,17 @@ export function rateLimitFields(quota: Quota, now: number): { 'RateLimit-Policy'
   };
 }
 
-/** Puts the install's standing on a submission's answer, as it is after the submission (or its refusal). */
+/**
+ * Puts the install's standing on a submission's answer, as it is after the submission (or its
+ * refusal). Left out when the shared state cannot tell: the answer itself must not be lost.
+ */
 export async function withRateLimitFields(app: FastifyInstance, reply: FastifyReply, installId: string): Promise<void> {
   const now = app.now();
-  reply.headers(rateLimitFields(await app.limits.quota(installId, now), now));
+  try {
+    reply.headers(rateLimitFields(await app.limits.quota(installId, now), now));
+  } catch (err) {
+    app.relayLog(`relay error reading the quota for a submission's answer: ${(err as Error).name}`);
+  }
 }
 
 export async function quotaRoutes(app: FastifyInstance) {

@@ -19,6 +19,7 @@ async function quota(url: string, token: string): Promise<Answer> {
 async function submit(url: string, token: string) {
   const answer = await postSora(url, token);
   assertDocumented('POST', SORA, answer);
+  assert.ok(answer.headers.has('ratelimit') && answer.headers.has('ratelimit-policy'), `answer ${answer.status} without its RateLimit fields`);
   const fields = Object.fromEntries(
     [...(answer.headers.get('ratelimit') ?? '').matchAll(/"(\w+)";r=(\d+);t=(\d+)/g)].map(([, name, r, t]) => [name, { r: Number(r), t: Number(t) }]),
   );
