@@ -5,7 +5,8 @@ import type { TaskRef } from '../../model/task';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { showNotification } from '../../platform/notifications';
 import { runStatusPass } from '../../services/statusPass';
-import { appStore, restoreAppStore } from '../../store/appStore';
+import { restoreAppStore } from '../../store';
+import { appStore } from '../../store/appStore';
 import { appStateKit } from '../../test/appStateKit';
 import { installFetchFixture, json } from '../../test/clientTestKit';
 import { checkVeoTasksInBackground, createVeoChecks, ENDED_KEY, startVeoFollower, VEO_BACKGROUND_WORK } from './veoFollower';
@@ -13,6 +14,8 @@ import { checkVeoTasksInBackground, createVeoChecks, ENDED_KEY, startVeoFollower
 jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../../platform/alert');
 jest.mock('../../platform/log');
+// Restoring would merge the stored record into the tasks each test remembers.
+jest.mock('../../store', () => ({ ...jest.requireActual('../../store'), restoreAppStore: jest.fn(async () => undefined) }));
 
 const { isScheduled } = jest.requireMock<typeof import('../../platform/__mocks__/backgroundWork')>('../../platform/backgroundWork');
 
@@ -51,8 +54,6 @@ function follow() {
   return app;
 }
 
-// The background work restores the stored record first: done once here, it leaves the tasks each test remembers.
-beforeAll(() => restoreAppStore());
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   await AsyncStorage.clear();
@@ -156,15 +157,26 @@ describe('the Veo follower while the app is away', () => {
     expect(isScheduled(VEO_BACKGROUND_WORK)).toBe(false);
   });
 
-  it('follows no task a status pass has already found ended', async () => {
-    follow();
+  it('follows no task a status pass found ended while the app was in front, but one recorded and found ended while away', async () => {
+    const app = follow();
     answer = DONE;
     await act(async () => void (await runStatusPass(appStore.getState().taskIds)));
     reads = [];
-    appStateKit().moveTo('background');
+    app.moveTo('background');
     await advance(5 * MINUTE);
     expect(reads).toEqual([]);
     expect(notices()).toEqual([]);
+
+    app.moveTo('active');
+    await advance(0);
+    app.moveTo('background');
+    // A submission answered once the app is away, and a pass of a screen left open.
+    remember(veoTask(Date.now(), { taskId: 'ops/2' }));
+    await act(async () => void (await runStatusPass(appStore.getState().taskIds)));
+    reads = [];
+    await advance(1 * MINUTE);
+    expect(reads).toHaveLength(1);
+    expect(notices()).toEqual([{ title: 'Your video is ready', body: 'a koi pond at dawn', taskId: 'ops/2' }]);
   });
 
   it('never announces a task again that an earlier run of the app announced, whatever else is stored', async () => {
@@ -194,6 +206,8 @@ describe('the background work on its own', () => {
     appStateKit().moveTo('background');
     const checks = createVeoChecks();
     await expect(checkVeoTasksInBackground(checks, () => NOW + 15 * MINUTE)).resolves.toBe(true);
+    // In a process of its own, the stored record is read first.
+    expect(restoreAppStore).toHaveBeenCalled();
     expect(reads).toEqual([0]);
     answer = DONE;
     await expect(checkVeoTasksInBackground(checks, () => NOW + 30 * MINUTE)).resolves.toBe(false);

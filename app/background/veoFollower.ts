@@ -29,7 +29,7 @@ export const FAILED_NO_PROMPT_BODY = 'Open the app to try again.';
 export interface VeoChecks {
   /** The Veo tasks still worth asking about at `now`: submitted at most 30 minutes before, and not known to have ended. */
   followed(now: number): TaskRef[];
-  /** Tasks another status pass found ended: nothing is announced for them. */
+  /** Tasks a status pass found ended while the app was in front: nothing is announced for them. */
   markEnded(taskIds: readonly string[]): void;
   /**
    * Asks about every followed task once (none twice at once) and announces each that ended:
@@ -140,9 +140,9 @@ export function startVeoFollower(checks: VeoChecks = createVeoChecks()): () => v
   const onChange = (state: AppStateStatus) => {
     if (isAway(state) && !away) {
       away = true;
-      const now = Date.now();
-      if (checks.followed(now + FIRST_CHECK_AFTER_MS).length > 0) timer = setTimeout(tick, FIRST_CHECK_AFTER_MS);
-      if (checks.followed(now).length > 0) work.schedule();
+      // Always: a submission answered after the app went away records its task only then.
+      timer = setTimeout(tick, FIRST_CHECK_AFTER_MS);
+      if (checks.followed(Date.now()).length > 0) work.schedule();
     } else if (state === 'active' && away) {
       away = false;
       stopTimer();
@@ -152,7 +152,10 @@ export function startVeoFollower(checks: VeoChecks = createVeoChecks()): () => v
   };
 
   const subscription = AppState.addEventListener('change', onChange);
-  const unhear = onStatusPass((pass) => checks.markEnded([...pass.finished.map(({ ref }) => ref), ...pass.failed].map((ref) => ref.taskId)));
+  // A pass in front was shown to the user; one while away (a screen's own, left open) was not.
+  const unhear = onStatusPass((pass) => {
+    if (!isAway(AppState.currentState)) checks.markEnded([...pass.finished.map(({ ref }) => ref), ...pass.failed].map((ref) => ref.taskId));
+  });
   return () => {
     subscription.remove();
     unhear();
