@@ -6,42 +6,12 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openFromMenu, seedRecord } from '../test/browser/browser';
+import { observeNotices, setPageHidden, shownNotifications } from '../test/browser/pageNotices';
 import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, generateKlingText, studioForJourneys } from './harness';
 
 const browser = browserForJourneys();
 const studio = studioForJourneys({ taskDelayMs: 1500 });
-
-declare global {
-  interface Window {
-    shownNotifications: Notification[];
-    setPageHidden(hidden: boolean): void;
-  }
-}
-
-// Headless Chromium draws no notification: the page's own API is wrapped to record each one,
-// and the page's visibility is played as the browser reports a hidden tab. Plain text, so that
-// nothing of the journey's compiled helpers is needed in the page.
-const OBSERVER = `
-  (() => {
-    const shown = [];
-    const Real = window.Notification;
-    window.Notification = class extends Real {
-      constructor(title, options) {
-        super(title, options);
-        shown.push(this);
-      }
-    };
-    window.shownNotifications = shown;
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-    window.setPageHidden = (value) => {
-      hidden = value;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  })();
-`;
 
 async function returningUser(page: Page, userId: string) {
   await seedRecord(page, { userId, userName: 'Ada', taskIds: [], videoLog: [] });
@@ -93,8 +63,7 @@ test('a finished Kling video: Make another fills its form again and sends nothin
 
 test('a Veo video that finishes while the page is hidden: one notification, a minute after the page went away', { timeout: 120_000 }, async () => {
   const page = await browser.newPage();
-  await page.context().grantPermissions(['notifications'], { origin: APP_URL });
-  await page.addInitScript({ content: OBSERVER });
+  await observeNotices(page, APP_URL);
   let statusReads = 0;
   page.on('request', (request) => void (request.url().includes('/check-status?') && (statusReads += 1)));
   await page.clock.install();
@@ -106,9 +75,9 @@ test('a Veo video that finishes while the page is hidden: one notification, a mi
   await page.getByRole('progressbar').waitFor();
   await until(() => studio().state.tasks.some((t) => t.service === 'veo' && t.status === 'succeeded'), 'the Veo video made', 30_000);
 
-  const shown = () => page.evaluate(() => window.shownNotifications.map((n) => ({ title: n.title, body: n.body })));
+  const shown = () => shownNotifications(page);
   // Away before the screen's bar has run out: my videos, which it then opens, is not seen.
-  await page.evaluate(() => window.setPageHidden(true));
+  await setPageHidden(page, true);
   await page.clock.runFor(59_000);
   assert.deepEqual(await shown(), [], 'nothing within the first minute away');
   await page.clock.runFor(2_000);
@@ -119,6 +88,6 @@ test('a Veo video that finishes while the page is hidden: one notification, a mi
   await page.clock.runFor(5 * 60_000);
   assert.equal(statusReads, readsAtNotice, 'nothing asked about a task known to have ended');
   assert.equal((await shown()).length, 1);
-  await page.evaluate(() => window.setPageHidden(false));
+  await setPageHidden(page, false);
   assert.equal(await page.getByRole('alertdialog').count(), 0, 'nothing told again in the page');
 });

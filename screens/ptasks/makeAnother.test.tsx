@@ -2,12 +2,12 @@
 // options filled in, through the generation limit, and nothing is sent.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startTaskChannels } from '../../app/background/taskChannels';
 import type { TaskRef } from '../../model/task';
 import { showAlert } from '../../platform/alert';
 import { appStore } from '../../store/appStore';
 import { installFetchFixture, json, type SentRequest } from '../../test/clientTestKit';
 import { renderInStack } from '../../test/navigationTestKit';
+import { openTaskChannelsForFile } from '../../test/generationTestKit';
 import { makeAnotherScreen } from '../generation/openTaskAgain';
 import Image2vScreen from '../image2v';
 import Image2vVeoScreen from '../image2vVeo';
@@ -57,11 +57,7 @@ async function makeAnother(description: string) {
   await flush();
 }
 
-let stopChannels: () => void = () => undefined;
-beforeAll(() => {
-  stopChannels = startTaskChannels();
-});
-afterAll(() => stopChannels());
+openTaskChannelsForFile();
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   fetchFixture.respond(finished);

@@ -1,12 +1,12 @@
 // The videos left, under Generate on the Kling screens of a relay build, and the refusal that says when.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startTaskChannels } from '../../../app/background/taskChannels';
 import { settings } from '../../../config/settings';
 import { showAlert } from '../../../platform/alert';
 import { appStore } from '../../../store/appStore';
 import { installFetchFixture, json, type ScriptedAnswer, type SentRequest } from '../../../test/clientTestKit';
 import { renderInStack } from '../../../test/navigationTestKit';
+import { openTaskChannelsForFile } from '../../../test/generationTestKit';
 import Image2vScreen from '../../image2v';
 import Text2vScreen from '../../text2v';
 import { quotaText } from './QuotaLine';
@@ -58,11 +58,7 @@ describe('the Kling screens of a relay build', () => {
   const quotaReads = () => fetchFixture.sent.filter((r) => r.url === 'http://relay.test/v1/quota');
   const line = () => screen.queryByTestId('quota-line')?.props.children;
 
-  let stopChannels: () => void = () => undefined;
-  beforeAll(() => {
-    stopChannels = startTaskChannels();
-  });
-  afterAll(() => stopChannels());
+  openTaskChannelsForFile();
   beforeEach(() => {
     jest.useFakeTimers({ now: NOW });
     settings.relayBaseUrl = 'http://relay.test';
