@@ -154,7 +154,9 @@ export function startVeoFollower(checks: VeoChecks = createVeoChecks()): () => v
   const subscription = AppState.addEventListener('change', onChange);
   // A pass in front was shown to the user; one while away (a screen's own, left open) was not.
   const unhear = onStatusPass((pass) => {
-    if (!isAway(AppState.currentState)) checks.markEnded([...pass.finished.map(({ ref }) => ref), ...pass.failed].map((ref) => ref.taskId));
+    if (isAway(AppState.currentState)) return;
+    const ended = [...pass.finished.map(({ ref }) => ref), ...pass.failed];
+    checks.markEnded(ended.filter((ref) => ref.source === TASK_SOURCE.veo).map((ref) => ref.taskId));
   });
   return () => {
     subscription.remove();
