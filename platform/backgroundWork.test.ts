@@ -6,7 +6,7 @@ import { log } from './log';
 
 jest.unmock('./backgroundWork');
 jest.mock('./log');
-jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), isTaskRegisteredAsync: jest.fn(async () => true) }));
 jest.mock('expo-background-task', () => ({
   BackgroundTaskResult: { Success: 1, Failed: 2 },
   registerTaskAsync: jest.fn(async () => undefined),
@@ -30,7 +30,16 @@ describe('background work on Android', () => {
     work.schedule();
     expect(BackgroundTask.registerTaskAsync).toHaveBeenCalledWith('checks', { minimumInterval: 15 });
     work.cancel();
+    await flush();
     expect(BackgroundTask.unregisterTaskAsync).toHaveBeenCalledWith('checks');
+  });
+
+  it('cancels only work that is scheduled', async () => {
+    jest.mocked(TaskManager.isTaskRegisteredAsync).mockResolvedValueOnce(false);
+    backgroundWork('checks', async () => true).cancel();
+    await flush();
+    expect(BackgroundTask.unregisterTaskAsync).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -40,6 +49,7 @@ describe('background work on Android', () => {
   ])('when the work %s', async (_name, work, result, cancels) => {
     backgroundWork('checks', work);
     await expect(executor()()).resolves.toBe(result);
+    await flush();
     expect(BackgroundTask.unregisterTaskAsync).toHaveBeenCalledTimes(cancels);
     expect(log.error).toHaveBeenCalledTimes(result === 2 ? 1 : 0);
   });

@@ -23,7 +23,11 @@ export interface BackgroundWork {
  * the system may run it.
  */
 export function backgroundWork(name: string, work: () => Promise<boolean>): BackgroundWork {
-  const cancel = () => void BackgroundTask.unregisterTaskAsync(name).catch((e: unknown) => log.error(`Background work ${name} could not be cancelled:`, e));
+  // Asked first: cancelling work that is not scheduled (here or by an earlier process) fails.
+  const cancel = () =>
+    void TaskManager.isTaskRegisteredAsync(name)
+      .then((registered) => (registered ? BackgroundTask.unregisterTaskAsync(name) : undefined))
+      .catch((e: unknown) => log.error(`Background work ${name} could not be cancelled:`, e));
   TaskManager.defineTask(name, async () => {
     try {
       if (!(await work())) cancel();
