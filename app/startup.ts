@@ -1,18 +1,18 @@
 import { I18nManager } from 'react-native';
 
-import { afterFirstFrame } from '../platform/firstFrame';
 import { log } from '../platform/log';
-import { recoverLostTasks } from '../screens/shared/relayRecovery';
 import { restoreAppStore } from '../store';
 import { startAwayNotices } from './background/awayNotices';
 import { startTaskChannels } from './background/taskChannels';
+import { startTaskRecovery } from './background/taskRecovery';
 import { startVeoFollower } from './background/veoFollower';
 
 /**
  * Runs before anything is shown: left-to-right layout, the app's background work (the task
  * channels, the notices that listen on them, the Veo follower), then restoring begins;
- * resolves once the record is applied. Tasks lost on the way are asked of the relay once the first screen is
- * drawn, into the restored record. The background work lasts as long as the app.
+ * resolves once the record is applied. The relay install is kept in that record, and tasks
+ * lost on the way are asked of the relay once the first screen is drawn. The background work
+ * lasts as long as the app.
  */
 export function startUp(): Promise<void> {
   try {
@@ -26,6 +26,6 @@ export function startUp(): Promise<void> {
   // Also as the system starts the app for its background work alone, which it must find defined.
   startVeoFollower();
   const restored = restoreAppStore();
-  void restored.then(() => afterFirstFrame(() => void recoverLostTasks()));
+  startTaskRecovery(restored);
   return restored;
 }

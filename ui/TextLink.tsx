@@ -8,16 +8,16 @@ const TOUCH_SLOP = { top: 14, bottom: 14, left: 8, right: 8 };
 
 interface Props {
   title: string;
-  onPress(): void;
-  /** What a screen reader calls the link, when its text alone does not say enough. */
+  /** The name a screen reader says, where it must say more than the title. */
   accessibilityLabel?: string;
+  onPress(): void;
   /** On the link's text. */
   testID?: string;
   textStyle?: StyleProp<TextStyle>;
 }
 
 /** A plain link: underlined text, no double-press guard. */
-export function TextLink({ title, onPress, accessibilityLabel, testID, textStyle }: Props) {
+export function TextLink({ title, accessibilityLabel, onPress, testID, textStyle }: Props) {
   return (
     <Pressable role="link" aria-label={accessibilityLabel ?? title} hitSlop={TOUCH_SLOP} onPress={onPress} style={styles.area}>
       <Text preset="link" testID={testID} style={textStyle}>

@@ -8,6 +8,7 @@ import { MadeLine } from '../../ui/MadeLine';
 import { VideoActions } from '../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 import { makeAnotherScreen } from '../generation/openTaskAgain';
+import { rowName } from '../shared/rowName';
 import { videoFrameSize } from './videoFrameSize';
 import { colours, fontSize, spacing } from '../../ui/theme';
 
@@ -31,13 +32,6 @@ interface Props {
   onMakeAnother: (task: TaskRef) => void;
   onRemove: (task: TaskRef) => void;
 }
-
-/** "Make another: " and the task's description, so that a screen reader says which video it starts from. */
-export function makeAnotherLabel(task: TaskRef, video: VideoResult): string {
-  const description = filledText(task.prompt) ?? filledText(video.prompt);
-  return description === undefined ? MAKE_ANOTHER : `${MAKE_ANOTHER}: ${description}`;
-}
-const MAKE_ANOTHER = 'Make another';
 
 /** One finished video: its player, its prompt and age, and the download, share, make-another, report and remove controls. */
 export const VideoRow = memo(function VideoRow(props: Props) {
@@ -63,8 +57,9 @@ export const VideoRow = memo(function VideoRow(props: Props) {
         reportDisabled={reporting}
         onReport={() => onReport(video)}
         onShare={() => onShare(video)}
-        makeAnother={makeAnotherScreen(task) === undefined ? undefined : { onPress: () => onMakeAnother(task), accessibilityLabel: makeAnotherLabel(task, video) }}
+        onMakeAnother={makeAnotherScreen(task) === undefined ? undefined : () => onMakeAnother(task)}
         onRemove={() => onRemove(task)}
+        rowName={rowName(filledText(video.prompt) ?? task.prompt, task.createdAt)}
       />
     </View>
   );

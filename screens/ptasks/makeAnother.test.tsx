@@ -27,13 +27,16 @@ const NOW = 1_700_000_000_000;
 const fetchFixture = installFetchFixture();
 const flush = () => act(async () => {});
 
+/** The description the services report with their videos; none unless a test sets one. */
+let servicePrompt = '';
+
 /** A finished video, whichever service is asked about it. */
 function finished(request: SentRequest) {
   const veo = request.url.match(/operation=(.+)$/);
   if (veo) return json(200, { done: true, name: decodeURIComponent(veo[1]), response: { videos: [{ gcsUri: 'gs://bucket/v.mp4' }] } });
   const id = request.url.match(/task\/([^/?]+)/)![1];
   const video = { resource: { resource: `https://cdn.test/${id}.mp4`, duration: 5000, width: 640, height: 360 } };
-  const task = { id, type: 'm2v_txt2video', taskInfo: { inputs: [{ prompt: 'as the service has it' }] } };
+  const task = { id, type: 'm2v_txt2video', taskInfo: { inputs: [{ prompt: servicePrompt }] } };
   // Kling's answer and PiAPI's in one.
   return json(200, { data: { task, works: [video], task_id: id, output: { video_url: video.resource.resource } } });
 }
@@ -60,6 +63,7 @@ async function makeAnother(description: string) {
 openTaskChannelsForFile();
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
+  servicePrompt = '';
   fetchFixture.respond(finished);
 });
 afterEach(() => jest.useRealTimers());
@@ -107,13 +111,15 @@ describe('"Make another" on a finished video', () => {
     if (field) expect(chosen(field)).toBe(10);
   });
 
-  it('offers none on a Sora video, and is named by the video’s prompt when the task kept none', async () => {
+  it('offers none on a Sora video, and is named by the video’s row as the other actions are', async () => {
     await openMyVideos({ taskId: 's1', source: 'sora', prompt: 'a lighthouse', screen: 'sora' });
-    expect(screen.getByRole('link', { name: 'Share' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Share: a lighthouse' })).toBeTruthy();
     expect(screen.queryByRole('link', { name: /^Make another/ })).toBeNull();
 
-    await openMyVideos({ taskId: 'k4', source: '302ai' });
+    servicePrompt = 'as the service has it';
+    await openMyVideos({ taskId: 'k4', source: '302ai', prompt: 'as it was sent' });
     expect(screen.getAllByRole('link', { name: 'Make another: as the service has it' })).toHaveLength(1);
+    expect(screen.getAllByRole('link', { name: 'Share: as the service has it' })).toHaveLength(1);
   });
 
   it('over the generation limit, shows the limit’s alert and stays on my videos', async () => {
