@@ -118,7 +118,7 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
     slot.base = stored;
     if (same(merged, latest)) return false;
     latest = merged;
-    // The store takes it from here without handing it back: what it owes is written below.
+    // The store takes it in without handing it back: whatever the merge owes, this persistor writes.
     events.merged?.(merged);
     return true;
   };
@@ -171,7 +171,7 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
       void read?.then(done, done);
     });
 
-  /** Reads "root" at start-up until a read succeeds, within a limit each; false when the start goes on without it. */
+  /** Reads "root" at start-up until a read succeeds, within a limit each; `arrived` holds what it read, if any. */
   const readRootAtStart = async () => {
     let readError: unknown;
     const readOnce = async () => {
