@@ -1,7 +1,7 @@
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
 import { createStore, type Store } from './createStore';
-import { createPersistor, nextPhase, type Persistor, type PersistorEvents, type PhaseEvent } from './persistor';
+import { createPersistor, nextPhase, type Persistor, type PersistorEvents, type Phase, type PhaseEvent } from './persistor';
 import { initialState } from './reducer';
 import { STORAGE_KEY, UNREADABLE_KEY, pendingKey } from './storedRecord';
 import type { PersistedState, StoreState, TaskRef } from './types';
@@ -558,7 +558,7 @@ describe('the phases of the writer', () => {
       const next = nextPhase(phase, event);
       seen.push(next);
       return next;
-    }, 'restoring' as Parameters<typeof nextPhase>[0]);
+    }, 'restoring' as Phase);
     expect(seen).toEqual(phases);
   });
 });

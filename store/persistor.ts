@@ -53,8 +53,8 @@ export type PhaseEvent = 'restored' | 'workOwed' | 'writeFailed' | 'retryDue' | 
  * Where the record goes: "root", or, while reads of "root" keep failing, this run's key
  * kept aside ("pending"), with reads of "root" going on in the background.
  */
-export type Reach = 'root' | 'pending';
-export type ReachEvent = 'rootUnreadable' | 'rootRead';
+type Reach = 'root' | 'pending';
+type ReachEvent = 'rootUnreadable' | 'rootRead';
 
 const PHASES: Record<Phase, Partial<Record<PhaseEvent, Phase>>> = {
   restoring: { restored: 'ready' },
@@ -69,7 +69,7 @@ const REACHES: Record<Reach, Partial<Record<ReachEvent, Reach>>> = {
 
 /** The state after `event`; an event the state does not take leaves it as it is. */
 export const nextPhase = (phase: Phase, event: PhaseEvent): Phase => PHASES[phase][event] ?? phase;
-export const nextReach = (reach: Reach, event: ReachEvent): Reach => REACHES[reach][event] ?? reach;
+const nextReach = (reach: Reach, event: ReachEvent): Reach => REACHES[reach][event] ?? reach;
 
 const same = (a: PersistedState, b: PersistedState) => encode(a) === encode(b);
 
