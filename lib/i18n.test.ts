@@ -52,16 +52,19 @@ describe('the catalogues', () => {
   });
 
   it.each(LANGUAGES)('%s: each text has the placeholders of its English text, and plurals the forms of its language', (language) => {
-    const forms = pluralCategories(language);
+    const languageForms = pluralCategories(language);
     for (const [key, text] of texts(read(language) as Tree)) {
       const source = english.get(key);
       const sourcePlaceholders = placeholders(typeof source === 'string' ? source : ((source as Tree).other as string));
+      const forms = typeof text === 'string' ? [text] : (Object.values(text) as string[]);
+      // A placeholder in another syntax would show as written.
+      for (const written of forms) expect({ key, stray: written.replace(/\{\{\w+\}\}/g, '').match(/[{}]|%\{/g) }).toEqual({ key, stray: null });
       if (typeof text === 'string') {
         expect({ key, kind: typeof source }).toEqual({ key, kind: 'string' });
         expect({ key, placeholders: placeholders(text) }).toEqual({ key, placeholders: sourcePlaceholders });
       } else {
-        expect({ key, forms: Object.keys(text).sort() }).toEqual({ key, forms: [...forms].sort() });
-        for (const form of forms) {
+        expect({ key, forms: Object.keys(text).sort() }).toEqual({ key, forms: [...languageForms].sort() });
+        for (const form of languageForms) {
           expect({ key, form, placeholders: placeholders(text[form] as string) }).toEqual({ key, form, placeholders: sourcePlaceholders });
         }
       }

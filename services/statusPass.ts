@@ -92,6 +92,14 @@ async function askOne(ref: TaskRef, hangUp: AbortController, pass: AbortSignal |
   }
 }
 
+const passListeners = new Set<(result: StatusPassResult) => void>();
+
+/** Calls `listener` with what each status pass learnt, as it ends; returns the unsubscription. */
+export function onStatusPass(listener: (result: StatusPassResult) => void): () => void {
+  passListeners.add(listener);
+  return () => passListeners.delete(listener);
+}
+
 /**
  * Asks every service about each of `refs`, through the app's one status queue, and sorts the
  * tasks by their answers. One task's failure leaves it unchecked and never fails the pass. A
@@ -107,5 +115,6 @@ export async function runStatusPass(refs: readonly TaskRef[], signal?: AbortSign
     if (status.state === 'finished') result.finished.push({ ref, video: status.video });
     else result[status.state].push(ref);
   });
+  passListeners.forEach((listener) => listener(result));
   return result;
 }

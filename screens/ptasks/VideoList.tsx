@@ -19,6 +19,7 @@ interface Props {
   onDownload: (video: VideoResult) => void;
   onReport: (video: VideoResult) => void;
   onShare: (video: VideoResult) => void;
+  onMakeAnother: (task: TaskRef) => void;
   /** Goes by the remembered task, whose id the service's own may not match. */
   onRemove: (task: TaskRef) => void;
   /** The end of the content has come within half the list's visible height. */
@@ -37,7 +38,7 @@ const keyOf = ({ ref }: FinishedTask, index: number) => `${index}:${ref.taskId}`
  * rows further off are not rendered at all. The list is mounted anew after each pass, so it
  * starts at its top with nothing measured.
  */
-export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, reporting, onDownload, onReport, onShare, onRemove, onNearEnd }: Props) {
+export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove, onNearEnd }: Props) {
   const { holdsPlayer, onRowHeight, onViewport, onVisibleRows } = usePlayerWindow(firstRows);
   // The list refuses a new callback after mount: this one never changes.
   const onViewableItemsChanged = useCallback(
@@ -81,10 +82,11 @@ export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, 
         onDownload={onDownload}
         onReport={onReport}
         onShare={onShare}
+        onMakeAnother={onMakeAnother}
         onRemove={onRemove}
       />
     ),
-    [windowWidth, holdsPlayer, onRowHeight, downloadingVideoId, reporting, onDownload, onReport, onShare, onRemove],
+    [windowWidth, holdsPlayer, onRowHeight, downloadingVideoId, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove],
   );
 
   return (

@@ -7,6 +7,7 @@ import type { VideoResult } from '../../model/video';
 import { MadeLine } from '../../ui/MadeLine';
 import { VideoActions } from '../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
+import { makeAnotherScreen } from '../generation/openTaskAgain';
 import { rowName } from '../shared/rowName';
 import { videoFrameSize } from './videoFrameSize';
 import { themedStyles, fontSize, spacing } from '../../ui/theme';
@@ -28,13 +29,15 @@ interface Props {
   onDownload: (video: VideoResult) => void;
   onReport: (video: VideoResult) => void;
   onShare: (video: VideoResult) => void;
+  /** Opens the task's screen filled in again; offered only where `makeAnotherScreen` names one. */
+  onMakeAnother: (task: TaskRef) => void;
   onRemove: (task: TaskRef) => void;
 }
 
-/** One finished video: its player, its prompt and age, and the download, share, report and remove controls. */
+/** One finished video: its player, its prompt and age, and the download, share, make-another, report and remove controls. */
 export const VideoRow = memo(function VideoRow(props: Props) {
   const styles = useStyles();
-  const { video, task, index, onHeight, windowWidth, withPlayer, downloading, reporting, onDownload, onReport, onShare, onRemove } = props;
+  const { video, task, index, onHeight, windowWidth, withPlayer, downloading, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove } = props;
   const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
   return (
     <View style={styles.row} testID="video-row" onLayout={(event) => onHeight(index, event.nativeEvent.layout.height)}>
@@ -56,6 +59,7 @@ export const VideoRow = memo(function VideoRow(props: Props) {
         reportDisabled={reporting}
         onReport={() => onReport(video)}
         onShare={() => onShare(video)}
+        onMakeAnother={makeAnotherScreen(task) === undefined ? undefined : () => onMakeAnother(task)}
         onRemove={() => onRemove(task)}
         rowName={rowName(filledText(video.prompt) ?? task.prompt, task.createdAt)}
       />

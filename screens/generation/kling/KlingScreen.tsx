@@ -10,6 +10,7 @@ import { ResultBlock } from '../ResultBlock';
 import { RunAnnouncement } from '../RunAnnouncement';
 import { generating, shownVideo, uploadedSoFar, useGeneration, type GenerationService } from '../useGeneration';
 import { WaitingBlock } from '../WaitingBlock';
+import { QuotaLine } from './QuotaLine';
 import { t } from '../../../lib/i18n';
 
 interface Props<Form> {
@@ -24,7 +25,7 @@ interface Props<Form> {
   children: ReactNode;
 }
 
-/** What both Kling screens share: the generation frame, the run, waiting and the result in place. */
+/** What both Kling screens share: the generation frame, on a relay build the videos left, the run, waiting and the result in place. */
 export function KlingScreen<Form>({ channel, service, form, waitingNotice, children }: Props<Form>) {
   const styles = useStyles();
   const { phase, generate, scrollRef } = useGeneration({ service, channel });
@@ -39,6 +40,7 @@ export function KlingScreen<Form>({ channel, service, form, waitingNotice, child
       uploaded={uploadedSoFar(phase)}
       below={
         <>
+          <QuotaLine submitting={phase.phase === 'submitting'} />
           {phase.phase === 'waiting' && <WaitingBlock elapsedSeconds={phase.elapsedSeconds} notice={waitingNotice} />}
           {video !== undefined && (
             <ResultBlock
