@@ -69,6 +69,7 @@ export function RemoveButton({ onPress, rowName }: { onPress(): void; rowName: s
 }
 
 const useStyles = themedStyles((colours) => ({
-  links: { flexDirection: 'row', alignItems: 'center', gap: spacing.xl },
+  // Wraps where a language's words do not fit one line.
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: spacing.xl },
   remove: { backgroundColor: colours.darkControl },
 }));
