@@ -57,6 +57,16 @@ async function assertTextsFit(page: Page, screen: string) {
   assert.deepEqual(await textsThatDoNotFit(page), [], screen);
 }
 
+/** Home in German on the narrow window, for a user with a stored name. */
+async function openHome(): Promise<Page> {
+  const page = await browser.newPage(LONGEST);
+  await seedRecord(page, RETURNING_USER);
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await page.getByTestId('catalogue-item').first().waitFor({ timeout: 30_000 });
+  return page;
+}
+
 test('the check finds a label wider than its button', async () => {
   const page = await browser.newPage(LONGEST);
   await page.goto(APP_URL);
@@ -78,11 +88,7 @@ test('welcome and the user name, for a new user', async () => {
 });
 
 test('home, a sample, the menu and every generation form', async () => {
-  const page = await browser.newPage(LONGEST);
-  await seedRecord(page, RETURNING_USER);
-  await page.goto(APP_URL);
-  await page.getByRole('button', { name: 'Weiter' }).click();
-  await page.getByTestId('catalogue-item').first().waitFor({ timeout: 30_000 });
+  const page = await openHome();
   await assertTextsFit(page, 'home');
 
   await page.getByTestId('catalogue-item').first().click();
@@ -114,11 +120,7 @@ test('home, a sample, the menu and every generation form', async () => {
 });
 
 test('the Sora screen, opened directly', async () => {
-  const page = await browser.newPage(LONGEST);
-  await seedRecord(page, RETURNING_USER);
-  await page.goto(APP_URL);
-  await page.getByRole('button', { name: 'Weiter' }).click();
-  await page.getByTestId('catalogue-item').first().waitFor({ timeout: 30_000 });
+  const page = await openHome();
   await openRouteDirectly(page, 'sora');
   await page.getByLabel('Format', { exact: true }).waitFor();
   await assertTextsFit(page, 'Sora');
