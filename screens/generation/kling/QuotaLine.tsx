@@ -9,6 +9,8 @@ import { Text } from '../../../ui/Text';
 import { spacing } from '../../../ui/theme';
 import { useMountedRef } from '../../shared/useMountedRef';
 
+// Counts as the phone writes its digits, but never grouped: "18 of 20", and a limit of a million reads as one too.
+const UNGROUPED = { useGrouping: false } as const;
 const LEFT_KEY = { hour: 'quota.leftHour', day: 'quota.leftDay' } as const;
 const NONE_KEY = { hour: 'quota.noneHour', day: 'quota.noneDay' } as const;
 
@@ -16,7 +18,7 @@ const NONE_KEY = { hour: 'quota.noneHour', day: 'quota.noneDay' } as const;
 export function quotaText(quota: RelayQuota, timeZone?: string): string {
   const { span, window } = bindingWindow(quota);
   if (window.remaining > 0) {
-    return t(LEFT_KEY[span], { count: window.remaining, remaining: formatNumber(window.remaining), limit: formatNumber(window.limit) });
+    return t(LEFT_KEY[span], { count: window.remaining, remaining: formatNumber(window.remaining, UNGROUPED), limit: formatNumber(window.limit, UNGROUPED) });
   }
   return t(NONE_KEY[span], { time: clockTime(window.resetAt, timeZone) });
 }
