@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServiceName } from './config';
+import type { ServiceName } from './serviceNames';
 
 export const CHAOS_KINDS = ['status500', 'status503', 'drop', 'delay', 'disconnect', 'failTask'] as const;
 export type ChaosKind = (typeof CHAOS_KINDS)[number];

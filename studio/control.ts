@@ -1,7 +1,7 @@
 // The studio's steering: `POST /__studio/control` and the programmatic inject/reset, checked
 // as a whole before anything changes.
 import { type Chaos, type ChaosSettings, checkChaos } from './chaos';
-import { SERVICE_NAMES, type ServiceName } from './config';
+import { SERVICE_NAMES, type ServiceName } from './serviceNames';
 import { checkFault, type Fault, type FaultBoard } from './faults';
 import { HttpError } from './http';
 import { resetState, type StudioState } from './state';

@@ -3,7 +3,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { ServiceName } from './config';
+import type { ServiceName } from './serviceNames';
 import { type Chaos, chaosHook } from './chaos';
 import type { FormPart, ReadForm, ServiceContract } from './contract';
 import type { FaultBoard } from './faults';
