@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sampleVideoUrl } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../model/catalogue';
+import { Text } from '../../ui/Text';
 import { VideoFrame } from '../../ui/VideoFrame';
 import { colours, fontSize } from '../../ui/theme';
 

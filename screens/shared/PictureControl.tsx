@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { colours, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import type { SelectedImage } from './useSelectedImage';
 
