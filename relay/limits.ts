@@ -12,7 +12,7 @@ const HOUR_S = 3600;
 const DAY_S = 24 * HOUR_S;
 
 
-export type Verdict = { ok: true } | { ok: false; retryAfterS: number };
+type Verdict = { ok: true } | { ok: false; retryAfterS: number };
 
 export interface RelayLimits {
   /** New installs and merges, by the client's address (an IPv6 client by its /64). */

@@ -402,7 +402,7 @@ interface Found {
 }
 
 /** Which way a channel event goes: the app sends it to the backend, or the backend to the app. */
-export type ChannelDirection = 'fromApp' | 'toApp';
+type ChannelDirection = 'fromApp' | 'toApp';
 
 /**
  * The task channel's document: every event the app emits and every event the backend sends,

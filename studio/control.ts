@@ -6,7 +6,7 @@ import { checkFault, type Fault, type FaultBoard } from './faults';
 import { HttpError } from './http';
 import { resetState, type StudioState } from './state';
 
-export interface Controls {
+interface Controls {
   setInReview(v: boolean | undefined): void;
   inject(service: ServiceName, fault: Fault | null): void;
   /** Clears everything recorded and every injected fault, and restarts chaos mode as it began; tasks and their files stay. */

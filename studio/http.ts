@@ -8,7 +8,7 @@ import { type Chaos, chaosHook } from './chaos';
 import type { FormPart, ReadForm, ServiceContract } from './contract';
 import type { FaultBoard } from './faults';
 
-export const BODY_LIMIT = 30 * 1024 * 1024;
+const BODY_LIMIT = 30 * 1024 * 1024;
 
 export class HttpError extends Error {
   constructor(
@@ -37,7 +37,7 @@ function looksLikeJson(text: string): boolean {
   }
 }
 
-export interface ServiceOptions {
+interface ServiceOptions {
   name: ServiceName;
   faults: FaultBoard;
   /** Paths that faults never touch (the studio's own inspection routes). */

@@ -21,7 +21,7 @@ export const textPresets = StyleSheet.create({
   link: { ...linkTextStyle, color: colours.link, textDecorationLine: 'underline' },
 });
 
-export type TextPreset = keyof typeof textPresets;
+type TextPreset = keyof typeof textPresets;
 
 /** Text in one of the presets, or in the given style alone. */
 export function Text({ preset, style, ...props }: TextProps & { preset?: TextPreset }) {

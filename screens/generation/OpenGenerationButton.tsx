@@ -4,7 +4,7 @@ import type { RouteName } from '../routes';
 import { openIfWithinLimit } from './openIfWithinLimit';
 import { GuardedButton } from '../../ui/GuardedButton';
 
-export type GenerationRoute = Extract<RouteName, 'image2v' | 'text2v' | 'image2vVeo' | 'veo3'>;
+type GenerationRoute = Extract<RouteName, 'image2v' | 'text2v' | 'image2vVeo' | 'veo3'>;
 
 interface Props {
   title: string;

@@ -9,7 +9,7 @@ import { colours, fontSize } from '../../ui/theme';
 
 export const ROW_HEIGHT = 500;
 
-export const sampleLabel = (prompt: string | undefined): string => (prompt ? `Open sample: ${prompt}` : 'Open sample');
+const sampleLabel = (prompt: string | undefined): string => (prompt ? `Open sample: ${prompt}` : 'Open sample');
 
 interface Props {
   product: CatalogueProduct;

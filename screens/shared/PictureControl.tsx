@@ -15,7 +15,7 @@ interface Props {
 }
 
 export const PICK_AGAIN = 'Pick the picture again';
-export const TAKE_PHOTO = 'Take a photo';
+const TAKE_PHOTO = 'Take a photo';
 
 function PictureButton({ title, onPress }: { title: string; onPress(): void }) {
   return (
