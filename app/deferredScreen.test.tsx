@@ -6,9 +6,6 @@ import { SCREEN_LOAD_FAILED, deferredScreen } from './deferredScreen';
 import { lazyModule } from './lazyModule';
 import type { ScreenProps } from '../screens/routes';
 
-jest.mock('../platform/alert');
-jest.mock('../platform/log');
-
 const ChooseScreen = ({ route }: ScreenProps<'choose'>) => <Text>menu on {route.name}</Text>;
 type Table = { choose: typeof ChooseScreen };
 

@@ -29,7 +29,7 @@ const KEYS: (keyof Settings)[] = [
 
 const URL_KEYS = new Set<keyof Settings>(['backendBaseUrl', 'gatewayBaseUrl', 'piapiBaseUrl', 'storagePublicBaseUrl', 'relayBaseUrl']);
 
-export function parseSettings(raw: unknown): Settings {
+function parseSettings(raw: unknown): Settings {
   const source = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
   const settings = {} as Settings;
   for (const key of KEYS) {

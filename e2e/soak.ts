@@ -13,7 +13,7 @@ import { startRelay } from '../test/browser/relay';
 import { until } from '../test/browser/until';
 import { patternPng } from './pictures';
 
-export interface SoakOptions {
+interface SoakOptions {
   /** How many tasks to have accepted; at most 80, what the app remembers. */
   tasks: number;
   seed: number;
@@ -24,13 +24,13 @@ export interface SoakOptions {
   log?: (line: string) => void;
 }
 
-export interface SoakCheck {
+interface SoakCheck {
   name: string;
   outcome: 'ok' | 'failed';
   detail: string;
 }
 
-export interface SoakSummary {
+interface SoakSummary {
   checks: SoakCheck[];
   accepted: number;
   recorded: number;

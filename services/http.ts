@@ -15,7 +15,7 @@ export const GENERATION_TIMEOUT_MS = 600_000;
 
 export const TIMED_OUT = 'The request timed out. Please try again.';
 
-export type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data' | 'cancelled';
+type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data' | 'cancelled';
 
 /** A failed request, with a message that reads well in an alert. */
 export class HttpError extends Error {

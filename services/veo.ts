@@ -10,7 +10,7 @@ export type VeoTextRequest = components['schemas']['VeoTextRequest'];
 /** `imageBase64` is the picture's raw base64, exactly as the picker delivered it. */
 export type VeoImageRequest = components['schemas']['VeoImageRequest'];
 
-export const NO_OPERATION_MESSAGE = 'No operation returned.';
+const NO_OPERATION_MESSAGE = 'No operation returned.';
 /** The media type sent for a picture the picker reports without one. */
 export const DEFAULT_PICTURE_TYPE = 'image/jpeg';
 

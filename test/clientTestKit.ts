@@ -70,3 +70,6 @@ export const TEST_SETTINGS: Settings = {
   appIdentifier: 'app-id',
   relayBaseUrl: '',
 };
+
+// A relay build's settings: gateway and PiAPI go through the relay, which holds their keys.
+export const RELAY_TEST_SETTINGS: Settings = { ...TEST_SETTINGS, relayBaseUrl: 'http://relay.test', gatewayToken: '', piapiKey: '' };

@@ -6,7 +6,7 @@
 export const disk = new Map<string, string>();
 
 /** A transfer under way, in the order started. */
-export interface Transfer {
+interface Transfer {
   path: string;
   finish(): void;
   fail(): void;

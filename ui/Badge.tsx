@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colours, fontSize, fontWeight, radius, spacing } from './theme';
 
-export type BadgeTone = 'processing' | 'failed' | 'unchecked';
+type BadgeTone = 'processing' | 'failed' | 'unchecked';
 
 const BACKGROUNDS: Record<BadgeTone, string> = {
   processing: colours.badgeProcessing,

@@ -21,9 +21,9 @@ export const textPresets = StyleSheet.create({
   link: { ...linkTextStyle, color: colours.link, textDecorationLine: 'underline' },
 });
 
-export type TextPreset = keyof typeof textPresets;
+type TextPreset = keyof typeof textPresets;
 
-/** Text in one of the presets. */
-export function Text({ preset, style, ...props }: TextProps & { preset: TextPreset }) {
-  return <NativeText {...props} style={[textPresets[preset], style]} />;
+/** Text in one of the presets, or in the given style alone. */
+export function Text({ preset, style, ...props }: TextProps & { preset?: TextPreset }) {
+  return <NativeText {...props} style={preset === undefined ? style : [textPresets[preset], style]} />;
 }

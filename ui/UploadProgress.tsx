@@ -4,7 +4,7 @@ import { ProgressBar } from './ProgressBar';
 import { Text } from './Text';
 import { spacing } from './theme';
 
-export const UPLOADING_PICTURE = 'Uploading picture';
+const UPLOADING_PICTURE = 'Uploading picture';
 
 /** Whole percent of `sent` (0 to 1), never 100 before all of it has gone. */
 export const uploadedPercent = (sent: number): number => Math.floor(Math.min(1, Math.max(0, Number.isFinite(sent) ? sent : 0)) * 100);

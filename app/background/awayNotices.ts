@@ -8,8 +8,8 @@ import { VIDEO_READY_ELSEWHERE } from '../../screens/generation/messages';
 
 export const VIDEO_READY_TITLE = 'Your video is ready';
 export const VIDEO_FAILED_TITLE = 'Your video could not be made';
-export const NO_PROMPT_BODY = 'Tap to watch it.';
-export const BODY_MAX_CHARACTERS = 80;
+const NO_PROMPT_BODY = 'Tap to watch it.';
+const BODY_MAX_CHARACTERS = 80;
 
 /** The prompt as a notification's body: at most 80 characters, the last one "…" when cut. */
 export function promptBody(prompt: string | undefined): string {

@@ -2,7 +2,7 @@ import { LiveAnnouncement } from '../../ui/LiveAnnouncement';
 import type { TaskPhase } from './useGeneration';
 
 /** How often at most the waiting counter is read out, in seconds of the counter. */
-export const COUNTER_ANNOUNCEMENT_STEP = 10;
+const COUNTER_ANNOUNCEMENT_STEP = 10;
 
 export const READY_ANNOUNCEMENT = 'Your video is ready';
 
@@ -13,7 +13,7 @@ export const READY_ANNOUNCEMENT = 'Your video is ready';
  * must not promise one. On a screen with a player, a task done without an address is ready
  * too: the screen says where to find it.
  */
-export function runAnnouncement(phase: TaskPhase, showsVideo: boolean): string {
+function runAnnouncement(phase: TaskPhase, showsVideo: boolean): string {
   if (phase.phase === 'waiting') return `Waited ${phase.elapsedSeconds - (phase.elapsedSeconds % COUNTER_ANNOUNCEMENT_STEP)} seconds`;
   // A failed run and a screen that has run nothing have no video.
   return phase.phase === 'done' && showsVideo ? READY_ANNOUNCEMENT : '';

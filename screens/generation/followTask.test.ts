@@ -3,8 +3,6 @@ import { createTaskChannel, taskChannel, TASK_FAILED_FALLBACK, type TaskChannel 
 import { startTaskChannels } from '../../app/background/taskChannels';
 import { followTask, type TaskPhase } from './useGeneration';
 
-jest.mock('../../platform/alert');
-
 const { FakeSocket, sockets } = jest.requireMock<typeof import('../../platform/__mocks__/socket')>('../../platform/socket');
 type Socket = InstanceType<typeof FakeSocket>;
 

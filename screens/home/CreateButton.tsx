@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { colours, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
 

@@ -1,14 +1,15 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sampleVideoUrl } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../model/catalogue';
+import { Text } from '../../ui/Text';
 import { VideoFrame } from '../../ui/VideoFrame';
 import { colours, fontSize } from '../../ui/theme';
 
 export const ROW_HEIGHT = 500;
 
-export const sampleLabel = (prompt: string | undefined): string => (prompt ? `Open sample: ${prompt}` : 'Open sample');
+const sampleLabel = (prompt: string | undefined): string => (prompt ? `Open sample: ${prompt}` : 'Open sample');
 
 interface Props {
   product: CatalogueProduct;

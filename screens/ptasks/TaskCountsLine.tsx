@@ -5,7 +5,7 @@ import { TextLink } from '../../ui/TextLink';
 import { fontSize, spacing } from '../../ui/theme';
 
 /** "{p} still processing · {f} failed · {u} could not be checked", leaving out every part that is 0. */
-export function taskCountsText({ processing, failed, unchecked }: TaskCounts): string {
+function taskCountsText({ processing, failed, unchecked }: TaskCounts): string {
   const parts: [number, string][] = [
     [processing, 'still processing'],
     [failed, 'failed'],

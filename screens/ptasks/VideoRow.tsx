@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { filledText } from '../../lib/text';
 import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
 import { MadeLine } from '../../ui/MadeLine';
+import { Text } from '../../ui/Text';
 import { VideoActions } from '../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 import { makeAnotherScreen } from '../generation/openTaskAgain';

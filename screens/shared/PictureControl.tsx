@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { colours, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import type { SelectedImage } from './useSelectedImage';
 
@@ -14,7 +15,7 @@ interface Props {
 }
 
 export const PICK_AGAIN = 'Pick the picture again';
-export const TAKE_PHOTO = 'Take a photo';
+const TAKE_PHOTO = 'Take a photo';
 
 function PictureButton({ title, onPress }: { title: string; onPress(): void }) {
   return (

@@ -1,8 +1,8 @@
 import { showAlert } from '../../platform/alert';
 import { dispatch } from '../../store';
 
-export const REMOVE_QUESTION = 'Remove this task?';
-export const REMOVE_EXPLANATION = 'It will no longer be listed, even if it finishes later.';
+const REMOVE_QUESTION = 'Remove this task?';
+const REMOVE_EXPLANATION = 'It will no longer be listed, even if it finishes later.';
 
 /**
  * Asks before a task is forgotten; "Remove" takes it out of the remembered tasks for good,

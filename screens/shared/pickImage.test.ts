@@ -4,9 +4,7 @@ import { pickPhotos, takePhoto as camera, type PickedImage } from '../../platfor
 import { log } from '../../platform/log';
 import { CAMERA_OFF, pickImage, takePhoto } from './pickImage';
 
-jest.mock('../../platform/imagePicker');
-jest.mock('../../platform/log');
-jest.mock('../../platform/alert');
+// The phone's settings page, opened from the camera refusal, as a stand-in.
 jest.mock('../../platform/appControl', () => ({ openAppSettings: jest.fn(async () => undefined) }));
 
 const picker = jest.mocked(pickPhotos);

@@ -3,8 +3,8 @@ import { log } from '../../platform/log';
 import { shareLink } from '../../platform/share';
 import { errorText } from '../../lib/text';
 
-export const LINK_COPIED = 'Link copied';
-export const SHARE_FAILED = 'The link could not be shared.';
+const LINK_COPIED = 'Link copied';
+const SHARE_FAILED = 'The link could not be shared.';
 
 /** Shares a finished video's address; says so when it was copied instead. */
 export async function shareVideo(videoUrl: string): Promise<void> {

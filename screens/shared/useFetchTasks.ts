@@ -14,7 +14,7 @@ export interface TaskCounts {
   unchecked: number;
 }
 
-export interface TaskList {
+interface TaskList {
   /** The other tasks of the last pass that ended; undefined until one has. */
   counts: TaskCounts | undefined;
   /**

@@ -5,8 +5,7 @@ import { settings } from '../../config/settings';
 import { showAlert, showPlainAlert, type AlertButton } from '../../platform/alert';
 import { REPORT_DONE, REPORT_FAILED, REPORT_QUESTION, useReportVideo } from './useReportVideo';
 
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
+// The screen's navigation, recorded.
 const mockNavigation = { dispatch: jest.fn(), isFocused: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -11,7 +11,7 @@ export const REPORT_QUESTION = 'Are you sure to Report Video';
 export const REPORT_DONE = 'Video has been reported successfully';
 export const REPORT_FAILED = 'Failed to report video. Please try again.';
 
-export interface ReportFlow {
+interface ReportFlow {
   /** A report is being sent: the screen's report buttons wait for its answer. */
   reporting: boolean;
   report(video: ReportedVideo): void;

@@ -8,10 +8,6 @@ import { renderInStack } from '../../test/navigationTestKit';
 import { madeText } from '../../ui/MadeLine';
 import UnfinishedScreen, { NOTHING_UNFINISHED, UNFINISHED_HEADING } from '.';
 
-jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-
 const NOW = 1_700_000_000_000;
 const fetchFixture = installFetchFixture();
 const flush = () => act(async () => {});

@@ -7,8 +7,6 @@ import { pressGenerate } from '../../../test/generationTestKit';
 import { PICTURE_MISSING, PROMPT_MISSING } from '../messages';
 import { klingImage, klingText } from './kling';
 
-jest.mock('../../../platform/alert');
-jest.mock('../../../platform/log');
 // The file part as readable text, so a test sees where it sits in the form.
 jest.mock('../../../platform/formFile', () => ({
   appendFile: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, `file ${JSON.stringify(file)}`)),

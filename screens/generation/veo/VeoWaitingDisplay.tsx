@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ProgressBar } from '../../../ui/ProgressBar';
+import { Text } from '../../../ui/Text';
 import { colours, fontSize, fontWeight } from '../../../ui/theme';
 import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
 import type { VeoPhase } from '../useGeneration';

@@ -6,7 +6,7 @@ import { promptService } from '../useGeneration';
 import { veoOptions } from './taskOptions';
 
 /** The image screen's picture as it holds it: either part may be missing. */
-export interface VeoPictureForm {
+interface VeoPictureForm {
   prompt: string;
   imageBase64: string | undefined;
   mimeType: string | undefined;

@@ -20,8 +20,8 @@ const STORAGE_RATIONALE = {
 const FETCHABLE = /^https?:\/\//i;
 
 /** The system download manager may wait for a network for good: after this long the user is told. */
-export const MANAGED_DOWNLOAD_OVERDUE_MS = 10 * 60_000;
-export const DOWNLOAD_OVERDUE_MESSAGE = 'The download is taking longer than expected. It may still finish in your Downloads.';
+const MANAGED_DOWNLOAD_OVERDUE_MS = 10 * 60_000;
+const DOWNLOAD_OVERDUE_MESSAGE = 'The download is taking longer than expected. It may still finish in your Downloads.';
 
 /** Raises a download's outcome alert, unless the download was already given up on. */
 type OutcomeAlert = (title: string, message: string) => void;

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { useMountedRef } from '../useMountedRef';
 import { downloadVideo, downloadVideoWithManager, type DownloadMarker } from './downloadVideo';
 
-export interface DownloadState {
+interface DownloadState {
   /** The task id of the video being downloaded, if any. */
   downloadingVideoId?: string;
   downloadVideo(videoUrl: string | undefined, taskId: string | undefined): Promise<void>;

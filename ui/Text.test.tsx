@@ -1,0 +1,22 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Text, textPresets } from './Text';
+
+const own = { color: '#123456', marginTop: 3 };
+
+describe('Text', () => {
+  it('without a preset draws in the given style alone, as React Native would', () => {
+    render(<Text style={own}>plain</Text>);
+    expect(screen.getByText('plain').props.style).toBe(own);
+  });
+
+  it('lays the given style over its preset', () => {
+    render(
+      <Text preset="hint" style={own}>
+        hint
+      </Text>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('hint').props.style)).toEqual({ ...StyleSheet.flatten(textPresets.hint), ...own });
+  });
+});
