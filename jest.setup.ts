@@ -14,3 +14,7 @@ jest.mock('./platform/socket');
 jest.mock('./platform/notifications');
 // The keyboard controller needs its native module and reanimated; its own stand-in has neither.
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// Nor has NetInfo: the connection is there and free unless a test says otherwise.
+jest.mock('./platform/network');
+// The kept videos live in memory.
+jest.mock('./platform/videoCopyFiles');

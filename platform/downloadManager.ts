@@ -28,3 +28,12 @@ export async function downloadWithManager(url: string, target: string, { title, 
     throw new Error(`Download failed with status ${status}`);
   }
 }
+
+/**
+ * Copies the file at `source` (a file address on the phone) into Downloads at `target` and
+ * has the system list it there with the same notification as a finished download.
+ */
+export async function saveFileWithManager(source: string, target: string, { title, description, mime }: ManagedDownload): Promise<void> {
+  await ReactNativeBlobUtil.fs.cp(source.replace(/^file:\/\//, ''), target);
+  await ReactNativeBlobUtil.android.addCompleteDownload({ title, description, mime, path: target, showNotification: true });
+}

@@ -3,17 +3,22 @@ import { errorText, filledText } from '../lib/text';
 import type { TaskRef } from '../model/task';
 import type { VideoResult } from '../model/video';
 import { log } from '../platform/log';
+import { currentConnection } from '../platform/network';
 import { PARALLEL_REQUESTS_PER_GROUP, requestGroup } from '../platform/transport';
 import { HttpError } from './http';
 import { CancelledError, createRequestScheduler } from './requestScheduler';
 import { classifyTask, TASK_SERVICES, taskService, type TaskService, type TaskStatus } from './taskStatus';
+import { keptCopiesLoaded } from './videoCopies';
 
 /** What one pass learnt of each task it was given. */
 export interface StatusPassResult {
-  finished: { ref: TaskRef; video: VideoResult }[]; // in the order of the refs
+  // In the order of the refs. `fromCopy`: the service gave no video, the phone's copy did.
+  finished: { ref: TaskRef; video: VideoResult; fromCopy?: true }[];
   processing: TaskRef[];
   failed: TaskRef[];
   unchecked: TaskRef[];
+  /** The phone said it had no connection: nothing was asked. */
+  offline: boolean;
 }
 
 /**
@@ -101,14 +106,22 @@ async function askOne(ref: TaskRef, hangUp: AbortController, pass: AbortSignal |
  * tasks by their answers. One task's failure leaves it unchecked and never fails the pass. A
  * service that answers nothing within a request's time-out is asked nothing more in this pass.
  * Aborting `signal` ends the pass at once, its open tasks unchecked, and frees their places.
+ * A task with a copy on the phone is finished whatever its service answered; offline, no
+ * service is asked and the others are unchecked at once.
  */
 export async function runStatusPass(refs: readonly TaskRef[], signal?: AbortSignal): Promise<StatusPassResult> {
+  const [{ offline }, copies] = await Promise.all([currentConnection().catch(() => ({ offline: false })), keptCopiesLoaded()]);
   const signalOf = serviceSignals(signal);
-  const statuses = await Promise.all(refs.map((ref) => askOne(ref, signalOf(taskService(ref)), signal)));
-  const result: StatusPassResult = { finished: [], processing: [], failed: [], unchecked: [] };
+  const statuses = offline
+    ? refs.map((): TaskStatus => ({ state: 'unchecked' }))
+    : await Promise.all(refs.map((ref) => askOne(ref, signalOf(taskService(ref)), signal)));
+  const copyOf = new Map(copies.map((copy) => [copy.taskId, copy]));
+  const result: StatusPassResult = { finished: [], processing: [], failed: [], unchecked: [], offline };
   statuses.forEach((status, i) => {
     const ref = refs[i];
+    const copy = copyOf.get(ref.taskId);
     if (status.state === 'finished') result.finished.push({ ref, video: status.video });
+    else if (copy) result.finished.push({ ref, video: copy.video, fromCopy: true });
     else result[status.state].push(ref);
   });
   return result;

@@ -68,4 +68,5 @@ export const TEST_SETTINGS: Settings = {
   storagePublicBaseUrl: 'http://storage.test',
   appIdentifier: 'app-id',
   relayBaseUrl: '',
+  videoCopyBudgetMb: '',
 };

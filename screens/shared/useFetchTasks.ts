@@ -42,6 +42,7 @@ function withoutRemoved(pass: StatusPassResult, removedTaskIds: readonly string[
     processing: pass.processing.filter(remembered),
     failed: pass.failed.filter(remembered),
     unchecked: pass.unchecked.filter(remembered),
+    offline: pass.offline,
   };
 }
 
