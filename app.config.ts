@@ -73,6 +73,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single' },
   // The media library's plugin keeps gallery saves working on Android 10 (legacy storage);
   // no granular permissions, since the app never reads the user's media.
-  plugins: ['./plugins/withMainComponentName', './plugins/withLeftToRight', 'expo-video', ['expo-media-library', { granularPermissions: [] }]],
+  plugins: ['./plugins/withMainComponentName', './plugins/withLeftToRight', './plugins/withVideoBackupRules', 'expo-video', ['expo-media-library', { granularPermissions: [] }]],
   extra: { settings },
 });
