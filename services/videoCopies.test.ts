@@ -7,7 +7,6 @@ import type * as Keeper from './videoCopies';
 import { YOUNG_FILE_MS, type KeptCopy } from './videoCopyRules';
 
 jest.mock('../platform/log');
-jest.mock('../platform/uuid');
 
 const MB = 1024 * 1024;
 const video = (taskId: string): VideoResult => ({ taskId, videoUrl: `https://v.test/${taskId}.mp4`, model: 'm', duration: 5, taskType: 't', mode: 'std', videoWidth: 1, videoHeight: 1 });
@@ -116,11 +115,7 @@ describe('copying the videos shown', () => {
   it('evicts the oldest copies to make room, their files and entries', async () => {
     settings.videoCopyBudgetMb = '3';
     await storeIndex([entry('newer', 1, 200), entry('oldest', 1, 100), entry('middle', 1, 150)]);
-    files.saveCopy.mockImplementation(async (_url, name) => {
-      const where = `file:///docs/videos/${name}.mp4`;
-      files.copyFiles.set(where, { where, modifiedAt: Date.now() });
-      return { where, size: 2 * MB };
-    });
+    files.keepEverySave(2 * MB);
     keeper.keepCopies([shown('fresh', 1)]);
     await settled();
     expect(files.saveCopy).toHaveBeenCalledWith('https://v.test/fresh.mp4', expect.any(String), 3 * MB);
@@ -131,7 +126,6 @@ describe('copying the videos shown', () => {
 
   it('keeps nothing of a video larger than the budget, and does not fetch it again in this run', async () => {
     settings.videoCopyBudgetMb = '1';
-    files.saveCopy.mockResolvedValue(undefined);
     keeper.keepCopies([shown('huge', 1)]);
     await settled();
     keeper.keepCopies([shown('huge', 1)]);
@@ -141,6 +135,7 @@ describe('copying the videos shown', () => {
   });
 
   it('loses only the copy just made when the index write is refused, never the tasks', async () => {
+    files.keepEverySave(MB);
     await AsyncStorage.setItem('root', '{"taskIds":[]}');
     const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
     keeper.keepCopies([shown('a', 1)]);

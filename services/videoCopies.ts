@@ -9,7 +9,6 @@ import type { VideoResult } from '../model/video';
 import { log } from '../platform/log';
 import { currentConnection } from '../platform/network';
 import { keyValueStorage } from '../platform/storage';
-import { randomUuid } from '../platform/uuid';
 import { DEFAULT_COPY_BUDGET_MB, listCopyFiles, removeCopyFile, saveCopy } from '../platform/videoCopyFiles';
 import { admitCopy, copyBudgetBytes, parseCopyIndex, planCleanup, type KeptCopy } from './videoCopyRules';
 
@@ -94,11 +93,14 @@ export function subscribeToCopies(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** A file name of the copy: unique, since copies are made one at a time, and readable beside its task. */
+const copyName = (taskId: string) => `${Date.now()}-${taskId.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 64)}`;
+
 /** Makes one copy within the budget; a copy whose index entry cannot be written is removed again. */
 async function copyOne({ ref, video }: ShownVideo, budget: number): Promise<void> {
   let saved;
   try {
-    saved = await saveCopy(video.videoUrl, randomUuid(), budget);
+    saved = await saveCopy(video.videoUrl, copyName(ref.taskId), budget);
   } catch (e) {
     logFailure('Keeping a video on the phone failed:', e);
     return;
