@@ -23,12 +23,12 @@ async function finishedVeoTask(prompt: string): Promise<{ operation: string; add
   return { operation, address: `${studio().urls.storage}/${studio().state.tasks.find((t) => t.id === operation)!.objectName}` };
 }
 
-async function openMyVideos(page: Page) {
+async function openMyVideos(page: Page, { untilBuilt = true } = {}) {
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Create' }).click();
   await page.getByRole('button', { name: 'Completed Videos' }).click();
   await page.getByRole('button', { name: 'Refresh' }).waitFor();
-  await until(async () => (await page.getByLabel('Loading').count()) === 0, 'the list to be built', 30_000);
+  if (untilBuilt) await until(async () => (await page.getByLabel('Loading').count()) === 0, 'the list to be built', 30_000);
 }
 
 const playerSource = (page: Page) => visiblePlayers(page).first().evaluate((v: HTMLVideoElement) => v.src);
@@ -59,7 +59,8 @@ test('a kept video plays from the copy after its service forgets it, and offline
   studio().inject('storage', { status: 404 });
   try {
     await page.reload();
-    await openMyVideos(page);
+    // Home's catalogue keeps its spinner while the backend fails: the badge tells the list is built.
+    await openMyVideos(page, { untilBuilt: false });
     await badge(page).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('task-counts').count(), 0, 'the kept task is counted among the finished');
     await until(async () => (await playerSource(page)).startsWith('blob:'), 'the row to play its copy after the reload');
