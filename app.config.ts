@@ -58,21 +58,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: 'com.brivel.aivideo',
-    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_EXTERNAL_STORAGE'],
-    // Added by defaults and libraries, never used: the app takes no photos, records no sound,
-    // draws over no other app, and reads no part of the media library itself (the system photo
-    // picker needs no grant). Blocking also removes what a library's own manifest would merge in.
-    blockedPermissions: [
-      'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-    ],
+    // The camera takes a video's picture; the image picker's plugin below keeps the microphone out.
+    permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+    // Added by defaults and libraries, never used: the app draws over no other app and reads no
+    // part of the media library itself (the system photo picker needs no grant). Blocking also
+    // removes what a library's own manifest would merge in.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED'],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
   // The media library's plugin keeps gallery saves working on Android 10 (legacy storage);
-  // no granular permissions, since the app never reads the user's media.
-  plugins: ['./plugins/withMainComponentName', './plugins/withLeftToRight', './plugins/withVideoBackupRules', 'expo-video', ['expo-media-library', { granularPermissions: [] }]],
+  // no granular permissions, since the app never reads the user's media. The image picker's
+  // camera takes photos only, so its plugin blocks the microphone it would otherwise add.
+  plugins: [
+    './plugins/withMainComponentName',
+    './plugins/withLeftToRight',
+    './plugins/withVideoBackupRules',
+    'expo-video',
+    ['expo-media-library', { granularPermissions: [] }],
+    ['expo-image-picker', { microphonePermission: false }],
+  ],
   extra: { settings },
 });

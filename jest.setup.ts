@@ -8,12 +8,19 @@ jest.mock('./platform/video');
 jest.mock('./platform/gallery');
 // Nor has react-native-blob-util, behind the download manager.
 jest.mock('./platform/downloadManager');
+// Nor has expo-crypto, behind the random ids.
+jest.mock('./platform/uuid');
 // No test opens a socket: the task channels get recording stand-ins.
 jest.mock('./platform/socket');
 // Notices and taps on notifications go through a recording stand-in.
 jest.mock('./platform/notifications');
 // The keyboard controller needs its native module and reanimated; its own stand-in has neither.
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// No XMLHttpRequest under jest: one that goes through the test's fetch stand-in, so that picture
+// uploads get the answers a test scripts, as every other request does.
+if (typeof globalThis.XMLHttpRequest === 'undefined') {
+  globalThis.XMLHttpRequest = require('./test/fetchBackedXhr').FetchBackedXhr;
+}
 // Nor has NetInfo: the connection is there and free unless a test says otherwise.
 jest.mock('./platform/network');
 // The kept videos live in memory.

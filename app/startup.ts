@@ -1,19 +1,18 @@
 import { I18nManager } from 'react-native';
 
-import { afterFirstFrame } from '../platform/firstFrame';
 import { log } from '../platform/log';
-import { recoverLostTasks } from '../screens/shared/relayRecovery';
 import { restoreAppStore } from '../store';
 import { startAwayNotices } from './background/awayNotices';
 import { startKeptVideos } from './background/keptVideos';
 import { startTaskChannels } from './background/taskChannels';
+import { startTaskRecovery } from './background/taskRecovery';
 
 /**
  * Runs before anything is shown: left-to-right layout, the app's background work (the task
  * channels, then the notices that listen on them), then restoring begins; resolves once the
- * record is applied. Tasks lost on the way are asked of the relay once the first screen is
- * drawn, into the restored record, and the videos kept on the phone are read then too. The
- * background work lasts as long as the app.
+ * record is applied. The relay install is kept in that record, and tasks lost on the way are
+ * asked of the relay once the first screen is drawn, when the videos kept on the phone are read
+ * too. The background work lasts as long as the app.
  */
 export function startUp(): Promise<void> {
   try {
@@ -25,11 +24,7 @@ export function startUp(): Promise<void> {
   startTaskChannels();
   startAwayNotices();
   const restored = restoreAppStore();
-  void restored.then(() =>
-    afterFirstFrame(() => {
-      void recoverLostTasks();
-      void startKeptVideos();
-    }),
-  );
+  startTaskRecovery(restored);
+  startKeptVideos(restored);
   return restored;
 }

@@ -134,8 +134,8 @@ runBench({ taskDelayMs: 200 }, async ({ studio, browser, appUrl, relayUrl }) => 
   // The opening pass warms both up alike: connections open, preflights answered and kept.
   await page.getByTestId('video-row').first().waitFor({ timeout: 60_000 });
   // The opening pass has installed, so the page holds the token the app sends.
-  const install = await page.evaluate(() => localStorage.getItem('relayInstall'));
-  const token: unknown = install === null ? undefined : JSON.parse(install).token;
+  const record = await page.evaluate(() => localStorage.getItem('root'));
+  const token: unknown = record === null ? undefined : JSON.parse(record).relayInstall?.token;
   if (typeof token !== 'string') throw new Error('the app kept no install token');
   const requests = plainRequests(tasks, studio, relayUrl, token);
   await timePlain(page, requests);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { openFromMenu, openRouteDirectly, seedRecord } from '../test/browser/browser';
 import { until } from '../test/browser/until';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
+import { noisePng, throttleUploads } from './pictures';
 import { submitVeoTask } from './studioRequests';
 
 const browser = browserForJourneys();
@@ -86,8 +87,14 @@ test('the creation menu, then with an alert open', async () => {
   await page.getByText('powered by Klingai').waitFor();
   await assertNoSeriousViolations(page, 'creation menu');
   await page.getByRole('button', { name: 'Create StoryBoard' }).click();
-  await page.getByRole('alertdialog').filter({ hasText: 'Coming soon' }).waitFor();
+  const alert = page.getByRole('alertdialog').filter({ hasText: 'Coming soon' });
+  await alert.waitFor();
   await assertNoSeriousViolations(page, 'creation menu with an alert');
+  // A short "OK" takes a whole touch target, as the screens' controls do.
+  for (const button of await alert.getByRole('button').all()) {
+    const box = await button.boundingBox();
+    assert.ok(box && box.width >= 48 && box.height >= 48, `alert button of ${JSON.stringify(box)}`);
+  }
 });
 
 for (const [menuButton, picture] of [
@@ -105,6 +112,36 @@ for (const [menuButton, picture] of [
     await assertNoSeriousViolations(page, menuButton.trim());
   });
 }
+
+test('a picture screen while its picture goes up', async () => {
+  const page = await browser.newPage();
+  await seedRecord(page, RETURNING_USER);
+  await page.goto(APP_URL);
+  await openFromMenu(page, 'Image to Video (model k)');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Image' }).click();
+  await (await chooser).setFiles({ name: 'noise.png', mimeType: 'image/png', buffer: noisePng(800, 600) });
+  await page.getByLabel('Selected image').waitFor();
+  await page.getByLabel('Prompt', { exact: true }).fill('a slow upload');
+  // Slow enough that the scan ends while the picture is still on its way.
+  await throttleUploads(page, 20_000);
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  const bar = page.getByRole('progressbar', { name: 'Uploading picture' });
+  await bar.waitFor();
+  await assertNoSeriousViolations(page, 'picture going up');
+  assert.equal(await bar.count(), 1, 'still going up when scanned');
+});
+
+test('a Veo screen while its video is made', async () => {
+  const page = await browser.newPage();
+  await seedRecord(page, RETURNING_USER);
+  await page.goto(APP_URL);
+  await openFromMenu(page, 'Text to Video (model v)');
+  await page.getByLabel('Prompt', { exact: true }).fill('a lantern on a quiet lake');
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await page.getByRole('progressbar', { name: 'Video progress' }).waitFor({ timeout: 30_000 });
+  await assertNoSeriousViolations(page, 'Veo video progress');
+});
 
 test('the Sora screen, opened directly', async () => {
   const page = await browser.newPage();
@@ -142,7 +179,17 @@ test('the unfinished tasks', async () => {
   await page.getByRole('button', { name: 'Create' }).click();
   await page.getByRole('button', { name: 'Completed Videos' }).click();
   await page.getByTestId('task-counts').click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Try again' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Try again: a storm that will fail' }).waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('unfinished-row').filter({ visible: true }).count(), 3);
+  await page.getByRole('heading', { name: 'Not finished yet' }).waitFor();
   await assertNoSeriousViolations(page, 'unfinished tasks');
+});
+
+test('the unfinished tasks, none left', async () => {
+  const page = await browser.newPage();
+  await openHome(page);
+  await openRouteDirectly(page, 'unfinished');
+  await page.getByText('Nothing is waiting or has failed.').waitFor({ timeout: 30_000 });
+  await page.getByRole('heading', { name: 'Not finished yet' }).waitFor();
+  await assertNoSeriousViolations(page, 'unfinished tasks, none left');
 });

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio, type Studio, type StudioOptions, violationText } from '../studio';
 import { launchBrowser } from '../test/browser/browser';
-import { E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from '../test/browser/config';
+import { E2E_DIST, E2E_PORTS, e2eCheckedRelayEnv, e2eStudioPorts } from '../test/browser/config';
 import { startRelay, type RelayProcess } from '../test/browser/relay';
 import { until } from '../test/browser/until';
 
@@ -47,7 +47,7 @@ export function browserForJourneys({ dist = E2E_DIST } = {}): { newPage(): Promi
  * One studio per journey file, on the ports the build was made for, with the relay in front
  * of it unless the journeys use the direct build. With `resetEachTest`, recorded requests and
  * faults are forgotten before every test (tasks stay). The file ends by checking that every
- * request the app made fit the interface documents.
+ * request, answer and channel event, at the studio and at the relay, fit the interface documents.
  */
 export function studioForJourneys(
   options: Omit<StudioOptions, 'ports' | 'quiet'> = {},
@@ -57,13 +57,13 @@ export function studioForJourneys(
   let relay: RelayProcess | undefined;
   before(async () => {
     studio = await startStudio({ ports: e2eStudioPorts(), quiet: true, ...options });
-    if (withRelay) relay = await startRelay(e2eRelayEnv());
+    if (withRelay) relay = await startRelay(e2eCheckedRelayEnv());
   });
   after(async () => {
-    const violations = studio?.state.contractViolations.map(violationText) ?? [];
+    const violations = [...(studio?.state.contractViolations.map(violationText) ?? []), ...((await relay?.violations()) ?? [])];
     await relay?.close();
     await studio?.close();
-    assert.deepEqual(violations, [], 'requests that do not fit docs/api/');
+    assert.deepEqual(violations, [], 'requests, answers and events that do not fit docs/api/');
   });
   if (resetEachTest) beforeEach(() => studio?.reset());
   return () => {

@@ -29,6 +29,12 @@ const remembered = [
 ];
 const returningUser = { userId: 'u-lost', userName: 'Ada', taskIds: remembered, videoLog: [] };
 
+/** What the user's record holds beside the relay install and the removals. */
+const usersMembers = (record: Record<string, unknown> | undefined) => {
+  const { relayInstall: _install, removedTaskIds: _removed, ...rest } = record ?? {};
+  return rest;
+};
+
 /** Welcome, then home and the creation menu, as a returning user. */
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Next' }).click();
@@ -80,12 +86,12 @@ test('storage whose first read of "root" throws: the remembered tasks are still 
   await openMenu(page);
   await page.getByRole('button', { name: 'Completed Videos' }).filter({ visible: true }).waitFor();
   assert.ok((await storageFaultCounts(page)).reads >= 2, 'the read was tried again');
-  assert.deepEqual(await storedRecord(page), returningUser);
+  assert.deepEqual(usersMembers(await storedRecord(page)), returningUser);
 
   await page.reload();
   await openMenu(page);
   await page.getByRole('button', { name: 'Completed Videos' }).filter({ visible: true }).waitFor();
-  assert.deepEqual(await storedRecord(page), returningUser);
+  assert.deepEqual(usersMembers(await storedRecord(page)), returningUser);
 });
 
 test('storage that refuses the write holding a new task twice has the task in "root" within 40 s, with no further action', async () => {
@@ -130,8 +136,7 @@ test('two pages of one browser each submit a task: "root" ends with both', async
 test('the write holding a new task is refused and the page reloads from inside the refusal: the task is in "root" after the reload', async () => {
   const page = await browser.newPage();
   await seedRecord(page, returningUser);
-  // A returning user changes nothing before the task: its record is the first write.
-  await refuseFirstWriteAndReload(page);
+  await refuseFirstWriteAndReload(page, 'a kite over the dunes');
   await page.goto(APP_URL);
   await openKlingText(page);
   const id = await submitKlingText(page, 'a kite over the dunes');

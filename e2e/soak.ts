@@ -8,7 +8,7 @@ import type { Locator, Page, Request, Response } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { type ChaosKind, startStudio, violationText } from '../studio';
 import { launchBrowser, refusedRecordWrites, refuseRecordWrites, seedRecord, storedRecord } from '../test/browser/browser';
-import { E2E_APP_TARGETS, E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from '../test/browser/config';
+import { E2E_APP_TARGETS, E2E_DIST, E2E_PORTS, e2eCheckedRelayEnv, e2eStudioPorts } from '../test/browser/config';
 import { startRelay } from '../test/browser/relay';
 import { until } from '../test/browser/until';
 import { patternPng } from './pictures';
@@ -138,7 +138,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
     taskDelayMs: TASK_DELAY_MS,
     chaos: { seed, delayMs: options.delayMs ?? [500, 4000] },
   });
-  const relay = await startRelay(e2eRelayEnv());
+  const relay = await startRelay(e2eCheckedRelayEnv());
   const server = (await serveWeb(E2E_DIST, E2E_PORTS.app)) as Server;
   const browser = await launchBrowser();
   let shown: Page | undefined;
@@ -274,6 +274,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
     const failed = recorded.filter((id) => byId.get(id)?.status === 'failed');
     const unknownToStudio = accepted.filter((id) => !byId.has(id));
 
+    const violations = [...studio.state.contractViolations.map(violationText), ...(await relay.violations())];
     const checks: SoakCheck[] = [
       {
         name: 'every accepted task is in taskIds',
@@ -296,9 +297,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
         detail: `"${statusLine.text}" for ${failed.length} failed`,
       },
       {
-        name: 'every request fit the interface documents',
-        outcome: studio.state.contractViolations.length === 0 ? 'ok' : 'failed',
-        detail: studio.state.contractViolations.length ? studio.state.contractViolations.slice(0, 3).map(violationText).join(' | ') : 'yes',
+        name: 'every request, answer and event fit the interface documents',
+        outcome: violations.length === 0 ? 'ok' : 'failed',
+        detail: violations.length ? violations.slice(0, 3).join(' | ') : 'yes',
       },
       {
         name: 'no page error',

@@ -42,8 +42,10 @@ test('the app restores its record and opens on the welcome route', async () => {
   // The next write holds the whole state, so it shows everything that was restored.
   const id = await submitTextTask(page, 'a kite over the dunes');
   await untilStoredTasks(page, [{ taskId: id, source: '302ai' }, kept]);
-  const { taskIds, ...rest } = (await storedRecord(page)) ?? {};
+  const { taskIds, relayInstall, ...rest } = (await storedRecord(page)) ?? {};
   assert.deepEqual(rest, { userId: 'u-1', userName: 'Ada', videoLog, removedTaskIds: [] });
+  // The relay install is kept with the tasks it serves.
+  assert.equal(typeof (relayInstall as { token?: unknown } | undefined)?.token, 'string');
   assert.deepEqual((taskIds as unknown[]).map(taskRef), [{ taskId: id, source: '302ai' }, kept]);
   assert.deepEqual(studio().state.registrations, [], 'a stored name means no registration');
 });
@@ -57,7 +59,7 @@ test('a task written by the app survives a reload', async () => {
   const first = { taskId: await submitTextTask(page, 'a paper boat'), source: '302ai' };
   await untilStoredTasks(page, [first]);
   // The review flag is fetched at every start and never stored.
-  assert.deepEqual(Object.keys((await storedRecord(page)) ?? {}).sort(), ['removedTaskIds', 'taskIds', 'userId', 'userName', 'videoLog']);
+  assert.deepEqual(Object.keys((await storedRecord(page)) ?? {}).sort(), ['relayInstall', 'removedTaskIds', 'taskIds', 'userId', 'userName', 'videoLog']);
 
   await page.reload();
   assert.ok(await openMenu(page), 'the task kept over the reload offers "Completed Videos"');

@@ -63,7 +63,7 @@ test('the stand-ins report failed tasks as each service does', async () => {
   assert.equal(veoState.done, true);
   assert.deepEqual(Object.keys(veoState.error).sort(), ['code', 'message']);
   const { piapiKey } = loadConfig();
-  const soraState = (await (await fetch(`${urls.piapi}/api/v1/task/${sora}`, { headers: { 'x-api-key': piapiKey } })).json()) as { data: { status: unknown } };
+  const soraState = (await (await fetch(`${urls.piapi}/api/v1/task/${sora}`, { headers: { 'x-api-key': piapiKey, 'Content-Type': 'application/json' } })).json()) as { data: { status: unknown } };
   assert.equal(soraState.data.status, 'failed');
 });
 

@@ -139,7 +139,7 @@ test('a finished video removed from my videos stays away after a Refresh', { tim
 
 test('sharing a finished video: the browser’s share sheet where there is one, else the clipboard', { timeout: 90_000 }, async () => {
   const video = await finishedVeoVideo('a paper boat in the gutter');
-  const record = { userId: 'u-share', userName: 'Ada', taskIds: [{ taskId: video.operation, source: 'veo3' }], videoLog: [] };
+  const record = { userId: 'u-share', userName: 'Ada', taskIds: [{ taskId: video.operation, source: 'veo3', prompt: 'a paper boat in the gutter' }], videoLog: [] };
 
   const withSheet = await browser.newPage();
   // Script texts rather than functions: the test runner's compiler would add helpers the page lacks.
@@ -149,7 +149,7 @@ test('sharing a finished video: the browser’s share sheet where there is one, 
   await seedRecord(withSheet, record);
   await withSheet.goto(APP_URL);
   await openMyVideos(withSheet);
-  await withSheet.getByRole('link', { name: 'Share', exact: true }).click();
+  await withSheet.getByRole('link', { name: 'Share: a paper boat in the gutter', exact: true }).click();
   await until(async () => (await withSheet.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)) === 1, 'the share');
   assert.deepEqual(await withSheet.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared), [{ url: video.address }]);
   assert.equal(await withSheet.getByRole('alertdialog').count(), 0, 'nothing copied, nothing said');
@@ -160,7 +160,7 @@ test('sharing a finished video: the browser’s share sheet where there is one, 
   await seedRecord(withoutSheet, record);
   await withoutSheet.goto(APP_URL);
   await openMyVideos(withoutSheet);
-  await withoutSheet.getByRole('link', { name: 'Share', exact: true }).click();
+  await withoutSheet.getByRole('link', { name: 'Share: a paper boat in the gutter', exact: true }).click();
   await closeAlert(withoutSheet, 'Link copied');
   assert.equal(await withoutSheet.evaluate(() => navigator.clipboard.readText()), video.address);
 });

@@ -8,3 +8,6 @@ export function backoff(waits: readonly number[]): (retry: number) => number | u
 export function backoff(waits: readonly number[], thenEvery?: number): (retry: number) => number | undefined {
   return (retry) => waits[retry] ?? thenEvery;
 }
+
+/** Waits before a failed write to storage, or work owed with it, is tried again; then every 30 s. */
+export const writeRetryWait = backoff([100, 1000, 2000, 4000, 8000, 16000], 30000);

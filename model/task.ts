@@ -38,5 +38,6 @@ export interface TaskRef {
 export interface RecoveredTask {
   taskId: string;
   source: TaskSource;
+  /** When the relay accepted it, on the phone's clock. */
   acceptedAt: number;
 }

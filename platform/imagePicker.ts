@@ -1,53 +1,18 @@
-import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
+import { launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
-/** A picture from the photo library, reduced to what the app sends on. */
-export interface PickedImage {
-  uri: string;
-  /** MIME type, when the library reports one. */
-  type?: string;
-  fileName?: string;
-  /** The picture's whole content, only when it was asked for. */
-  base64?: string;
-}
+import { cameraOptions, pickedImages, type PhotoRequest, type PickedImage } from './pickedImage';
 
-const MIME = /^[\w.+-]+\/[\w.+-]+$/;
+export { pickPhotos, type PhotoRequest, type PickedImage } from './pickedImage';
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
-
-const mimeText = (value: unknown): string | undefined => {
-  const t = text(value);
-  return t !== undefined && MIME.test(t) ? t : undefined;
-};
-
-const DATA_URL_PREFIX = /^data:[^,]*;base64,/;
-
-/** The content without a "data:...;base64," prefix, should a picker put one in front. */
-const bareBase64 = (value: unknown): unknown => (typeof value === 'string' ? value.replace(DATA_URL_PREFIX, '') : value);
-
-/** Maps one reported asset; undefined when it carries no readable address. */
-function toPickedImage(asset: unknown, withBase64: boolean): PickedImage | undefined {
-  if (typeof asset !== 'object' || asset === null) return undefined;
-  const a = asset as Partial<Record<keyof ImagePickerAsset, unknown>>;
-  const uri = text(a.uri);
-  if (uri === undefined) return undefined;
-  const picked: PickedImage = { uri };
-  // Older pickers put the MIME type in `type`; newer ones put a media kind ("image") there.
-  const type = mimeText(a.mimeType) ?? mimeText(a.type);
-  if (type !== undefined) picked.type = type;
-  const fileName = text(a.fileName);
-  if (fileName !== undefined) picked.fileName = fileName;
-  const base64 = withBase64 ? text(bareBase64(a.base64)) : undefined;
-  if (base64 !== undefined) picked.base64 = base64;
-  return picked;
-}
+/** What the camera gave: the photos taken (none when the user backed out), or a refused permission. */
+export type CameraAnswer = { pictures: PickedImage[] } | 'refused';
 
 /**
- * Opens the photo library for one photo at full quality. Resolves with the pictures chosen,
- * none when the user cancelled. In the browser expo-image-picker opens a file chooser instead.
+ * Takes one photo with the camera. The permission is asked here, at the tap, never at start:
+ * Android answers at once when it was granted or refused for good, and asks the user otherwise.
  */
-export async function pickPhotos(request: { base64: boolean }): Promise<PickedImage[]> {
-  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1, base64: request.base64 });
-  if (result.canceled || !Array.isArray(result.assets)) return [];
-  return result.assets.flatMap((asset) => toPickedImage(asset, request.base64) ?? []);
+export async function takePhoto(request: PhotoRequest): Promise<CameraAnswer> {
+  const permission = await requestCameraPermissionsAsync();
+  if (!permission.granted) return 'refused';
+  return { pictures: pickedImages(await launchCameraAsync(cameraOptions(request)), request) };
 }

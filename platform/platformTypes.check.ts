@@ -19,7 +19,7 @@ export type StandIns = [
   StandsInFor<typeof import('./firstFrame'), typeof import('./firstFrame.web')>,
   StandsInFor<typeof import('./formFile'), typeof import('./formFile.web')>,
   StandsInFor<typeof import('./gallery'), typeof import('./gallery.web') | typeof import('./__mocks__/gallery')>,
-  StandsInFor<typeof import('./imagePicker'), typeof import('./__mocks__/imagePicker')>,
+  StandsInFor<typeof import('./imagePicker'), typeof import('./imagePicker.web') | typeof import('./__mocks__/imagePicker')>,
   StandsInFor<typeof import('./keyboard'), typeof import('./keyboard.web')>,
   StandsInFor<typeof import('./network'), typeof import('./network.web') | typeof import('./__mocks__/network')>,
   StandsInFor<typeof import('./notifications'), typeof import('./notifications.web') | typeof import('./__mocks__/notifications')>,

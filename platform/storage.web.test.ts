@@ -19,6 +19,12 @@ describe('the browser storage', () => {
     expect(window.localStorage.getItem('root')).toBeNull();
   });
 
+  it('lists every key held', async () => {
+    window.localStorage.setItem('root', '{}');
+    window.localStorage.setItem('root.pending.a', '{}');
+    await expect(keyValueStorage.getAllKeys().then((keys) => keys.sort())).resolves.toEqual(['root', 'root.pending.a']);
+  });
+
   it('hands on another tab\'s writes of the key, and nothing else', () => {
     const listener = jest.fn();
     const stop = watchOtherWrites('root', listener);

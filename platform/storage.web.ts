@@ -6,6 +6,7 @@ export const keyValueStorage = {
   getItem: (key: string): Promise<string | null> => new Promise((resolve) => resolve(window.localStorage.getItem(key))),
   setItem: (key: string, value: string): Promise<void> => new Promise((resolve) => resolve(window.localStorage.setItem(key, value))),
   removeItem: (key: string): Promise<void> => new Promise((resolve) => resolve(window.localStorage.removeItem(key))),
+  getAllKeys: (): Promise<string[]> => new Promise((resolve) => resolve(Object.keys(window.localStorage))),
 };
 
 /** Calls `listener` with the text another tab wrote under `key` (a removal is not a record). */

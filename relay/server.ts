@@ -13,6 +13,7 @@ import { MemoryInstallStore, RedisInstallStore } from './installs';
 import { Lifecycle } from './lifecycle';
 import { createLimits } from './limits';
 import { RelayMetrics, serveMetrics } from './metrics';
+import { recordContractWhenAsked } from './contractRecorder';
 import { capConnections, guardBodies, serverDeadlines } from './receiving';
 import { sendError, sendUnavailable } from './replies';
 import { REQUEST_ID_HEADER, requestId } from './requestId';
@@ -95,6 +96,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
   capConnections(app.server, config);
   for (const [name, part] of Object.entries(shared)) app.decorate(name, part);
 
+  await recordContractWhenAsked(app);
   await app.register(cors, {
     // A function answering false: other origins get no CORS headers at all.
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin) ? origin : false),

@@ -3,15 +3,11 @@
 // longer (the app lists a task for as long as it keeps it), renewed by each read of its owner.
 import type Redis from 'ioredis';
 
+import type { components } from '../docs/api/types/relay';
 import { fromSharedState } from './sharedState';
-import type { TaskSource } from './taskId';
 
-export interface InstallTask {
-  taskId: string;
-  source: TaskSource;
-  /** Milliseconds since the epoch. */
-  acceptedAt: number;
-}
+/** One accepted task of an install, as `/v1/tasks` lists it (`acceptedAt` in ms since the epoch). */
+export type InstallTask = components['schemas']['InstallTask'];
 
 export interface TaskBook {
   record(installId: string, task: InstallTask): Promise<void>;

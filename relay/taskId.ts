@@ -1,7 +1,9 @@
 // The accepted task's id, read from the upstream's answer by the app's own rules. The relay
 // deploys alone, so the rule is written here again; one table of cases keeps both in step.
 
-export type TaskSource = '302ai' | 'sora';
+import type { InstallTask } from './taskBook';
+
+export type TaskSource = InstallTask['source'];
 
 const member = (v: unknown, key: string): unknown =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>)[key] : undefined;

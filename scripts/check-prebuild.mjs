@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 
 // Every permission the app's manifest may hold, with the SDK cap it must carry (null: none).
 const EXPECTED_PERMISSIONS = {
+  'android.permission.CAMERA': null, // "Take a photo", asked for at the tap
   'android.permission.INTERNET': null, // every service the app talks to
   'android.permission.POST_NOTIFICATIONS': null, // asked for at start-up (Android 13 and up)
   'android.permission.READ_EXTERNAL_STORAGE': '32', // the image picker reading photos up to Android 12
@@ -13,8 +14,8 @@ const EXPECTED_PERMISSIONS = {
   'android.permission.VIBRATE': null, // notifications vibrate on phones before Android 8
 };
 // Added by defaults or libraries and removed again, so no merged library can bring them back.
+// The camera takes photos only: no microphone, which the image picker would add.
 const BLOCKED_PERMISSIONS = [
-  'android.permission.CAMERA',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',

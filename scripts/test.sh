@@ -11,6 +11,7 @@ step "lint";         npx eslint .
 # Offline: no telemetry and no update check. On Node 20 the linter prints a notice that its
 # future releases need Node 22; it is information only and changes nothing here.
 step "interface documents"; REDOCLY_TELEMETRY=off REDOCLY_SUPPRESS_UPDATE_NOTICE=true npx redocly lint 'docs/api/*.yaml'
+step "interface types current"; node --test scripts/api-types.test.mjs
 step "unit and component tests"; npx jest --ci
 step "studio tests"; npx tsx --test studio/test/*.test.ts
 step "relay tests";  npm --prefix relay test

@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import type { components } from '../docs/api/types/backend';
 import { requestOk } from './http';
 import { asArray, asObject, asString } from '../lib/json';
 import type { CatalogueProduct } from '../model/catalogue';
@@ -25,7 +26,7 @@ export function parseProduct(raw: unknown): CatalogueProduct | undefined {
 export async function fetchAll(request: number, productSeens: readonly string[]): Promise<CatalogueProduct[]> {
   const answer = await requestOk(`${settings.backendBaseUrl}/v1/wanvideos/`, {
     method: 'POST',
-    json: { request, productSeens },
+    json: { request, productSeens: [...productSeens] } satisfies components['schemas']['CatalogueRequest'],
     quiet: true,
   });
   const list = asArray(asObject(answer.json)?.productSend);
@@ -36,7 +37,7 @@ export async function fetchAll(request: number, productSeens: readonly string[])
 /** Tells the backend a sample was opened; the answer is not needed and a failure does not matter. */
 export async function trackClick(productId: string): Promise<void> {
   try {
-    await requestOk(`${settings.backendBaseUrl}/wanvideos/click`, { method: 'POST', json: { productId }, quiet: true });
+    await requestOk(`${settings.backendBaseUrl}/wanvideos/click`, { method: 'POST', json: { productId } satisfies components['schemas']['Click'], quiet: true });
   } catch {
     // Only a statistic for the backend.
   }

@@ -1,5 +1,9 @@
 import { log } from '../platform/log';
+import { requestGroup } from '../platform/transport';
 import { parseJson } from '../lib/json';
+import { hostQueue } from './hostQueue';
+import { CancelledError } from './requestScheduler';
+import { LostConnection, sendWithFetch, sendWithXhr, type Exchange, type RawAnswer } from './httpClients';
 
 /** How long any request may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -48,7 +52,19 @@ export interface RequestOptions {
   quiet?: boolean;
   /** Gives the request up: it then fails as "cancelled". */
   signal?: AbortSignal;
+  /**
+   * Told the share of the body sent so far (0 to 1), as it rises. The request then goes by
+   * XMLHttpRequest, the client that reports it (fetch does not), and takes a place in the app's
+   * queue for its host: a long upload holds a connection that status reads would queue behind.
+   */
+  onUploadProgress?: UploadProgress;
 }
+
+/** Hears the share of a request's body sent so far, from 0 to 1. */
+export type UploadProgress = (sent: number) => void;
+
+/** For an upload whose progress nobody shows: it still goes as an upload, in its host's queue. */
+export const ignoreProgress: UploadProgress = () => {};
 
 const statusMessage = (status: number): string => {
   const known: Record<number, string> = {
@@ -66,11 +82,10 @@ const statusMessage = (status: number): string => {
   return `Request failed with status ${status}${known[status] ? ` (${known[status]})` : ''}`;
 };
 
-/**
- * Sends one request and reads the whole answer. Throws HttpError only for transport failures
- * (no answer, timeout); callers decide what a status or a non-JSON body means.
- */
-export async function request(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+const cancelled = () => new HttpError('cancelled', 'The request was cancelled.');
+
+/** One exchange under the request's time-out and signal, its failures as HttpErrors. */
+async function exchange(url: string, options: RequestOptions, send: (exchange: Exchange) => Promise<RawAnswer>): Promise<HttpResponse> {
   const headers: Record<string, string> = { ...options.headers };
   let body: string | FormData | undefined;
   if (options.form) {
@@ -81,7 +96,6 @@ export async function request(url: string, options: RequestOptions = {}): Promis
     body = JSON.stringify(options.json);
     headers['Content-Type'] ??= 'application/json';
   }
-  const cancelled = () => new HttpError('cancelled', 'The request was cancelled.');
   if (options.signal?.aborted) throw cancelled();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
@@ -89,25 +103,32 @@ export async function request(url: string, options: RequestOptions = {}): Promis
   options.signal?.addEventListener('abort', cancel);
   const cutShort = () => (options.signal?.aborted ? cancelled() : new HttpError('timeout', TIMED_OUT));
   try {
-    let res: Response;
-    try {
-      res = await fetch(url, { method: options.method ?? 'GET', headers, body, signal: controller.signal });
-    } catch (e) {
-      if (controller.signal.aborted) throw cutShort();
-      if (!options.quiet) log.error('Request failed:', url.split('?')[0], e);
-      throw new HttpError('cannot-connect', 'Network request failed. Please check your connection.');
-    }
-    let text: string;
-    try {
-      text = await res.text();
-    } catch {
-      if (controller.signal.aborted) throw cutShort();
-      throw new HttpError('cannot-connect', 'The connection was lost while reading the answer.');
-    }
-    return { status: res.status, ok: res.status >= 200 && res.status <= 299, json: parseJson(text), text };
+    const { status, text } = await send({ url, method: options.method ?? 'GET', headers, body, signal: controller.signal });
+    return { status, ok: status >= 200 && status <= 299, json: parseJson(text), text };
+  } catch (e) {
+    if (controller.signal.aborted) throw cutShort();
+    if (e instanceof LostConnection && e.stage === 'read') throw new HttpError('cannot-connect', 'The connection was lost while reading the answer.');
+    if (!options.quiet) log.error('Request failed:', url.split('?')[0], e instanceof LostConnection ? (e.cause ?? e.message) : e);
+    throw new HttpError('cannot-connect', 'Network request failed. Please check your connection.');
   } finally {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', cancel);
+  }
+}
+
+/**
+ * Sends one request and reads the whole answer. Throws HttpError only for transport failures
+ * (no answer, timeout); callers decide what a status or a non-JSON body means.
+ */
+export async function request(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+  const { onUploadProgress } = options;
+  if (onUploadProgress === undefined) return exchange(url, options, sendWithFetch);
+  if (options.signal?.aborted) throw cancelled();
+  try {
+    // The time-out counts from the place, not from a wait in the transport's queue.
+    return await hostQueue.run(requestGroup(url), () => exchange(url, options, (x) => sendWithXhr(x, onUploadProgress)), options.signal);
+  } catch (e) {
+    throw e instanceof CancelledError ? cancelled() : e;
   }
 }
 

@@ -1,7 +1,7 @@
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, installFetchFixture, json } from '../test/clientTestKit';
 import { klingAnswer, NOT_HTTP } from '../test/statusAnswers';
 import { HttpError } from './http';
-import { fetchKlingStatus, klingImageParts, klingResult, klingTaskId, klingTextFields, submitKlingText, type KlingChoices } from './kling';
+import { fetchKlingStatus, KLING_IMAGE_10S_PATH, klingImageParts, klingResult, klingTaskId, klingTextFields, submitKlingImage, submitKlingText, type KlingChoices } from './kling';
 
 jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../platform/log');
@@ -103,6 +103,19 @@ describe('the picture form', () => {
   ])('names the file part with %s', (_name, picture, expected) => {
     const { file } = klingImageParts(base, { uri: 'file:///p', ...picture }, NOW);
     expect(file).toEqual({ uri: 'file:///p', ...expected });
+  });
+});
+
+describe('a picture submission', () => {
+  const fetchFixture = installFetchFixture();
+
+  it('goes to its duration’s path with the key, telling how much of the form is sent', async () => {
+    fetchFixture.answer(json(200, { data: { task: { id: 'k-1' } } }));
+    const progress = jest.fn();
+    await expect(submitKlingImage({ ...base, duration: 10, selectedImage: { uri: 'file:///p.png' } }, progress)).resolves.toBe('k-1');
+    expect(fetchFixture.sent).toMatchObject([{ url: `http://gateway.test${KLING_IMAGE_10S_PATH}`, method: 'POST', headers: { Authorization: 'Bearer gateway-token' } }]);
+    // The stand-in client reports half, then the whole.
+    expect(progress.mock.calls).toEqual([[0.5], [1]]);
   });
 });
 

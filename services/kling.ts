@@ -1,9 +1,10 @@
+import type { components } from '../docs/api/types/gateway';
 import { asHttpUrl, asPositive, asString, asTaskId, pick } from '../lib/json';
 import { errorText, filledText, readsAs } from '../lib/text';
 import { DEFAULT_VIDEO_SIZE, type VideoResult } from '../model/video';
 import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
-import { GENERATION_TIMEOUT_MS, pathSegment, type JsonAnswer } from './http';
+import { GENERATION_TIMEOUT_MS, ignoreProgress, pathSegment, type JsonAnswer, type UploadProgress } from './http';
 import { keyedRequestOk } from './serviceAccess';
 
 export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
@@ -12,13 +13,19 @@ export const KLING_IMAGE_10S_PATH = '/klingai/m2v_21_img2video_hq_10s';
 
 export const GENERATION_FAILED = 'Failed to generate video.';
 
+type KlingTextForm = components['schemas']['KlingTextForm'];
+type KlingPictureForm = components['schemas']['KlingPictureForm'];
+export type KlingCfg = KlingTextForm['cfg'];
+export type KlingAspectRatio = KlingTextForm['aspect_ratio'];
+export type KlingCameraType = NonNullable<KlingTextForm['camera_type']>;
+
 /** The options of both Kling screens; an unset one is sent with its fallback. */
 export interface KlingChoices {
   prompt: string;
-  cfg?: string;
-  aspectRatio?: string;
+  cfg?: KlingCfg;
+  aspectRatio?: KlingAspectRatio;
   enableAudio: string;
-  camera_type?: string;
+  camera_type?: KlingCameraType;
   camera_value?: number;
 }
 
@@ -35,24 +42,24 @@ export interface KlingImageChoices extends KlingChoices {
 
 export type FormField = [name: string, value: string];
 
-function optionFields(c: KlingChoices): FormField[] {
-  return [
-    ['prompt', c.prompt],
-    // Blank text counts as unset, as the gateway would get nothing usable from it.
-    ['cfg', filledText(c.cfg) ?? '0.5'],
-    ['aspect_ratio', filledText(c.aspectRatio) ?? '1:1'],
-    ['enable_audio', c.enableAudio === 'true' ? 'true' : ''],
-  ];
+/** A form's text parts in the order its members are written. */
+const inOrder = (form: object): FormField[] => Object.entries(form).filter((entry): entry is FormField => typeof entry[1] === 'string');
+
+function optionFields(c: KlingChoices) {
+  return {
+    prompt: c.prompt,
+    cfg: c.cfg ?? '0.5',
+    aspect_ratio: c.aspectRatio ?? '1:1',
+    enable_audio: c.enableAudio === 'true' ? 'true' : '',
+  } satisfies Partial<KlingTextForm>;
 }
 
 const cameraValue = (c: KlingChoices): string => String(c.camera_value ?? 0);
 
 /** The text form, in order; camera control only with a chosen type. */
 export function klingTextFields(c: KlingChoices): FormField[] {
-  const fields = optionFields(c);
-  const cameraType = filledText(c.camera_type);
-  if (cameraType !== undefined) fields.push(['camera_type', cameraType], ['camera_value', cameraValue(c)]);
-  return fields;
+  const camera = c.camera_type !== undefined ? { camera_type: c.camera_type, camera_value: cameraValue(c) } : {};
+  return inOrder({ ...optionFields(c), ...camera } satisfies KlingTextForm);
 }
 
 /** The picture form: the file part first, then the fields, the camera pair always present. */
@@ -62,13 +69,15 @@ export function klingImageParts(c: KlingChoices, picture: KlingPicture & { uri: 
     type: filledText(picture.type) ?? 'image/jpeg',
     name: filledText(picture.fileName) ?? `photo_${now}.jpg`,
   };
-  const cameraType = filledText(c.camera_type);
-  const fields: FormField[] = [
+  // The file part goes first, as a part of its own.
+  const form = {
+    input_image: file.name,
     ...optionFields(c),
-    ['camera_type', cameraType ?? ''],
-    ['camera_value', cameraType !== undefined ? cameraValue(c) : ''],
-  ];
-  return { file, fields };
+    camera_type: c.camera_type ?? '',
+    camera_value: c.camera_type !== undefined ? cameraValue(c) : '',
+  } satisfies KlingPictureForm;
+  const { input_image: _picture, ...fields } = form;
+  return { file, fields: inOrder(fields) };
 }
 
 /** The accepted task's id: the first usable of the gateway's id fields, else the current time. */
@@ -82,7 +91,7 @@ export function klingTaskId(body: unknown, now: number): string {
 }
 
 /** Sends `form` to the gateway at `path`; resolves to the accepted task's id. */
-async function submit(path: string, fillForm: (form: FormData) => Promise<void>): Promise<string> {
+async function submit(path: string, fillForm: (form: FormData) => Promise<void>, onUploadProgress?: UploadProgress): Promise<string> {
   try {
     const form = new FormData();
     await fillForm(form);
@@ -90,6 +99,7 @@ async function submit(path: string, fillForm: (form: FormData) => Promise<void>)
       method: 'POST',
       form,
       timeoutMs: GENERATION_TIMEOUT_MS,
+      onUploadProgress,
     });
     log.info('Kling task accepted:', res.text);
     return klingTaskId(res.json, Date.now());
@@ -108,14 +118,24 @@ export async function submitKlingText(choices: KlingChoices): Promise<string> {
   return submit(KLING_TEXT_PATH, async (form) => appendFields(form, klingTextFields(choices)));
 }
 
-/** A Kling task from a picture and a description; resolves to its id. */
-export async function submitKlingImage(choices: KlingImageChoices & { selectedImage: KlingPicture & { uri: string } }): Promise<string> {
+/**
+ * A Kling task from a picture and a description; resolves to its id. `onUploadProgress` hears
+ * the share of the form sent, as it rises.
+ */
+export async function submitKlingImage(
+  choices: KlingImageChoices & { selectedImage: KlingPicture & { uri: string } },
+  onUploadProgress: UploadProgress = ignoreProgress,
+): Promise<string> {
   const { file, fields } = klingImageParts(choices, choices.selectedImage, Date.now());
   const path = choices.duration === 10 ? KLING_IMAGE_10S_PATH : KLING_IMAGE_PATH;
-  return submit(path, async (form) => {
-    await appendFile(form, 'input_image', file);
-    appendFields(form, fields);
-  });
+  return submit(
+    path,
+    async (form) => {
+      await appendFile(form, 'input_image', file);
+      appendFields(form, fields);
+    },
+    onUploadProgress,
+  );
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { operations } from '../docs/api/types/piapi';
 import { asHttpUrl, asObject, asPositive, asString, pick } from '../lib/json';
 import { filledText, readsAs } from '../lib/text';
 import { DEFAULT_VIDEO_SIZE, type VideoResult } from '../model/video';
@@ -10,7 +11,7 @@ import { keyedRequestOk } from './serviceAccess';
  */
 export async function fetchPiapiStatus(taskId: string, signal?: AbortSignal): Promise<JsonAnswer> {
   const answer = await keyedRequestOk('piapi', `/api/v1/task/${pathSegment(taskId)}`, 'status', {
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json' } satisfies operations['piapiTask']['parameters']['header'],
     quiet: true,
     signal,
   });

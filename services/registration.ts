@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import type { components, operations } from '../docs/api/types/backend';
 import { requestJson, requestOk } from './http';
 import { asBoolean, asObject, asString } from '../lib/json';
 
@@ -18,6 +19,8 @@ export interface Registration {
   deviceId: string;
 }
 
+const ACCEPT_JSON = { Accept: 'application/json' } satisfies operations['registerInstall']['parameters']['header'];
+
 /**
  * Registers the install. Any JSON answer counts, whatever its status; the result is the
  * answer's `userId`, absent when it is missing or not text.
@@ -25,8 +28,8 @@ export interface Registration {
 export async function registerInstall({ userId, token, platform, deviceId }: Registration): Promise<string | undefined> {
   const answer = await requestJson(`${settings.backendBaseUrl}/v1/wan/createUser`, {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    json: { userId, token, platform, deviceId, app: settings.appIdentifier },
+    headers: { ...ACCEPT_JSON, 'Content-Type': 'application/json' },
+    json: { userId, token, platform, deviceId, app: settings.appIdentifier } satisfies components['schemas']['Registration'],
   });
   return asString(asObject(answer)?.userId);
 }

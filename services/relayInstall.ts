@@ -1,28 +1,17 @@
 import { settings } from '../config/settings';
 import { backoff } from '../lib/backoff';
 import { getDeviceId, platformName } from '../platform/device';
+import type { RelayInstall } from '../model/relayInstall';
 import { log } from '../platform/log';
-import { keyValueStorage } from '../platform/storage';
-import { HttpError, okAnswer, request } from './http';
-import { asNumber, asObject, asString, parseJson, pick } from '../lib/json';
+import { HttpError, okAnswer } from './http';
+import { relayRequest } from './relayReach';
+import { asNumber, asString, pick } from '../lib/json';
 import { errorText, filledText } from '../lib/text';
-
-/** Kept apart from "root": the install belongs to the relay, not to the app's record. */
-export const RELAY_INSTALL_KEY = 'relayInstall';
 
 /** A token is renewed once it has less than this left. */
 export const RENEW_WITHIN_MS = 24 * 60 * 60 * 1000;
 /** Background work waits this long between attempts to get a token: 1, 2, 4, 8, 16 s, then every 30 s. */
 const tokenRetryWait = backoff([1000, 2000, 4000, 8000, 16_000], 30_000);
-
-export interface RelayInstall {
-  token: string;
-  expiresAt: number;
-  /** When the install was made, by the phone's clock: the first recovery of tasks asks from here. */
-  installedAt: number;
-  /** The relay's clock at the last recovery of tasks. */
-  recoveredAt?: number;
-}
 
 // The relay answers instants as milliseconds; a date in text is read too.
 const instant = (v: unknown): number | undefined => {
@@ -31,79 +20,89 @@ const instant = (v: unknown): number | undefined => {
   return asNumber(v) ?? (Number.isNaN(parsed) ? undefined : parsed);
 };
 
-function parseInstall(raw: string | null): RelayInstall | undefined {
-  const record = asObject(parseJson(raw ?? ''));
-  const token = filledText(record?.token);
-  const expiresAt = asNumber(record?.expiresAt);
-  if (token === undefined || expiresAt === undefined) return undefined;
-  const recoveredAt = asNumber(record?.recoveredAt);
-  return { token, expiresAt, installedAt: asNumber(record?.installedAt) ?? 0, ...(recoveredAt !== undefined ? { recoveredAt } : {}) };
+/**
+ * Where the install is kept. The app keeps it in its stored record, with the tasks it
+ * serves (wired at start-up); until then, and in tests, this module keeps it in memory.
+ */
+export interface InstallKeeper {
+  current(): RelayInstall | undefined;
+  /** An install made or renewed; the keeper joins it with the one it holds. */
+  keep(install: RelayInstall): void;
 }
 
-// What this tab last saw, so that storage refusing its writes does not cost an install per request.
-let known: RelayInstall | undefined;
+let inMemory: RelayInstall | undefined;
+let keeper: InstallKeeper = {
+  current: () => inMemory,
+  keep: (install) => {
+    inMemory = install;
+  },
+};
 
-/** The install as storage holds it now (another tab may have made or renewed it), else as this tab last saw it. */
-export async function readRelayInstall(): Promise<RelayInstall | undefined> {
-  let stored: RelayInstall | undefined;
-  try {
-    stored = parseInstall(await keyValueStorage.getItem(RELAY_INSTALL_KEY));
-  } catch (e) {
-    log.error('Reading the relay install failed:', errorText(e));
+export function keepRelayInstallIn(next: InstallKeeper): void {
+  keeper = next;
+}
+
+/** The install as kept now (another tab may have made or renewed it). */
+export const currentRelayInstall = (): RelayInstall | undefined => keeper.current();
+
+export const TOO_MANY_INSTALLS = 'Too many new installs from this network. Please try again later.';
+
+/** The relay's refusal of a new install from this network. */
+export class InstallLimitError extends HttpError {
+  constructor() {
+    super('bad-status', TOO_MANY_INSTALLS, 429);
   }
-  if (stored && (!known || stored.expiresAt >= known.expiresAt)) known = stored;
-  return known;
 }
 
-export async function saveRelayInstall(install: RelayInstall): Promise<void> {
-  known = install;
-  try {
-    await keyValueStorage.setItem(RELAY_INSTALL_KEY, JSON.stringify(install));
-  } catch (e) {
-    log.error('Saving the relay install failed:', errorText(e));
-  }
-}
-
-function tokenAnswer(json: unknown): Pick<RelayInstall, 'token' | 'expiresAt'> {
+/** An install or refresh answer; an older relay names no install. */
+function tokenAnswer(json: unknown): Pick<RelayInstall, 'token' | 'expiresAt' | 'installId'> {
   const token = filledText(pick(json, 'token'));
   const expiresAt = instant(pick(json, 'expiresAt'));
   if (token === undefined || expiresAt === undefined) throw new HttpError('bad-data', 'The relay sent an answer that could not be read.');
-  return { token, expiresAt };
+  const installId = filledText(pick(json, 'installId'));
+  return { token, expiresAt, ...(installId !== undefined ? { installId } : {}) };
 }
 
 const fresh = (install: RelayInstall) => install.expiresAt - Date.now() > RENEW_WITHIN_MS;
 
 /** A new install, unless another tab has made one meanwhile; `refused` is a token the relay no longer takes. */
 async function install(refused?: string): Promise<RelayInstall> {
-  const other = await readRelayInstall();
+  const other = keeper.current();
   if (other && other.token !== refused && fresh(other)) return other;
-  const answer = okAnswer(
-    await request(`${settings.relayBaseUrl}/v1/install`, { method: 'POST', json: { deviceId: await getDeviceId(), platform: platformName }, quiet: true }),
-  );
-  const made: RelayInstall = { ...tokenAnswer(answer.json), installedAt: Date.now() };
-  await saveRelayInstall(made);
+  const res = await relayRequest(`${settings.relayBaseUrl}/v1/install`, {
+    method: 'POST',
+    json: { deviceId: await getDeviceId(), platform: platformName },
+    quiet: true,
+  });
+  if (res.status === 429) throw new InstallLimitError();
+  const made: RelayInstall = { ...tokenAnswer(okAnswer(res).json), installedAt: Date.now() };
+  keeper.keep(made);
   return made;
 }
 
 // A rotated secret, or a token expired too long ago.
 const REFUSED_RENEWAL = new Set([400, 401, 403]);
 
-/** A new token for the same install, so its tasks stay; a refused renewal installs anew. */
+/**
+ * A new token for the same install, so its tasks stay; a refused renewal installs anew. A
+ * renewal whose answer was lost leaves the token it replaced, which the relay renews once
+ * more for a while: so that one is renewed again, and only a refusal makes a new install.
+ */
 async function renew(current: RelayInstall): Promise<RelayInstall> {
-  const res = await request(`${settings.relayBaseUrl}/v1/install/refresh`, {
+  const res = await relayRequest(`${settings.relayBaseUrl}/v1/install/refresh`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${current.token}` },
     quiet: true,
   });
   if (REFUSED_RENEWAL.has(res.status)) return install(current.token);
   const renewed: RelayInstall = { ...current, ...tokenAnswer(okAnswer(res).json) };
-  await saveRelayInstall(renewed);
+  keeper.keep(renewed);
   return renewed;
 }
 
 /** The stored install, renewed within a day of its expiry; a new one when there is none. */
 async function usableInstall(): Promise<RelayInstall> {
-  const current = await readRelayInstall();
+  const current = keeper.current();
   if (!current) return install();
   if (fresh(current)) return current;
   try {
@@ -160,7 +159,7 @@ export async function relayToken(work: 'user' | 'background', signal?: AbortSign
 const renewals = new Map<string, Promise<RelayInstall>>();
 
 async function renewRefused(refused: string): Promise<RelayInstall> {
-  const current = await readRelayInstall();
+  const current = keeper.current();
   // Another request, or another tab, has renewed it already.
   if (current && current.token !== refused && fresh(current)) return current;
   return current ? renew(current) : install(refused);
@@ -174,4 +173,29 @@ export async function renewedRelayToken(refused: string): Promise<string> {
     renewals.set(refused, renewal);
   }
   return (await renewal).token;
+}
+
+/** What the relay said to merging another install into this one. */
+export type MergeOutcome = 'merged' | 'not-valid';
+
+/**
+ * Asks the relay to merge the install of `other` (a token) into this one, so that its tasks
+ * are listed and served under this install's token: 204 merged, 400 `other` is no valid
+ * install (ended, merged already, past renewal). A refused token of this install is renewed
+ * and the merge asked once more. Any other answer, or none, throws: the merge is still owed.
+ */
+export async function mergeRelayInstall(other: string): Promise<MergeOutcome> {
+  const send = (token: string) =>
+    relayRequest(`${settings.relayBaseUrl}/v1/install/merge`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      json: { token: other },
+      quiet: true,
+    });
+  const token = await relayToken('background');
+  let res = await send(token);
+  if (res.status === 401) res = await send(await renewedRelayToken(token));
+  if (res.status === 204) return 'merged';
+  if (res.status === 400) return 'not-valid';
+  throw new HttpError('bad-status', `The relay did not merge the installs (status ${res.status}).`, res.status);
 }

@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import type { components } from '../docs/api/types/backend';
 import { requestOk } from './http';
 
 export interface ReportedVideo {
@@ -11,6 +12,6 @@ export interface ReportedVideo {
 export async function reportVideo(video: ReportedVideo): Promise<void> {
   await requestOk(settings.backendBaseUrl + '/wanvideos/report', {
     method: 'POST',
-    json: { taskId: video.taskId ?? '', videoUrl: video.videoUrl ?? '', model: video.model ?? '' },
+    json: { taskId: video.taskId ?? '', videoUrl: video.videoUrl ?? '', model: video.model ?? '' } satisfies components['schemas']['Report'],
   });
 }

@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
-import { HttpError, REQUEST_TIMEOUT_MS, TIMED_OUT, okAnswer, request, requestOk, type HttpResponse, type RequestOptions } from './http';
+import { HttpError, REQUEST_TIMEOUT_MS, TIMED_OUT, okAnswer, requestOk, type HttpResponse, type RequestOptions } from './http';
 import { relayToken, renewedRelayToken } from './relayInstall';
+import { relayRequest } from './relayReach';
 
 /** The services whose requests carry a key: sent to them directly, or through the relay that holds the key. */
 export type KeyedService = 'gateway' | 'piapi';
@@ -66,7 +67,7 @@ function tokenFor(work: RelayWork, signal: AbortSignal | undefined): Promise<str
  */
 export async function relayRequestOk(path: string, work: RelayWork, options: RequestOptions = {}): Promise<HttpResponse> {
   const send = (token: string) =>
-    request(settings.relayBaseUrl + path, { ...options, headers: { ...options.headers, Authorization: `Bearer ${token}` } });
+    relayRequest(settings.relayBaseUrl + path, { ...options, headers: { ...options.headers, Authorization: `Bearer ${token}` } });
   const token = await tokenFor(work, options.signal);
   let res = await send(token);
   if (res.status === 401) res = await send(await renewedRelayToken(token));

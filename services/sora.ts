@@ -1,9 +1,11 @@
+import type { components } from '../docs/api/types/gateway';
 import { GENERATION_TIMEOUT_MS, HttpError } from './http';
 import { asNumber, asObject, asString, pick } from '../lib/json';
+import { InstallLimitError } from './relayInstall';
 import { keyedRequestOk, VideoLimitError } from './serviceAccess';
 import { filledText } from '../lib/text';
 
-export type SoraOrientation = 'portrait' | 'landscape';
+export type SoraOrientation = components['schemas']['SoraRequest']['orientation'];
 
 export interface SoraReply {
   /** The gateway's id of the new task, when it was accepted as one. */
@@ -68,13 +70,13 @@ export async function requestSoraVideo(orientation: SoraOrientation, prompt: str
     const answer = await keyedRequestOk('gateway', '/sora/v2/video', 'submission', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      json: { model: 'sora-2', orientation, prompt },
+      json: { model: 'sora-2', orientation, prompt } satisfies components['schemas']['SoraRequest'],
       timeoutMs: GENERATION_TIMEOUT_MS,
     });
     // A body that is not JSON still goes to the log as it came.
     body = answer.json ?? answer.text;
   } catch (e) {
-    const message = e instanceof VideoLimitError ? e.message : e instanceof HttpError ? gatewayMessage(e.body) : undefined;
+    const message = e instanceof VideoLimitError || e instanceof InstallLimitError ? e.message : e instanceof HttpError ? gatewayMessage(e.body) : undefined;
     throw new Error(message ?? SORA_FALLBACK_MESSAGE, { cause: e });
   }
   const taskId = taskIdText(pick(body, 'data', 'id'));

@@ -4,9 +4,10 @@ import type { TaskRef } from '../model/task';
 import type { VideoResult } from '../model/video';
 import { log } from '../platform/log';
 import { currentConnection } from '../platform/network';
-import { PARALLEL_REQUESTS_PER_GROUP, requestGroup } from '../platform/transport';
+import { requestGroup } from '../platform/transport';
+import { hostQueue } from './hostQueue';
 import { HttpError } from './http';
-import { CancelledError, createRequestScheduler } from './requestScheduler';
+import { CancelledError } from './requestScheduler';
 import { classifyTask, TASK_SERVICES, taskService, type TaskService, type TaskStatus } from './taskStatus';
 import { keptCopiesLoaded } from './videoCopies';
 
@@ -44,11 +45,6 @@ export async function fetchTaskStatus(ref: TaskRef, signal?: AbortSignal): Promi
 
 /** The line logged, beside the task, for a request not waited for because its service hangs. */
 export const SERVICE_SILENT = 'Its service has answered nothing within the time-out.';
-
-// One queue per transport group for every pass of the app: passes that overlap (Refresh, a
-// closed screen's pass, a notification's) share the transport's places instead of each
-// filling its queue, where the waiting requests' time-outs would run.
-const statusRequests = createRequestScheduler(PARALLEL_REQUESTS_PER_GROUP);
 
 // Answers each service has given, app-wide, whatever their status: a time-out with none
 // since its request went out means the service hangs, not that one task is slow.
@@ -91,7 +87,7 @@ async function askOne(ref: TaskRef, hangUp: AbortController, pass: AbortSignal |
     }
   };
   try {
-    return await statusRequests.run(requestGroup(TASK_SERVICES[service].origin()), ask, hangUp.signal);
+    return await hostQueue.run(requestGroup(TASK_SERVICES[service].origin()), ask, hangUp.signal);
   } catch (e) {
     // Given up with its pass: nobody waits for it, so it is no failure to log.
     if (pass?.aborted) return { state: 'unchecked' };

@@ -1,9 +1,12 @@
+import type { components } from '../docs/api/types/task-channel';
 import { backoff } from '../lib/backoff';
 import type { ChannelSocket } from '../platform/socket';
 import { asHttpUrl, asObject, asString, asTaskId, type JsonObject } from '../lib/json';
 import { filledText } from '../lib/text';
 
 export const TASK_FAILED_FALLBACK = 'Something went wrong. Please try again.';
+
+type Subscription = components['schemas']['SubscribeToTask'];
 
 /** A "taskCompleted" of the followed task. */
 export interface TaskCompletion {
@@ -105,7 +108,7 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
     if (retry !== undefined) clearTimeout(retry);
     retry = undefined;
     connectedAt = Date.now();
-    for (const taskId of lostOnDrop) socket.emit('subscribeToTask', taskId);
+    for (const taskId of lostOnDrop) socket.emit('subscribeToTask', taskId satisfies Subscription);
     lostOnDrop.clear();
   });
 
@@ -135,6 +138,8 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
   return {
     follow(run) {
       const unregister = register(run);
+type Subscription = components['schemas']['SubscribeToTask'];
+
       for (const listener of [...followListeners]) listener(run.taskId);
       socket.emit('subscribeToTask', run.taskId);
       return unregister;

@@ -1,7 +1,7 @@
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from '../test/clientTestKit';
 import { STORAGE, veoAnswer } from '../test/statusAnswers';
 import type { VideoResult } from '../model/video';
-import { fetchVeoStatus, submitVeoImage, submitVeoText, veoResult } from './veo';
+import { fetchVeoStatus, submitVeoImage, submitVeoText, veoResult, type VeoTextRequest } from './veo';
 
 jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../platform/log');
@@ -9,7 +9,7 @@ jest.mock('../platform/log');
 const fetchFixture = installFetchFixture();
 
 describe('Veo submissions', () => {
-  it.each([
+  it.each<[string, VeoTextRequest, string]>([
     [
       'an untouched seed as the number 1',
       { prompt: '  a cat  ', negativePrompt: '', enhancePrompt: true, seed: 1 },
@@ -28,10 +28,13 @@ describe('Veo submissions', () => {
     ]);
   });
 
-  it('sends a picture request with its keys in order', async () => {
+  it('sends a picture request with its keys in order, telling how much of it is sent', async () => {
     fetchFixture.answer(json(200, { operation: 'op-2' }));
+    const progress = jest.fn();
     // The key order of the argument must not leak into the body.
-    await expect(submitVeoImage({ mimeType: 'image/png', imageBase64: 'iVBORw0KGgo=', prompt: 'wave' })).resolves.toBe('op-2');
+    await expect(submitVeoImage({ mimeType: 'image/png', imageBase64: 'iVBORw0KGgo=', prompt: 'wave' }, progress)).resolves.toBe('op-2');
+    // The stand-in client reports half, then the whole.
+    expect(progress.mock.calls).toEqual([[0.5], [1]]);
     expect(fetchFixture.sent).toEqual([
       {
         url: 'http://backend.test/generate-video/image',

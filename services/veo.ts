@@ -1,23 +1,14 @@
 import { settings, type Settings } from '../config/settings';
+import type { components } from '../docs/api/types/backend';
 import { asObject, asString, pick } from '../lib/json';
 import { filledText } from '../lib/text';
 import { DEFAULT_VIDEO_SIZE, type VideoResult } from '../model/video';
-import { GENERATION_TIMEOUT_MS, requestJson, requestJsonAnswer, type JsonAnswer } from './http';
+import { GENERATION_TIMEOUT_MS, ignoreProgress, requestJson, requestJsonAnswer, type JsonAnswer, type UploadProgress } from './http';
 
-export interface VeoTextRequest {
-  prompt: string;
-  negativePrompt: string;
-  enhancePrompt: boolean;
-  /** The number 1 until the user edits the field, then the field's digits as text. */
-  seed: number | string;
-}
-
-export interface VeoImageRequest {
-  prompt: string;
-  /** The picture's raw base64, exactly as the picker delivered it. */
-  imageBase64: string;
-  mimeType: string;
-}
+/** `seed` is the number 1 until the user edits the field, then the field's digits as text. */
+export type VeoTextRequest = components['schemas']['VeoTextRequest'];
+/** `imageBase64` is the picture's raw base64, exactly as the picker delivered it. */
+export type VeoImageRequest = components['schemas']['VeoImageRequest'];
 
 export const NO_OPERATION_MESSAGE = 'No operation returned.';
 /** The media type sent for a picture the picker reports without one. */
@@ -29,12 +20,13 @@ export const seedDigits = (typed: string): string => typed.replace(/[^0-9]/g, ''
 const JSON_ONLY = { 'Content-Type': 'application/json' };
 
 // The backend answers with the name of its generation operation; the status is not consulted.
-async function submit(path: string, body: object): Promise<string> {
+async function submit(path: string, body: object, onUploadProgress?: UploadProgress): Promise<string> {
   const answer = await requestJson(`${settings.backendBaseUrl}${path}`, {
     method: 'POST',
     headers: JSON_ONLY,
     json: body,
     timeoutMs: GENERATION_TIMEOUT_MS,
+    onUploadProgress,
   });
   const operation = asString(asObject(answer)?.operation);
   if (!operation) throw new Error(NO_OPERATION_MESSAGE);
@@ -43,12 +35,15 @@ async function submit(path: string, body: object): Promise<string> {
 
 /** Starts a Veo 3 video from a description; resolves with the operation name. */
 export async function submitVeoText({ prompt, negativePrompt, enhancePrompt, seed }: VeoTextRequest): Promise<string> {
-  return submit('/generate-video', { prompt, negativePrompt, enhancePrompt, seed });
+  return submit('/generate-video', { prompt, negativePrompt, enhancePrompt, seed } satisfies VeoTextRequest);
 }
 
-/** Starts a Veo 3 video from a picture and a description; resolves with the operation name. */
-export async function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImageRequest): Promise<string> {
-  return submit('/generate-video/image', { prompt, imageBase64, mimeType });
+/**
+ * Starts a Veo 3 video from a picture and a description; resolves with the operation name.
+ * `onUploadProgress` hears the share of the picture sent, as it rises.
+ */
+export async function submitVeoImage({ prompt, imageBase64, mimeType }: VeoImageRequest, onUploadProgress: UploadProgress = ignoreProgress): Promise<string> {
+  return submit('/generate-video/image', { prompt, imageBase64, mimeType } satisfies VeoImageRequest, onUploadProgress);
 }
 
 /** The backend's raw answer about an operation, read as JSON whatever the status; `ok` when the status was 2xx. */

@@ -24,7 +24,7 @@ it('every persisted action survives a restart, a repeated front task included', 
   }
 
   const fresh = createStore();
-  fresh.hydrate({ ...fresh.getState(), ...(await createPersistor(keyValueStorage).restore()) });
+  fresh.hydrate({ ...fresh.getState(), ...(await createPersistor(keyValueStorage, {}, 'next-run').restore()) });
 
   const before = appStore.getState();
   expect(persisted(before)).toEqual({

@@ -1,5 +1,6 @@
 import { onAppHidden } from '../platform/appHidden';
 import { keyValueStorage, watchOtherWrites } from '../platform/storage';
+import { randomUuid } from '../platform/uuid';
 import { createStore } from './createStore';
 import { createPersistor } from './persistor';
 import { STORAGE_KEY } from './storedRecord';
@@ -9,16 +10,20 @@ import type { StoreState } from './types';
 export const appStore = createStore();
 // What a merge brings from storage (a record read late, another tab's tasks) joins what the
 // run has; screens show it too.
-export const appPersistor = createPersistor(keyValueStorage, {
-  merged: (persisted) => appStore.hydrate({ ...appStore.getState(), ...persisted }),
-});
+export const appPersistor = createPersistor(
+  keyValueStorage,
+  { merged: (persisted) => appStore.hydrate({ ...appStore.getState(), ...persisted }) },
+  // This run's own key for a record kept aside.
+  randomUuid(),
+);
 
 const persistedChanged = (a: StoreState, b: StoreState) =>
   a.userId !== b.userId ||
   a.userName !== b.userName ||
   a.taskIds !== b.taskIds ||
   a.videoLog !== b.videoLog ||
-  a.removedTaskIds !== b.removedTaskIds;
+  a.removedTaskIds !== b.removedTaskIds ||
+  a.relayInstall !== b.relayInstall;
 
 let restoring: Promise<void> | undefined;
 let restored = false;

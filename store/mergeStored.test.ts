@@ -1,5 +1,5 @@
 import { mergeStored } from './mergeStored';
-import type { PersistedState, TaskRef } from './types';
+import type { PersistedState, RelayInstall, TaskRef } from './types';
 
 const task = (taskId: string, over: Partial<TaskRef> = {}): TaskRef => ({ taskId, source: '302ai', ...over });
 const record = (over: Partial<PersistedState> = {}): PersistedState => ({
@@ -8,6 +8,7 @@ const record = (over: Partial<PersistedState> = {}): PersistedState => ({
   taskIds: [],
   videoLog: [],
   removedTaskIds: [],
+  relayInstall: undefined,
   ...over,
 });
 const ids = (state: PersistedState | undefined) => state?.taskIds.map((t) => t.taskId);
@@ -124,17 +125,62 @@ describe('mergeStored', () => {
     });
   });
 
-  describe('placing new tasks by their time', () => {
-    const at = (taskId: string, createdAt?: number) => task(taskId, createdAt === undefined ? {} : { createdAt });
+  describe('no clock decides the order', () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const NOW = 1_800_000_000_000;
+    const aheadBy = (n: number) => Array.from({ length: n }, (_, i) => task(`ahead${i}`, { createdAt: NOW + DAY - i }));
 
-    it.each<[string, TaskRef[], TaskRef[], string[]]>([
-      ['among stored tasks with times', [at('n2', 25), at('n1', 15)], [at('s3', 30), at('s2', 20), at('s1', 10)], ['s3', 'n2', 's2', 'n1', 's1']],
-      ['in front of stored tasks without a time', [at('n', 5)], [at('s2'), at('s1')], ['n', 's2', 's1']],
-      ['before the untimed stored tasks that follow the timed ones', [at('n', 5)], [at('s2', 9), at('s1')], ['s2', 'n', 's1']],
-      ['a new task without a time goes in front', [at('n')], [at('s2', 9), at('s1', 8)], ['n', 's2', 's1']],
-      ['a tie goes to the new task', [at('n', 9)], [at('s', 9)], ['n', 's']],
-    ])('%s', (_label, fresh, storedTasks, expected) => {
-      expect(ids(mergeStored(record({ taskIds: fresh }), empty, record({ taskIds: storedTasks })))).toEqual(expected);
+    it.each([3, 80])('a new task goes first over %i stored tasks stamped a day ahead, and the list holds at most 80', (n) => {
+      const stored = record({ taskIds: aheadBy(n) });
+      const run = record({ taskIds: [task('paid', { createdAt: NOW }), ...aheadBy(n)] });
+      const merged = mergeStored(run, stored, stored);
+      expect(merged.taskIds[0]).toEqual(task('paid', { createdAt: NOW }));
+      expect(merged.taskIds).toHaveLength(Math.min(n + 1, 80));
+    });
+
+    it.each<[string, TaskRef[], TaskRef[]]>([
+      ['a task without a time before one with a time', [task('untimed'), task('timed', { createdAt: 5 })], [task('s', { createdAt: 9 })]],
+      ['a task with a time before one without', [task('timed', { createdAt: 1 }), task('untimed')], [task('s', { createdAt: 9 })]],
+    ])('new tasks keep this run\'s order, in front: %s', (_label, fresh, storedTasks) => {
+      const merged = mergeStored(record({ taskIds: fresh }), empty, record({ taskIds: storedTasks }));
+      expect(ids(merged)).toEqual([...fresh.map((t) => t.taskId), 's']);
+    });
+
+    it('a task sent again goes first with this run\'s members, whole', () => {
+      const first = task('op', { source: 'veo3', createdAt: 10, prompt: 'a kite', screen: 'veo3', options: { duration: 8 } });
+      const again = task('op', { source: '302ai', createdAt: 50, prompt: 'a fox', screen: 'text2v' });
+      const base = record({ taskIds: [task('b', { createdAt: 40 }), first] });
+      const stored = record({ taskIds: [task('theirs', { createdAt: 45 }), task('b', { createdAt: 40 }), first] });
+      const merged = mergeStored(record({ taskIds: [again, task('b', { createdAt: 40 })] }), base, stored);
+      expect(merged.taskIds).toEqual([again, task('theirs', { createdAt: 45 }), task('b', { createdAt: 40 })]);
+    });
+
+    it('a copy that only gained members in a merge is not sent again', () => {
+      const base = record({ taskIds: [task('a'), task('b')] });
+      const merged = mergeStored(record({ taskIds: [task('a'), task('b', { prompt: 'kept' })] }), base, base);
+      expect(merged.taskIds).toEqual([task('a'), task('b', { prompt: 'kept' })]);
+    });
+  });
+
+  describe('the relay install', () => {
+    const install = (token: string, expiresAt: number, over: Partial<RelayInstall> = {}): RelayInstall => ({ token, expiresAt, installedAt: 1, ...over });
+    const of = (relayInstall: RelayInstall | undefined) => record({ relayInstall });
+
+    it.each<[string, RelayInstall | undefined, RelayInstall | undefined, RelayInstall | undefined, RelayInstall | undefined]>([
+      ['one record has none', install('a', 5, { installId: 'i' }), undefined, undefined, install('a', 5, { installId: 'i' })],
+      ['this run did not change it: the stored one', install('a', 5, { installId: 'i' }), install('a', 5, { installId: 'i' }), install('b', 9, { installId: 'j' }), install('b', 9, { installId: 'j' })],
+      ['the same install renewed on both sides: the later expiry, the later watermark',
+        install('a2', 7, { installId: 'i', recoveredAt: 3 }), install('a', 5, { installId: 'i' }), install('a3', 6, { installId: 'i', recoveredAt: 4 }),
+        install('a2', 7, { installId: 'i', recoveredAt: 4 })],
+      ['an older record without a name: one install, the later expiry', install('a', 5), undefined, install('b', 9, { installId: 'j' }), install('b', 9, { installId: 'j' })],
+      ['two installs: the later expiry kept, the other to merge', install('mine', 9, { installId: 'i', recoveredAt: 2 }), undefined, install('theirs', 5, { installId: 'j' }),
+        install('mine', 9, { installId: 'i', recoveredAt: 2, merging: ['theirs'] })],
+      ['two installs, each owing merges: all kept, once', install('mine', 5, { installId: 'i', merging: ['x'] }), undefined, install('theirs', 9, { installId: 'j', merging: ['x', 'y'] }),
+        install('theirs', 9, { installId: 'j', merging: ['x', 'y', 'mine'] })],
+      ['a merge one side finished is not owed again', install('a', 5, { installId: 'i', recoveredAt: 0 }), install('a', 5, { installId: 'i', merging: ['x'] }), install('a', 6, { installId: 'i', merging: ['x'] }),
+        install('a', 6, { installId: 'i', recoveredAt: 0 })],
+    ])('%s', (_label, mine, base, theirs, expected) => {
+      expect(mergeStored(of(mine), of(base), of(theirs)).relayInstall).toEqual(expected);
     });
   });
 });

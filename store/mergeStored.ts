@@ -1,4 +1,5 @@
 import { MAX_TASKS, joinRemovedIds, joinVideoLogs } from './lists';
+import { mergeInstalls } from './relayInstalls';
 import type { PersistedState, TaskRef } from './types';
 
 const OPTIONAL_MEMBERS = ['createdAt', 'prompt', 'screen', 'options'] as const;
@@ -10,10 +11,15 @@ function withMembersOf(kept: TaskRef, other: TaskRef | undefined): TaskRef {
   return Object.assign({}, kept, Object.fromEntries(missing.map((m) => [m, other[m]])));
 }
 
-// A new task goes before a stored one unless both carry a time and the stored one is later,
-// so tasks without a time go in front, and a task known only by its time takes its place.
-const goesBefore = (task: TaskRef, stored: TaskRef) =>
-  task.createdAt === undefined || stored.createdAt === undefined || task.createdAt >= stored.createdAt;
+const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Whether `copy` is a new copy of the task `before` describes: the same id answered again by
+ * a service, or a Veo operation name reused. A copy that only gained members in a merge is
+ * the same task.
+ */
+const sentAgain = (copy: TaskRef, before: TaskRef) =>
+  copy.source !== before.source || OPTIONAL_MEMBERS.some((m) => before[m] !== undefined && !sameValue(copy[m], before[m]));
 
 /**
  * The stored list with the tasks that went missing from it back at their place in `base`:
@@ -36,14 +42,10 @@ function withMissing(kept: readonly TaskRef[], missing: ReadonlySet<string>, bas
   return [...kept.flatMap((t) => [...(before.get(t.taskId) ?? []), t]), ...waiting];
 }
 
-/** Both lists, each in its own order, one entry per id. */
-function place(fresh: readonly TaskRef[], stored: readonly TaskRef[]): TaskRef[] {
-  const out: TaskRef[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < fresh.length && j < stored.length) out.push(goesBefore(fresh[i], stored[j]) ? fresh[i++] : stored[j++]);
+/** The tasks in their order, one entry per id: the first copy wins. */
+function once(tasks: readonly TaskRef[]): TaskRef[] {
   const seen = new Set<string>();
-  return [...out, ...fresh.slice(i), ...stored.slice(j)].filter((t) => !seen.has(t.taskId) && seen.add(t.taskId));
+  return tasks.filter((t) => !seen.has(t.taskId) && seen.add(t.taskId));
 }
 
 /**
@@ -51,8 +53,9 @@ function place(fresh: readonly TaskRef[], stored: readonly TaskRef[]): TaskRef[]
  * one, against `base`, the record this instance last read or wrote. Every source goes through
  * it: this app's writes, another tab's, a record read late, and the relay's list of tasks.
  *
- * - A task is new here when `base` lacks it. New tasks come first, in their own order, then
- *   the stored list; a new task with a time goes after the stored tasks with later times.
+ * - A task is new here when `base` lacks it, or holds another copy of it (it was sent again).
+ *   New tasks come first, in this run's order, then the stored list: no clock decides the
+ *   order. A task sent again is this run's copy, whole.
  * - A task `base` has but `stored` lacks goes back at its place in `base`; when the limit
  *   dropped it elsewhere it is among the last, and stays dropped, so no old task comes back
  *   to push out a newer one. Then the limit.
@@ -60,34 +63,42 @@ function place(fresh: readonly TaskRef[], stored: readonly TaskRef[]): TaskRef[]
  * - A task in both keeps the members that either copy has.
  * - The stored names win unless this instance set them.
  * - The generation stamps of both, each once, pruned as a recording prunes them.
+ * - The relay install as mergeInstalls joins it: two installs become one.
  */
 export function mergeStored(run: PersistedState, base: PersistedState, stored: PersistedState): PersistedState {
   const removedTaskIds = joinRemovedIds(stored.removedTaskIds, run.removedTaskIds);
   const removed = new Set(removedTaskIds);
-  const inBase = new Set(base.taskIds.map((t) => t.taskId));
+  const baseCopy = new Map(base.taskIds.map((t) => [t.taskId, t]));
   const runCopy = new Map(run.taskIds.map((t) => [t.taskId, t]));
   const storedCopy = new Map(stored.taskIds.map((t) => [t.taskId, t]));
 
-  const fresh = run.taskIds.filter((t) => !inBase.has(t.taskId) && !removed.has(t.taskId));
+  const isFresh = (t: TaskRef) => {
+    const before = baseCopy.get(t.taskId);
+    return !removed.has(t.taskId) && (before === undefined || sentAgain(t, before));
+  };
+  const fresh = run.taskIds.filter(isFresh);
   const freshIds = new Set(fresh.map((t) => t.taskId));
   const kept = stored.taskIds.filter((t) => !freshIds.has(t.taskId) && !removed.has(t.taskId));
   const missing = new Set(
-    base.taskIds.map((t) => t.taskId).filter((id) => !storedCopy.has(id) && runCopy.has(id) && !removed.has(id)),
+    base.taskIds
+      .map((t) => t.taskId)
+      .filter((id) => !storedCopy.has(id) && runCopy.has(id) && !removed.has(id) && !freshIds.has(id)),
   );
-  const taskIds = place(
-    fresh.map((t) => withMembersOf(t, storedCopy.get(t.taskId))),
-    withMissing(
+  const taskIds = once([
+    ...fresh.map((t) => (baseCopy.has(t.taskId) ? t : withMembersOf(t, storedCopy.get(t.taskId)))),
+    ...withMissing(
       kept.map((t) => withMembersOf(t, runCopy.get(t.taskId))),
       missing,
       base.taskIds,
       runCopy,
     ),
-  );
+  ]);
   return {
     userId: run.userId !== base.userId ? run.userId : stored.userId,
     userName: run.userName !== base.userName ? run.userName : stored.userName,
     taskIds: taskIds.slice(0, MAX_TASKS),
     videoLog: joinVideoLogs(stored.videoLog, run.videoLog),
     removedTaskIds,
+    relayInstall: mergeInstalls(run.relayInstall, base.relayInstall, stored.relayInstall),
   };
 }

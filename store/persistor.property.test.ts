@@ -34,11 +34,11 @@ const optionalText = (v: unknown) => v === undefined || typeof v === 'string';
 const optionalOf = (v: unknown, type: string) => v === undefined || typeof v === type;
 const OPTION_TYPES = ['string', 'number', 'boolean'];
 
-it('a stored record of any content decodes to the five fields with their types', () => {
+it('a stored record of any content decodes to the six fields with their types', () => {
   fc.assert(
     fc.property(stored, (raw) => {
       const { state } = decode(raw);
-      expect(Object.keys(state).sort()).toEqual(['removedTaskIds', 'taskIds', 'userId', 'userName', 'videoLog']);
+      expect(Object.keys(state).sort()).toEqual(['relayInstall', 'removedTaskIds', 'taskIds', 'userId', 'userName', 'videoLog']);
       expect(optionalText(state.userId) && optionalText(state.userName)).toBe(true);
       for (const task of state.taskIds) {
         expect(typeof task.taskId === 'string' && typeof task.source === 'string').toBe(true);

@@ -3,7 +3,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import { createStore, type Store } from './createStore';
 import { createPersistor, type Persistor, type PersistorEvents } from './persistor';
 import { initialState } from './reducer';
-import { PENDING_KEY, STORAGE_KEY, UNREADABLE_KEY } from './storedRecord';
+import { STORAGE_KEY, UNREADABLE_KEY, pendingKey } from './storedRecord';
 import type { PersistedState, StoreState, TaskRef } from './types';
 
 jest.mock('../platform/log');
@@ -12,6 +12,11 @@ const defaults = { userId: '', userName: undefined, taskIds: [], videoLog: [], r
 const task = (taskId: string): TaskRef => ({ taskId, source: '302ai' });
 const withTasks = (...ids: string[]): StoreState => ({ ...initialState, taskIds: ids.map(task) });
 const record = (over: object = {}) => JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: [task('old')], videoLog: [], ...over });
+const RUN = 'run-a';
+/** This run's key for its record kept aside. */
+const PENDING_KEY = pendingKey(RUN);
+/** What the last run kept aside. */
+const LAST_RUN_KEY = pendingKey('run-before');
 const ids = (state: { taskIds: { taskId: string }[] } | null) => state?.taskIds.map((t) => t.taskId);
 
 /**
@@ -66,6 +71,7 @@ function scriptedStorage(initial: Record<string, string> = {}) {
       removeItem: jest.fn(async (key: string) => {
         data.delete(key);
       }),
+      getAllKeys: jest.fn(async () => [...data.keys()]),
     } satisfies KeyValueStorage,
   };
   return fake;
@@ -73,14 +79,18 @@ function scriptedStorage(initial: Record<string, string> = {}) {
 type Fake = ReturnType<typeof scriptedStorage>;
 
 /** A store and its persistor over `fake`, as the app wires them: a merge shows in the store. */
-async function instance(fake: Fake, events: PersistorEvents = {}) {
+async function instance(fake: Fake, events: PersistorEvents = {}, runId = RUN) {
   const store = createStore(() => 1000);
-  const persistor = createPersistor(fake.storage, {
-    merged: (state) => {
-      events.merged?.(state);
-      store.hydrate({ ...store.getState(), ...state });
+  const persistor = createPersistor(
+    fake.storage,
+    {
+      merged: (state) => {
+        events.merged?.(state);
+        store.hydrate({ ...store.getState(), ...state });
+      },
     },
-  });
+    runId,
+  );
   store.hydrate({ ...store.getState(), ...(await persistor.restore()) });
   store.subscribe(() => persistor.save(store.getState()));
   const submit = (id: string) => store.dispatch({ type: 'TASKID', task: task(id) });
@@ -99,7 +109,7 @@ describe('restoring', () => {
     const fake = scriptedStorage({ [STORAGE_KEY]: record() });
     fake.failReads = failReads;
     let restored: unknown;
-    void createPersistor(fake.storage)
+    void createPersistor(fake.storage, {}, RUN)
       .restore()
       .then((s) => (restored = s));
     await jest.advanceTimersByTimeAsync(after - 1);
@@ -113,7 +123,7 @@ describe('restoring', () => {
     const fake = scriptedStorage({ [STORAGE_KEY]: record() });
     fake.hangReads = 1;
     let restored: PersistedState | undefined;
-    void createPersistor(fake.storage)
+    void createPersistor(fake.storage, {}, RUN)
       .restore()
       .then((s) => (restored = s));
     await jest.advanceTimersByTimeAsync(2000 + 100 - 1);
@@ -155,7 +165,7 @@ describe('a record that does not decode cleanly', () => {
     ['a list entry that had to be dropped', record({ taskIds: [task('a'), { id: 'b' }] })],
   ])('is copied unchanged to "root.unreadable" before "root" is written: %s', async (_label, raw) => {
     const fake = scriptedStorage({ [STORAGE_KEY]: raw, [UNREADABLE_KEY]: 'an older copy' });
-    const persistor = createPersistor(fake.storage);
+    const persistor = createPersistor(fake.storage, {}, RUN);
     await persistor.restore();
     expect(fake.writes).toEqual([]);
     persistor.save(withTasks('t1'));
@@ -168,7 +178,7 @@ describe('a record that does not decode cleanly', () => {
   it('a copy that fails is tried again, and "root" waits for it', async () => {
     const fake = scriptedStorage({ [STORAGE_KEY]: 'not json' });
     fake.refuse = (key, _value, attempt) => key === UNREADABLE_KEY && attempt === 1;
-    const persistor = createPersistor(fake.storage);
+    const persistor = createPersistor(fake.storage, {}, RUN);
     await persistor.restore();
     persistor.save(withTasks('t1'));
     await jest.advanceTimersByTimeAsync(99);
@@ -181,7 +191,7 @@ describe('a record that does not decode cleanly', () => {
   it('a copy that fails 3 times: "root" is written anyway, and that is logged', async () => {
     const fake = scriptedStorage({ [STORAGE_KEY]: 'not json' });
     fake.refuse = (key) => key === UNREADABLE_KEY;
-    const persistor = createPersistor(fake.storage);
+    const persistor = createPersistor(fake.storage, {}, RUN);
     await persistor.restore();
     persistor.save(withTasks('paid'));
     await jest.advanceTimersByTimeAsync(100 + 1000 - 1);
@@ -198,7 +208,7 @@ describe('a record that does not decode cleanly', () => {
 
   it('a clean record is not copied', async () => {
     const fake = scriptedStorage({ [STORAGE_KEY]: record() });
-    const persistor = createPersistor(fake.storage);
+    const persistor = createPersistor(fake.storage, {}, RUN);
     await persistor.restore();
     persistor.save(withTasks('t1'));
     await persistor.flush();
@@ -208,7 +218,7 @@ describe('a record that does not decode cleanly', () => {
 
 describe('writing', () => {
   async function restored(fake: Fake) {
-    const persistor = createPersistor(fake.storage);
+    const persistor = createPersistor(fake.storage, {}, RUN);
     await persistor.restore();
     return persistor;
   }
@@ -427,7 +437,7 @@ describe('reads of "root" that keep failing while writes work', () => {
     ['"root" can be read', 0, ['paid-last-run', 'old']],
     ['"root" cannot be read either', 4, ['paid-last-run']],
   ])('a start merges "root.pending" in: %s', async (_label, failReads, expected) => {
-    const fake = scriptedStorage({ [STORAGE_KEY]: record(), [PENDING_KEY]: record({ userName: null, taskIds: [task('paid-last-run')] }) });
+    const fake = scriptedStorage({ [STORAGE_KEY]: record(), [LAST_RUN_KEY]: record({ userName: null, taskIds: [task('paid-last-run')] }) });
     fake.failReads = failReads;
     const app = instance(fake);
     await jest.advanceTimersByTimeAsync(2600);
@@ -436,7 +446,7 @@ describe('reads of "root" that keep failing while writes work', () => {
     expect(ids(store.getState())).toEqual(expected);
     if (failReads === 0) {
       expect(ids(fake.root())).toEqual(expected);
-      expect(fake.data.has(PENDING_KEY)).toBe(false);
+      expect(fake.data.has(LAST_RUN_KEY)).toBe(false);
     } else {
       // Still kept aside, and this run's task joins it.
       submit('paid-now');
@@ -447,7 +457,7 @@ describe('reads of "root" that keep failing while writes work', () => {
   });
 
   it('"root.pending" is removed only once "root" holds the merge', async () => {
-    const fake = scriptedStorage({ [STORAGE_KEY]: record(), [PENDING_KEY]: record({ taskIds: [task('paid-last-run')] }) });
+    const fake = scriptedStorage({ [STORAGE_KEY]: record(), [LAST_RUN_KEY]: record({ taskIds: [task('paid-last-run')] }) });
     fake.refuse = (key, _value, attempt) => key === STORAGE_KEY && attempt === 1;
     const { persistor } = await instance(fake);
     await jest.advanceTimersByTimeAsync(0);
@@ -455,7 +465,45 @@ describe('reads of "root" that keep failing while writes work', () => {
     await jest.advanceTimersByTimeAsync(100);
     await persistor.flush();
     expect(ids(fake.root())).toEqual(['paid-last-run', 'old']);
-    expect(fake.storage.removeItem).toHaveBeenCalledWith(PENDING_KEY);
+    expect(fake.storage.removeItem).toHaveBeenCalledWith(LAST_RUN_KEY);
+  });
+});
+
+describe('records kept aside by several runs', () => {
+  it('two runs whose reads fail keep a task each; the next start with working reads holds both', async () => {
+    const fake = scriptedStorage({ [STORAGE_KEY]: record() });
+    fake.failReads = Infinity;
+    const runs = [instance(fake, {}, 'run-1'), instance(fake, {}, 'run-2')];
+    await jest.advanceTimersByTimeAsync(2600);
+    const [one, two] = await Promise.all(runs);
+    one.submit('paid-in-1');
+    two.submit('paid-in-2');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.root()).toEqual(JSON.parse(record()));
+
+    fake.failReads = 0;
+    const next = await instance(fake, {}, 'run-3');
+    await next.persistor.flush();
+    expect(ids(next.store.getState())?.sort()).toEqual(['old', 'paid-in-1', 'paid-in-2']);
+    expect(ids(fake.root())?.sort()).toEqual(['old', 'paid-in-1', 'paid-in-2']);
+    expect([...fake.data.keys()].filter((k) => k.startsWith('root.pending'))).toEqual([]);
+  });
+
+  it('the key older builds shared is merged in and removed too', async () => {
+    const fake = scriptedStorage({ [STORAGE_KEY]: record(), 'root.pending': record({ taskIds: [task('paid-old-build')] }), 'root.pendingish': '{}' });
+    const { store, persistor } = await instance(fake);
+    await persistor.flush();
+    expect(ids(store.getState())).toEqual(['paid-old-build', 'old']);
+    expect([...fake.data.keys()].sort()).toEqual(['root', 'root.pendingish']);
+  });
+
+  it('a task both "root" and a record kept aside hold keeps its place in "root"', async () => {
+    const fake = scriptedStorage({
+      [STORAGE_KEY]: record({ taskIds: [task('a'), task('b')] }),
+      [LAST_RUN_KEY]: record({ taskIds: [task('new'), task('b')] }),
+    });
+    const { store } = await instance(fake);
+    expect(ids(store.getState())).toEqual(['new', 'a', 'b']);
   });
 });
 

@@ -1,9 +1,9 @@
-import { backoff } from '../lib/backoff';
+import { backoff, writeRetryWait } from '../lib/backoff';
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
 import { mergeStored } from './mergeStored';
 import { persistedOf } from './reducer';
-import { PENDING_KEY, STORAGE_KEY, UNREADABLE_KEY, decode, emptyRecord, encode } from './storedRecord';
+import { OLD_INSTALL_KEY, STORAGE_KEY, UNREADABLE_KEY, decode, emptyRecord, encode, isPendingKey, keptAsideRecord, pendingKey } from './storedRecord';
 import type { PersistedState } from './types';
 
 /** Waits before the stored record is read again after a failed try, at start-up; after the last, the start goes on without it. */
@@ -14,13 +14,11 @@ const restoreRetryWait = backoff([100, 500, 2000]);
  * holds up every write behind it: see platform/storage.ts.)
  */
 export const RESTORE_READ_LIMIT_MS = 2000;
-/** Waits before a failed write, or a read of "root" that keeps failing, is tried again; then every 30 s. */
-const writeRetryWait = backoff([100, 1000, 2000, 4000, 8000, 16000], 30000);
 /** Failed copies aside of a record that did not decode cleanly before "root" is written anyway: the paid tasks outrank the backup. */
 export const COPY_ASIDE_TRIES = 3;
 
 export interface Persistor {
-  /** Reads the stored record, with "root.pending" merged in; never rejects. */
+  /** Reads the stored record, with every record kept aside ("root.pending.*") merged in; never rejects. */
   restore(): Promise<PersistedState>;
   /** Schedules a write of this state; writes go one at a time and the newest state wins. */
   save(state: PersistedState): void;
@@ -47,24 +45,34 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 const same = (a: PersistedState, b: PersistedState) => encode(a) === encode(b);
 
 /**
+ * A record kept aside merged into `into`: its tasks that `into` lacks come first, the others
+ * keep their place in `into`.
+ */
+function mergeKeptAside(kept: PersistedState, into: PersistedState): PersistedState {
+  const known = new Set(into.taskIds.map((t) => t.taskId));
+  return mergeStored(kept, { ...emptyRecord(), taskIds: kept.taskIds.filter((t) => known.has(t.taskId)) }, into);
+}
+
+/**
  * Keeps the persisted fields under "root". Every write reads the record first and merges it
  * in (mergeStored, against the record last read or written), and a merge that changes
  * nothing is not written. A record that did not decode cleanly is copied aside first. While
- * "root" cannot be read, the record goes under "root.pending" and reads go on in the
- * background. Failures are tried again with a growing wait until they succeed.
+ * "root" cannot be read, the record goes under this run's own "root.pending.<runId>", so that
+ * no two runs write over each other's, and reads go on in the background. Failures are tried
+ * again with a growing wait until they succeed.
  */
-export function createPersistor(storage: KeyValueStorage, events: PersistorEvents = {}): Persistor {
+export function createPersistor(storage: KeyValueStorage, events: PersistorEvents, runId: string): Persistor {
   let restored = false;
   // This instance's newest state.
   let latest = emptyRecord();
   // Each key's base: what it held when this instance last read or wrote it ("root" is empty
-  // while it never could be read, "root.pending" as far as known).
+  // while it never could be read).
   const root: Slot = { key: STORAGE_KEY, base: emptyRecord() };
-  const pending: Slot = { key: PENDING_KEY, base: emptyRecord() };
+  const pending: Slot = { key: pendingKey(runId), base: emptyRecord() };
   let rootReadable = false;
   let readingInBackground = false;
-  // Whether "root.pending" holds a record still to move into "root".
-  let pendingHeld = false;
+  // The keys holding records kept aside, this run's among them once written, still to move into "root".
+  const keptAside = new Set<string>();
   // The unclean record already copied aside (or given up on), and the copy's failures.
   let copiedAside: string | undefined;
   let copyFailures = 0;
@@ -173,24 +181,27 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
       if (!clean && raw !== null && raw !== copiedAside) await copyAside(raw);
       await mergeAndWrite(root, raw, stored);
     }
-    if (pendingHeld && same(latest, root.base)) {
-      // "root" holds the merge now.
-      await storage.removeItem(PENDING_KEY);
-      pendingHeld = false;
-      pending.base = emptyRecord();
+    // "root" holds the merge now.
+    for (const key of keptAside) {
+      if (!same(latest, root.base)) break;
+      await storage.removeItem(key);
+      keptAside.delete(key);
+      if (key === pending.key) pending.base = emptyRecord();
     }
   };
 
+  // Only this run writes its key, so there is nothing to merge.
   const writePending = async () => {
-    // Another tab may keep its record here too; one that cannot be read is written over.
-    const raw = await storage.getItem(PENDING_KEY).catch(() => undefined);
-    await mergeAndWrite(pending, raw, raw === undefined ? pending.base : decode(raw).state);
-    pendingHeld = true;
+    const state = latest;
+    await storage.setItem(pending.key, encode(state));
+    keptAside.add(pending.key);
+    pending.base = state;
+    failures = 0;
   };
 
   const needsWork = () => {
     if (!restored) return false;
-    return rootReadable ? pendingHeld || !same(latest, root.base) : !same(latest, pending.base);
+    return rootReadable ? keptAside.size > 0 || !same(latest, root.base) : !same(latest, pending.base);
   };
 
   const drain = async () => {
@@ -227,10 +238,21 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
 
   return {
     async restore() {
-      // "root.pending" is read beside "root", within the same limit; one that fails is left for a later start.
-      let left: { raw: string | null } | undefined;
-      const keep = (raw: string | null) => (left = { raw });
-      const pendingRead = until(RESTORE_READ_LIMIT_MS, storage.getItem(PENDING_KEY).then(keep, () => undefined), { onArrival: false });
+      // The records kept aside, and the install older builds kept on its own, are read beside
+      // "root", within the same limit; one that fails is left for a later start.
+      const left = new Map<string, PersistedState>();
+      const readKeptAside = async () => {
+        const keys = (await storage.getAllKeys()).filter((key) => isPendingKey(key) || key === OLD_INSTALL_KEY);
+        await Promise.all(
+          keys.map((key) =>
+            storage.getItem(key).then(
+              (raw) => void (raw !== null && left.set(key, keptAsideRecord(key, raw))),
+              () => undefined,
+            ),
+          ),
+        );
+      };
+      const pendingRead = until(RESTORE_READ_LIMIT_MS, readKeptAside().catch(() => undefined), { onArrival: false });
       for (let attempt = 0; ; attempt++) {
         await until(RESTORE_READ_LIMIT_MS, readRoot().catch((e: unknown) => (readError = e)));
         const delay = restoreRetryWait(attempt);
@@ -239,21 +261,21 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
         if (arrived) break;
       }
       await pendingRead;
-      if (left !== undefined && left.raw !== null) {
-        pending.base = decode(left.raw).state;
-        pendingHeld = true;
-      }
+      // Only what was read by now is merged, and so only that is removed once "root" holds it.
+      const found = [...left];
+      for (const [key] of found) keptAside.add(key);
+      const withKeptAside = (into: PersistedState) => found.reduce((acc, [, kept]) => mergeKeptAside(kept, acc), into);
       if (arrived) {
         root.base = decode(arrived.raw).state;
         rootReadable = true;
-        latest = pendingHeld ? mergeStored(pending.base, emptyRecord(), root.base) : root.base;
+        latest = withKeptAside(root.base);
       } else {
         log.error('Reading stored state failed; starting without it, writing under "root.pending" until it can be read:', readError);
-        latest = pending.base;
+        latest = withKeptAside(emptyRecord());
         void readInBackground();
       }
       restored = true;
-      // A record left under "root.pending" moves into "root".
+      // The records kept aside move into "root".
       kick();
       return latest;
     },

@@ -110,6 +110,43 @@ describe('RECOVER_TASKS', () => {
   });
 });
 
+describe('the relay install', () => {
+  const install = { token: 't1', expiresAt: 100, installedAt: 1, installId: 'i' };
+  const withInstall = (over: object = {}): StoreState => ({ ...initialState, relayInstall: { ...install, ...over } });
+  const found = { taskId: 'r', source: '302ai', acceptedAt: 5 };
+
+  it('RELAY_INSTALL keeps a new one, joins a renewal, and owes the merge of another install', () => {
+    expect(reducer(initialState, { type: 'RELAY_INSTALL', install }, NOW).relayInstall).toEqual(install);
+    const renewed = reducer(withInstall({ recoveredAt: 7 }), { type: 'RELAY_INSTALL', install: { ...install, token: 't2', expiresAt: 200 } }, NOW);
+    expect(renewed.relayInstall).toEqual({ ...install, token: 't2', expiresAt: 200, recoveredAt: 7 });
+    const other = reducer(withInstall(), { type: 'RELAY_INSTALL', install: { token: 'n', expiresAt: 300, installedAt: 2, installId: 'j' } }, NOW);
+    expect(other.relayInstall).toEqual({ token: 'n', expiresAt: 300, installedAt: 2, installId: 'j', merging: ['t1'] });
+  });
+
+  it.each([
+    ['merged: the next recovery asks from the start', true, { recoveredAt: 0 }],
+    ['not a valid install: dropped', false, { recoveredAt: 50 }],
+  ])('RELAY_MERGE_DONE, %s', (_label, merged, expected) => {
+    const next = reducer(withInstall({ recoveredAt: 50, merging: ['x', 'y'] }), { type: 'RELAY_MERGE_DONE', token: 'x', merged }, NOW);
+    expect(next.relayInstall).toEqual({ ...install, merging: ['y'], ...expected });
+    const last = reducer(next, { type: 'RELAY_MERGE_DONE', token: 'y', merged }, NOW);
+    expect(last.relayInstall).not.toHaveProperty('merging');
+  });
+
+  it.each<[string, number | undefined, number | undefined, number | undefined]>([
+    ['moves the watermark with the tasks', 50, 50, 90],
+    ['moves it on a first recovery', undefined, undefined, 90],
+    ['leaves a watermark lowered since the recovery started', 0, 50, 0],
+    ['leaves a first watermark set since the recovery started', 0, undefined, 0],
+    ['moves one another recovery moved on meanwhile', 60, 50, 90],
+    ['never moves it back', 95, 50, 95],
+  ])('RECOVER_TASKS %s', (_label, current, from, expected) => {
+    const next = reducer(withInstall(current === undefined ? {} : { recoveredAt: current }), { type: 'RECOVER_TASKS', tasks: [found], recoveredAt: 90, from }, NOW);
+    expect(next.taskIds.map((t) => t.taskId)).toEqual(['r']);
+    expect(next.relayInstall?.recoveredAt).toBe(expected);
+  });
+});
+
 describe('the other actions', () => {
   it('set their field', () => {
     let state = reducer(initialState, { type: 'REGISTER', userId: 'u-9' }, NOW);

@@ -4,7 +4,7 @@ import type { PersistedState, TaskRef } from './types';
 
 jest.mock('../platform/log');
 
-const defaults: PersistedState = { userId: '', userName: undefined, taskIds: [], videoLog: [], removedTaskIds: [] };
+const defaults: PersistedState = { userId: '', userName: undefined, taskIds: [], videoLog: [], removedTaskIds: [], relayInstall: undefined };
 
 const full: TaskRef = {
   taskId: 't',
@@ -81,14 +81,30 @@ describe('decode', () => {
   });
 });
 
-it('a record decodes to what was encoded, the five members and every task member kept', () => {
+it('a record decodes to what was encoded, the six members and every task member kept', () => {
   const state: PersistedState = {
     userId: 'u',
     userName: undefined,
     taskIds: [full, { taskId: 'old', source: 'veo3' }],
     videoLog: [1, 2],
     removedTaskIds: ['gone'],
+    relayInstall: { token: 't', expiresAt: 9, installedAt: 1, installId: 'i-1', recoveredAt: 5, merging: ['other'] },
   };
   expect(decode(encode(state))).toEqual({ state, clean: true });
-  expect(Object.keys(JSON.parse(encode(state)))).toEqual(['userId', 'userName', 'taskIds', 'videoLog', 'removedTaskIds']);
+  expect(Object.keys(JSON.parse(encode(state)))).toEqual(['userId', 'userName', 'taskIds', 'videoLog', 'removedTaskIds', 'relayInstall']);
+  // A record without an install is one older builds can read: no sixth member.
+  expect(Object.keys(JSON.parse(encode({ ...state, relayInstall: undefined })))).toEqual(['userId', 'userName', 'taskIds', 'videoLog', 'removedTaskIds']);
+});
+
+describe('the relay install in the record', () => {
+  it.each<[string, unknown, object | undefined, boolean]>([
+    ['one without its new members (an older record)', { token: 't', expiresAt: 9 }, { token: 't', expiresAt: 9, installedAt: 0 }, true],
+    ['members of the wrong type, each left out', { token: 't', expiresAt: 9, installedAt: 'x', installId: 7, recoveredAt: null, merging: ['o', 3, ''] }, { token: 't', expiresAt: 9, installedAt: 0, merging: ['o'] }, true],
+    ['no token', { expiresAt: 9 }, undefined, false],
+    ['not an object', 'token', undefined, false],
+  ])('%s', (_label, relayInstall, expected, clean) => {
+    const decoded = decode(JSON.stringify({ taskIds: [], relayInstall }));
+    expect(decoded.state.relayInstall).toEqual(expected);
+    expect(decoded.clean).toBe(clean);
+  });
 });

@@ -1,15 +1,19 @@
-import { asObject } from '../lib/json';
+import { asObject, parseJson } from '../lib/json';
 import { log } from '../platform/log';
 import { TASK_SCREENS, type TaskOptions, type TaskScreen } from '../model/task';
 import { recordedTask } from './lists';
 import { initialState, persistedOf } from './reducer';
-import type { PersistedState, TaskRef } from './types';
+import type { PersistedState, RelayInstall, TaskRef } from './types';
 
 export const STORAGE_KEY = 'root';
 /** Where a stored record that did not decode cleanly is kept, unchanged, before anything overwrites it. */
 export const UNREADABLE_KEY = 'root.unreadable';
-/** Where a run whose "root" cannot be read keeps its record until a read succeeds. */
-export const PENDING_KEY = 'root.pending';
+/** Where a run whose "root" cannot be read keeps its record until a read succeeds: one key per run. */
+export const pendingKey = (runId: string): string => `root.pending.${runId}`;
+/** Records a run kept aside that a later start merges into "root": every run's, and the one key older builds shared. */
+export const isPendingKey = (key: string): boolean => key === 'root.pending' || key.startsWith('root.pending.');
+/** Where older builds kept the relay install on its own; a start moves it into "root". */
+export const OLD_INSTALL_KEY = 'relayInstall';
 
 const isTaskScreen = (v: unknown): v is TaskScreen => (TASK_SCREENS as readonly unknown[]).includes(v);
 
@@ -38,7 +42,35 @@ function taskRef(entry: unknown): TaskRef | undefined {
   return recordedTask(task);
 }
 
-/** Absent text is kept as null so that the record always has all five members. */
+const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/**
+ * The relay install as stored, in "root" or under the key older builds kept it under; undefined
+ * without a token and an expiry. Any other member of the wrong type is left out on its own.
+ */
+export function relayInstallOf(v: unknown): RelayInstall | undefined {
+  const record = asObject(v);
+  const token = text(record?.token);
+  const expiresAt = number(record?.expiresAt);
+  if (token === undefined || expiresAt === undefined) return undefined;
+  const install: RelayInstall = { token, expiresAt, installedAt: number(record?.installedAt) ?? 0 };
+  const installId = text(record?.installId);
+  if (installId !== undefined) install.installId = installId;
+  const recoveredAt = number(record?.recoveredAt);
+  if (recoveredAt !== undefined) install.recoveredAt = recoveredAt;
+  const merging = Array.isArray(record?.merging) ? record.merging.flatMap((t) => text(t) ?? []) : [];
+  if (merging.length > 0) install.merging = merging;
+  return install;
+}
+
+/** What a key read at start holds as a record: a record kept aside, or the install older builds kept on its own. */
+export function keptAsideRecord(key: string, raw: string): PersistedState {
+  if (key !== OLD_INSTALL_KEY) return decode(raw).state;
+  return { ...emptyRecord(), relayInstall: relayInstallOf(parseJson(raw)) };
+}
+
+/** Absent text is kept as null so that the record always has its five first members; a record without an install has no sixth. */
 export function encode(state: PersistedState): string {
   const record = {
     userId: state.userId ?? null,
@@ -46,6 +78,7 @@ export function encode(state: PersistedState): string {
     taskIds: state.taskIds,
     videoLog: state.videoLog,
     removedTaskIds: state.removedTaskIds,
+    ...(state.relayInstall !== undefined ? { relayInstall: state.relayInstall } : {}),
   };
   return JSON.stringify(record);
 }
@@ -121,6 +154,10 @@ export function decode(raw: string | null): Decoded {
       if (valid.length !== parsed.removedTaskIds.length) problem('Stored removedTaskIds held malformed entries; they were dropped');
       result.removedTaskIds = valid;
     } else wrong('removedTaskIds');
+  }
+  if (parsed.relayInstall !== undefined && parsed.relayInstall !== null) {
+    result.relayInstall = relayInstallOf(parsed.relayInstall);
+    if (result.relayInstall === undefined) wrong('relayInstall');
   }
   return { state: result, clean };
 }

@@ -3,6 +3,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import fastifyStatic from '@fastify/static';
+import type { components } from '../docs/api/types/backend';
 import type { FastifyInstance } from 'fastify';
 import { CATALOGUE, cataloguePage } from './catalogue';
 import type { Chaos } from './chaos';
@@ -54,6 +55,8 @@ function decodePicture(body: Record<string, unknown>): { data: Buffer; mimeType:
   return { data, mimeType };
 }
 
+type Schemas = components['schemas'];
+
 function veoStatus(record: TaskRecord, bucket: string) {
   if (record.status === 'running') return { done: false, name: record.id };
   if (record.status === 'failed') return { done: true, name: record.id, error: { code: 3, message: record.error } };
@@ -91,7 +94,7 @@ export async function createBackend(deps: BackendDeps): Promise<FastifyInstance>
   // "Reveiw" is no typo: the backend's route is spelled so, and the app asks for it so.
   app.get('/v4/admin/appleReveiw/v1/brivel2', async () => {
     state.reviewFlagRequests.push({ at: Date.now(), inReview: state.inReview ?? null });
-    return state.inReview === undefined ? {} : { inReview: state.inReview };
+    return (state.inReview === undefined ? {} : { inReview: state.inReview }) satisfies Schemas['ReviewFlag'];
   });
 
   app.post('/v1/wan/createUser', async (request) => {
@@ -100,7 +103,7 @@ export async function createBackend(deps: BackendDeps): Promise<FastifyInstance>
     for (const key of ['userId', 'deviceId', 'app']) text(body, key, { nonBlank: true });
     if (body.app !== deps.appIdentifier) throw bad(`Unknown app "${String(body.app)}"`);
     state.registrations.push({ ...body });
-    return { userId: objectId() };
+    return { userId: objectId() } satisfies Schemas['RegistrationAnswer'];
   });
 
   app.post('/v1/wanvideos/', async (request) => {
@@ -111,7 +114,7 @@ export async function createBackend(deps: BackendDeps): Promise<FastifyInstance>
     if (!Array.isArray(seens) || !seens.every((s) => typeof s === 'string')) throw bad('"productSeens" must be a list of ids');
     if (seens.length > 100000) throw bad('"productSeens" is too long');
     state.catalogueRequests.push({ request: page, productSeens: [...seens] });
-    return { productSend: cataloguePage(page as number, seens as string[], deps.cataloguePages) };
+    return { productSend: cataloguePage(page as number, seens as string[], deps.cataloguePages) } satisfies Schemas['CataloguePage'];
   });
 
   app.post('/wanvideos/click', async (request, reply) => {
@@ -158,7 +161,7 @@ export async function createBackend(deps: BackendDeps): Promise<FastifyInstance>
       objectName: `veo3/${opId}/sample_0.mp4`,
       heading: `veo 3 · ${VEO_DURATION_S} s${picture ? ' · from picture' : ''}`,
     }, deps.chaos.failsTask(incoming));
-    return { operation: record.id };
+    return { operation: record.id } satisfies Schemas['VeoOperation'];
   };
 
   app.post('/generate-video', async (request) => {

@@ -1,6 +1,7 @@
 // The backend's Socket.IO task channel: a client subscribes to a gateway task id and hears
 // `taskCompleted` or `taskFailed` when that task ends.
 import type { Server as HttpServer } from 'node:http';
+import type { components } from '../docs/api/types/task-channel';
 import { Server, type Socket } from 'socket.io';
 import type { Chaos } from './chaos';
 import type { ChannelContract } from './contract';
@@ -13,12 +14,14 @@ export interface ChannelDeps {
   server: HttpServer;
   faults: FaultBoard;
   chaos: Chaos;
-  /** The task channel's document, which every subscription is checked against. */
+  /** The task channel's document, which every event either way is checked against. */
   contract: ChannelContract;
   state: StudioState;
   /** The gateway's task records, which the channel follows. */
   gatewayTasks: TaskEngine;
 }
+
+type Schemas = components['schemas'];
 
 export function createChannel(deps: ChannelDeps): Server {
   const { state } = deps;
@@ -28,13 +31,22 @@ export function createChannel(deps: ChannelDeps): Server {
   });
   const room = (id: string) => `task:${id}`;
 
+  // Every event the studio sends is held to the document as the app's are.
+  const send = (target: { emit: Socket['emit'] }, event: string, payload: unknown) => {
+    deps.contract.check('toApp', event, [payload]);
+    target.emit(event, payload);
+  };
   const announce = (target: { emit: Socket['emit'] }, record: TaskRecord) => {
     if (record.status === 'succeeded') {
-      target.emit('taskCompleted', { taskId: record.id, videoUrl: record.videoUrl, model: record.model });
+      send(target, 'taskCompleted', { taskId: record.id, videoUrl: record.videoUrl ?? '', model: record.model } satisfies Schemas['TaskCompleted']);
     } else if (record.status === 'failed') {
-      target.emit('taskFailed', { taskId: record.id, error: record.error });
+      send(target, 'taskFailed', { taskId: record.id, error: record.error ?? '' } satisfies Schemas['TaskFailed']);
     }
   };
+  // A task is subscribed once per connection while it waits: again after a reconnect, on the
+  // new connection, but never twice on one.
+  const subscribedTwice = (socketId: string, taskId: string) =>
+    state.subscriptions.some((s) => s.socketId === socketId && s.taskId === taskId && s.outcome === 'waiting');
 
   deps.gatewayTasks.on('ended', (record: TaskRecord) => {
     announce(io.to(room(record.id)), record);
@@ -63,9 +75,12 @@ export function createChannel(deps: ChannelDeps): Server {
       state.channelConnections -= 1;
       for (const s of state.subscriptions) if (s.socketId === socket.id && s.outcome === 'waiting') s.outcome = 'disconnected';
     });
+    socket.onAny((event: string, ...args: unknown[]) => deps.contract.check('fromApp', event, args));
     socket.on('subscribeToTask', (taskId: unknown) => {
       try {
-        deps.contract.check('subscribeToTask', taskId);
+        if (typeof taskId === 'string' && subscribedTwice(socket.id, taskId)) {
+          deps.contract.violation('subscribeToTask', `"${taskId}" subscribed again on a connection where it still waits`);
+        }
         if (typeof taskId === 'string' && deps.chaos.forSubscription(taskId)) {
           deps.chaos.count('disconnect');
           disconnect(socket);
@@ -84,7 +99,7 @@ export function createChannel(deps: ChannelDeps): Server {
         const record = deps.gatewayTasks.get(taskId);
         if (!record) {
           entry.outcome = 'unknown-task';
-          socket.emit('taskFailed', { taskId, error: `Unknown task "${taskId}": the gateway has no task with this id.` });
+          send(socket, 'taskFailed', { taskId, error: `Unknown task "${taskId}": the gateway has no task with this id.` } satisfies Schemas['TaskFailed']);
         } else if (record.status === 'running') {
           entry.outcome = 'waiting';
           void socket.join(room(taskId));

@@ -1,9 +1,11 @@
-// The interface documents in docs/api/, held against what the studio receives: every request
-// to a service is checked against its document, and one that does not fit is recorded (it
-// still gets its normal answer, so the app's own fault paths can be tried).
-// openapi-backend matches the operation and checks its path, query and headers; Ajv checks
-// bodies against the operation's schema, JSON and multipart forms alike, once the service
-// has read them.
+// The interface documents in docs/api/, held against what the studio receives and sends:
+// every request to a service and every answer it gives is checked against its document, and
+// one that does not fit is recorded (the request still gets its normal answer, so the app's
+// own fault paths can be tried).
+// openapi-backend matches the operation and checks its path and query; the studio checks the
+// values as sent, the header parameters, the credential and the media type itself; Ajv
+// checks bodies against the operation's schema, JSON and multipart forms alike, once the
+// service has read them.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020';
@@ -57,6 +59,52 @@ const queryOf = (url: string) => {
   return at === -1 ? '' : url.slice(at + 1);
 };
 
+/** Whether a raw path segment or query value is one value percent-encoded as a URI component. */
+function encodedAsOne(raw: string): boolean {
+  try {
+    return encodeURIComponent(decodeURIComponent(raw)) === raw;
+  } catch {
+    return false;
+  }
+}
+
+/** The values of a request's path and query as sent, before any decoding. */
+function rawValues(url: string): string[] {
+  const segments = withoutQuery(url).split('/').slice(1);
+  const query = queryOf(url)
+    .split('&')
+    .filter((pair) => pair !== '')
+    .flatMap((pair) => pair.split('=', 2));
+  return [...segments, ...query];
+}
+
+const mediaTypeOf = (contentType: unknown) => String(contentType ?? '').split(';')[0].trim().toLowerCase();
+
+/** Whether a media type is one of a list such as "image/jpeg, image/png" (or "image/*"). */
+function mediaTypeIn(mediaType: string, list: string): boolean {
+  return list.split(',').some((entry) => {
+    const allowed = entry.trim().toLowerCase();
+    return allowed.endsWith('/*') ? mediaType.startsWith(allowed.slice(0, -1)) : mediaType === allowed;
+  });
+}
+
+const hasBody = (headers: RequestLike['headers']) =>
+  headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+
+/** One part of a multipart form, in the order it came. */
+export interface FormPart {
+  name: string;
+  /** A text part's value. */
+  value?: string;
+  file?: { fileName: string; mimeType: string; data: Buffer };
+}
+
+/** A multipart form as read: its parts, and the reason when reading it failed. */
+export interface ReadForm {
+  parts: FormPart[];
+  error?: string;
+}
+
 /** A JSON pointer into a document, as a `$ref` fragment. */
 function pointer(...segments: string[]): string {
   return '#/' + segments.map((s) => s.replace(/~/g, '~0').replace(/\//g, '~1')).join('/');
@@ -74,6 +122,7 @@ export class ServiceContract {
   private readonly envelope: OpenAPIBackend;
   private readonly bodies = new Map<string, ValidateFunction>();
   private readonly responses = new Map<string, ValidateFunction>();
+  private readonly headers = new Map<string, ValidateFunction>();
   private readonly document: Json;
   /** The operation each checked request was found to be, for the check of its body. */
   private readonly requestOperations = new WeakMap<object, string>();
@@ -86,9 +135,15 @@ export class ServiceContract {
   ) {
     this.document = readDocument(SERVICE_DOCUMENTS[service]);
     this.ajv.addSchema(this.document, SERVICE_DOCUMENTS[service]);
-    // The envelope: the same operations without their bodies, which are checked once read.
+    // The envelope: the same operations without their bodies, which are checked once read, and
+    // without their header parameters, which are checked here (openapi-backend skips some).
     const envelope = structuredClone(this.document) as { paths: Record<string, Record<string, Json>> };
-    for (const item of Object.values(envelope.paths)) for (const op of Object.values(item)) delete op.requestBody;
+    for (const item of Object.values(envelope.paths)) {
+      for (const op of Object.values(item)) {
+        delete op.requestBody;
+        if (Array.isArray(op.parameters)) op.parameters = op.parameters.filter((p: Json) => this.resolve(p).in !== 'header');
+      }
+    }
     this.envelope = new OpenAPIBackend({
       definition: envelope as never,
       quick: true,
@@ -113,8 +168,9 @@ export class ServiceContract {
   }
 
   /**
-   * Checks what a request carries besides its body: its operation, path, query, headers and
-   * credential. The operation is kept for the check of its body.
+   * Checks what a request carries besides its body: its operation, path, query and headers as
+   * sent, its credential and its body's media type. The operation is kept for the check of its
+   * body and its answer.
    */
   checkEnvelope(request: RequestLike): void {
     const operation = this.envelope.router.matchOperation(this.asRequest(request));
@@ -127,24 +183,73 @@ export class ServiceContract {
     this.requestOperations.set(request, id);
     const result = this.envelope.validator.validateRequest(this.asRequest(request), operation);
     if (!result.valid) this.violation(id, ajvMessage(this.ajv, result.errors, 'request'));
+    const raw = rawValues(request.url).find((value) => !encodedAsOne(value));
+    if (raw !== undefined) this.violation(id, `"${raw}" in the path or query is not one value percent-encoded as a URI component`);
+    for (const problem of this.headerProblems(id, request.headers)) this.violation(id, problem);
     const missing = this.missingCredential(operation, request.headers);
     if (missing) this.violation(id, missing);
+    const mediaProblem = this.mediaTypeProblem(id, request.headers);
+    if (mediaProblem) this.violation(id, mediaProblem);
+  }
+
+  /** Checks the JSON body the service has read of a request whose envelope was checked. */
+  checkBody(request: RequestLike, body: unknown): void {
+    const operationId = this.requestOperations.get(request);
+    if (operationId === undefined || !hasBody(request.headers)) return;
+    const validate = this.bodyValidator(operationId, 'application/json');
+    // A body of another media type was recorded with the envelope.
+    if (validate && !validate(body)) this.violation(operationId, ajvMessage(this.ajv, validate.errors, 'body'));
   }
 
   /**
-   * Checks the body the service has read of a request whose envelope was checked: a JSON value
-   * (undefined when there was none), or a form's fields with a string for each file part.
+   * Checks a multipart form of a request whose envelope was checked: that it could be read,
+   * each part once, in the document's order (`x-order`), a file part exactly where the schema
+   * has one (`contentMediaType`), of a media type its encoding allows and not empty; then its
+   * fields against the schema, a file part standing as its file name.
    */
-  checkBody(request: RequestLike, mediaType: 'application/json' | 'multipart/form-data', body: unknown): void {
+  checkForm(request: RequestLike, form: ReadForm): void {
+    const operationId = this.requestOperations.get(request);
+    const found = operationId === undefined ? undefined : this.find(operationId);
+    const media = (this.resolve((found?.operation.requestBody as Json | undefined) ?? {}).content as Record<string, Json> | undefined)?.[
+      'multipart/form-data'
+    ];
+    if (!operationId || !media) return;
+    const problems: string[] = [];
+    if (form.error) problems.push(`the form could not be read: ${form.error}`);
+    const schema = this.resolve(media.schema as Json);
+    const names = form.parts.map((p) => p.name);
+    const twice = names.filter((n, i) => names.indexOf(n) !== i);
+    if (twice.length > 0) problems.push(`parts sent twice: ${[...new Set(twice)].join(', ')}`);
+    const order = schema['x-order'] as string[] | undefined;
+    if (order) {
+      const ranked = names.filter((n) => order.includes(n));
+      const expected = [...ranked].sort((a, b) => order.indexOf(a) - order.indexOf(b));
+      if (ranked.join() !== expected.join()) problems.push(`parts in the order ${names.join(', ')}, not ${order.filter((n) => names.includes(n)).join(', ')}`);
+    }
+    const encoding = (media.encoding ?? {}) as Record<string, Json>;
+    for (const part of form.parts) {
+      const property = this.property(schema, part.name);
+      if (!property) continue;
+      const isFile = typeof property.contentMediaType === 'string';
+      if (isFile && !part.file) problems.push(`"${part.name}" must be a file part`);
+      if (!isFile && part.file) problems.push(`"${part.name}" must be a text part, not a file`);
+      if (!part.file || !isFile) continue;
+      const allowed = String(encoding[part.name]?.contentType ?? property.contentMediaType);
+      if (!mediaTypeIn(mediaTypeOf(part.file.mimeType), allowed)) problems.push(`file part "${part.name}" is ${part.file.mimeType || 'of no media type'}, not ${allowed}`);
+      if (part.file.data.length === 0) problems.push(`file part "${part.name}" is empty`);
+    }
+    const fields = Object.fromEntries(form.parts.map((p) => [p.name, p.file ? p.file.fileName : (p.value ?? '')]));
+    const validate = this.bodyValidator(operationId, 'multipart/form-data');
+    if (validate && !validate(fields)) problems.push(ajvMessage(this.ajv, validate.errors, 'body'));
+    for (const problem of problems) this.violation(operationId, problem);
+  }
+
+  /** Records an answer the service gave to a request whose envelope was checked, when it does not fit. */
+  checkReply(request: RequestLike, answer: { status: number; contentType: string; body: unknown }): void {
     const operationId = this.requestOperations.get(request);
     if (operationId === undefined) return;
-    const validate = this.bodyValidator(operationId, mediaType);
-    if (!validate) {
-      const takesBody = this.find(operationId)?.operation.requestBody !== undefined;
-      if (takesBody || body !== undefined) this.violation(operationId, `${operationId} takes no ${mediaType} body`);
-      return;
-    }
-    if (!validate(body)) this.violation(operationId, ajvMessage(this.ajv, validate.errors, 'body'));
+    const problem = this.checkAnswer(operationId, answer);
+    if (problem) this.violation(operationId, `answer ${answer.status}: ${problem}`);
   }
 
   /**
@@ -189,6 +294,45 @@ export class ServiceContract {
     return this.ajv.compile({ $ref: `${SERVICE_DOCUMENTS[this.service]}${fragment}` });
   }
 
+  /** The header parameters an operation names, checked as sent (case-insensitive names). */
+  private headerProblems(operationId: string, headers: RequestLike['headers']): string[] {
+    const found = this.find(operationId);
+    const parameters = ((found?.operation.parameters ?? []) as Json[]).map((p) => this.resolve(p)).filter((p) => p.in === 'header');
+    return parameters.flatMap((parameter) => {
+      const name = String(parameter.name);
+      const value = headers[name.toLowerCase()];
+      if (value === undefined) return parameter.required ? [`header ${name} is required`] : [];
+      const key = `header ${operationId} ${name}`;
+      let validate = this.headers.get(key);
+      if (!validate) {
+        validate = this.ajv.compile(parameter.schema as Json);
+        this.headers.set(key, validate);
+      }
+      return validate(value) ? [] : [`header ${name} ${ajvMessage(this.ajv, validate.errors, '').trim()}`];
+    });
+  }
+
+  /** Whether a request's body is of a media type its operation takes, and present when required. */
+  private mediaTypeProblem(operationId: string, headers: RequestLike['headers']): string | undefined {
+    const requestBody = this.find(operationId)?.operation.requestBody as Json | undefined;
+    const content = requestBody ? (this.resolve(requestBody).content as Record<string, Json> | undefined) : undefined;
+    if (!hasBody(headers)) return requestBody && this.resolve(requestBody).required ? `${operationId} needs a body` : undefined;
+    if (!content) return `${operationId} takes no body`;
+    const mediaType = mediaTypeOf(headers['content-type']);
+    return mediaType in content ? undefined : `the body is sent as "${mediaType}", not ${Object.keys(content).join(' or ')}`;
+  }
+
+  /** A property's schema in an object schema or the schemas of its `allOf`. */
+  private property(schema: Json, name: string): Json | undefined {
+    const own = (schema.properties as Record<string, Json> | undefined)?.[name];
+    if (own) return this.resolve(own);
+    for (const part of (schema.allOf ?? []) as Json[]) {
+      const found = this.property(this.resolve(part), name);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
   private resolve(value: Json): Json {
     if (typeof value.$ref !== 'string') return value;
     const target = value.$ref
@@ -203,7 +347,8 @@ export class ServiceContract {
     const known = this.bodies.get(key);
     if (known) return known;
     const found = this.find(operationId);
-    const content = (found?.operation.requestBody as Json | undefined)?.content as Record<string, Json> | undefined;
+    const requestBody = found?.operation.requestBody as Json | undefined;
+    const content = requestBody ? (this.resolve(requestBody).content as Record<string, Json> | undefined) : undefined;
     if (!found || !content?.[mediaType]?.schema) return undefined;
     const validate = this.schemaAt(pointer('paths', found.path, found.method, 'requestBody', 'content', mediaType, 'schema'));
     this.bodies.set(key, validate);
@@ -256,26 +401,52 @@ interface Found {
   operation: Json;
 }
 
-/** The task channel's document: the messages the backend receives, checked as they arrive. */
+/** Which way a channel event goes: the app sends it to the backend, or the backend to the app. */
+export type ChannelDirection = 'fromApp' | 'toApp';
+
+/**
+ * The task channel's document: every event the app emits and every event the backend sends,
+ * by name and argument, against the messages of its operations (`receive`: the backend
+ * receives it from the app; `send`: the backend sends it).
+ */
 export class ChannelContract {
   private readonly ajv = newAjv();
   private readonly validators = new Map<string, ValidateFunction>();
+  private readonly directions = new Map<string, ChannelDirection>();
 
   constructor(private readonly record: (violation: ContractViolation) => void) {
-    const messages = (readDocument(CHANNEL_DOCUMENT).components as Json).messages as Record<string, Json>;
-    for (const [name, message] of Object.entries(messages)) this.validators.set(name, this.ajv.compile(message.payload as Json));
+    const document = readDocument(CHANNEL_DOCUMENT);
+    this.ajv.addSchema(document, CHANNEL_DOCUMENT);
+    const messages = (document.components as Json).messages as Record<string, Json>;
+    for (const name of Object.keys(messages)) {
+      this.validators.set(name, this.ajv.compile({ $ref: `${CHANNEL_DOCUMENT}${pointer('components', 'messages', name, 'payload')}` }));
+    }
+    for (const operation of Object.values(document.operations as Record<string, Json>)) {
+      for (const ref of (operation.messages ?? []) as Json[]) {
+        const name = String(ref.$ref).split('/').at(-1)!;
+        this.directions.set(name, operation.action === 'receive' ? 'fromApp' : 'toApp');
+      }
+    }
   }
 
-  /** Whether a payload fits its event's message; the validator's message when it does not. */
-  problem(event: string, payload: unknown): string | undefined {
+  /** Whether an event fits its message: its direction, one argument, and that argument's schema. */
+  problem(direction: ChannelDirection, event: string, args: unknown[]): string | undefined {
     const validate = this.validators.get(event);
-    if (!validate) return `no message of ${CHANNEL_DOCUMENT} is "${event}"`;
-    return validate(payload) ? undefined : ajvMessage(this.ajv, validate.errors, 'payload');
+    if (!validate || this.directions.get(event) !== direction) {
+      return `no message of ${CHANNEL_DOCUMENT} is "${event}" ${direction === 'fromApp' ? 'from the app' : 'to the app'}`;
+    }
+    if (args.length !== 1) return `"${event}" carries ${args.length} arguments, not one`;
+    return validate(args[0]) ? undefined : ajvMessage(this.ajv, validate.errors, 'payload');
   }
 
-  /** Records a received event whose payload does not fit its message. */
-  check(event: string, payload: unknown): void {
-    const message = this.problem(event, payload);
-    if (message) this.record({ at: Date.now(), service: 'channel', operation: event, message });
+  /** Records an event that does not fit its message. */
+  check(direction: ChannelDirection, event: string, args: unknown[]): void {
+    const message = this.problem(direction, event, args);
+    if (message) this.violation(event, message);
+  }
+
+  /** Records a rule of the channel that the app broke, such as a task subscribed twice on one connection. */
+  violation(event: string, message: string): void {
+    this.record({ at: Date.now(), service: 'channel', operation: event, message });
   }
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Chaos } from './chaos';
 import type { ServiceContract } from './contract';
 import type { FaultBoard } from './faults';
-import { bad, createService, HttpError, objectBody, sameSecret, sendError, text } from './http';
+import { bad, createService, formOf, HttpError, objectBody, sameSecret, sendError, text } from './http';
 import { ASPECT_SIZES } from './media';
 import type { TaskEngine, TaskRecord } from './tasks';
 
@@ -43,38 +43,21 @@ interface Form {
   file?: { field: string; fileName: string; mimeType: string; data: Buffer };
 }
 
-async function readForm(request: FastifyRequest, picture: boolean): Promise<Form> {
+/** The Kling form from the parts read, or the refusal of the first part that does not belong. */
+function klingForm(request: FastifyRequest, picture: boolean): Form {
   if (!request.isMultipart()) throw bad('Body must be a multipart form');
+  const { parts, error } = formOf(request);
+  if (error) throw error === 'Request body too large' ? new HttpError(413, error) : bad(error);
   const form: Form = { fields: {} };
-  // A refusal waits for the end of the form: a file part left unread stalls the connection,
-  // and the client's next request on it would never be answered.
-  let refusal: HttpError | undefined;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (refusal) continue;
-        if (!picture || part.fieldname !== 'input_image') refusal = bad(`Unexpected file part "${part.fieldname}"`);
-        else if (form.file) refusal = bad('Only one "input_image" may be sent');
-        else form.file = { field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data };
-      } else if (!refusal) {
-        if (part.valueTruncated) refusal = bad(`Field "${part.fieldname}" is too long`);
-        else if (part.fieldname in form.fields) refusal = bad(`Field "${part.fieldname}" was sent twice`);
-        else form.fields[part.fieldname] = String(part.value);
-      }
-    }
-  } catch (err) {
-    const status = (err as { statusCode?: number }).statusCode;
-    if (status === 413) throw new HttpError(413, 'Request body too large');
-    throw bad(`Malformed multipart form: ${(err as Error).message}`);
+  for (const part of parts) {
+    if (part.file) {
+      if (!picture || part.name !== 'input_image') throw bad(`Unexpected file part "${part.name}"`);
+      if (form.file) throw bad('Only one "input_image" may be sent');
+      form.file = { field: part.name, ...part.file };
+    } else if (part.name in form.fields) throw bad(`Field "${part.name}" was sent twice`);
+    else form.fields[part.name] = part.value ?? '';
   }
-  if (refusal) throw refusal;
   return form;
-}
-
-/** The form as its document describes it: each part by name, a file part by its file name. */
-function formFields(form: Form): Record<string, string> {
-  return form.file ? { ...form.fields, [form.file.field]: form.file.fileName } : { ...form.fields };
 }
 
 interface KlingParams {
@@ -186,7 +169,8 @@ export async function createGateway({ faults, chaos, engine, token, contract }: 
     limits: { fileSize: MAX_PICTURE_BYTES + 1, files: 2, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // After the checks of the request, so a refused one is still checked whole.
+  app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const header = request.headers.authorization ?? '';
     const given = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
@@ -197,8 +181,7 @@ export async function createGateway({ faults, chaos, engine, token, contract }: 
 
   for (const route of KLING_ROUTES) {
     app.post(route.path, async (request) => {
-      const form = await readForm(request, route.picture);
-      contract.checkBody(request, 'multipart/form-data', formFields(form));
+      const form = klingForm(request, route.picture);
       const p = checkKlingForm(form, route.picture);
       const size = ASPECT_SIZES[p.aspectRatio];
       const file = form.file;

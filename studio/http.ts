@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServiceName } from './config';
 import { type Chaos, chaosHook } from './chaos';
-import type { ServiceContract } from './contract';
+import type { FormPart, ReadForm, ServiceContract } from './contract';
 import type { FaultBoard } from './faults';
 
 export const BODY_LIMIT = 30 * 1024 * 1024;
@@ -50,6 +50,43 @@ export interface ServiceOptions {
   unchecked?: (request: FastifyRequest) => boolean;
 }
 
+const forms = new WeakMap<FastifyRequest, ReadForm>();
+
+/** The multipart form of a request, read whole before any hook could answer it. */
+export function formOf(request: FastifyRequest): ReadForm {
+  return forms.get(request) ?? { parts: [], error: 'Body must be a multipart form' };
+}
+
+/**
+ * Reads every part of a multipart form, so that its parts can be checked however the request
+ * is answered. A failure is kept with the parts read so far; a file part left unread would
+ * stall the connection, and the client's next request on it would never be answered.
+ */
+async function readForm(request: FastifyRequest): Promise<ReadForm> {
+  const parts: FormPart[] = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') parts.push({ name: part.fieldname, file: { fileName: part.filename, mimeType: part.mimetype, data: await part.toBuffer() } });
+      else if (part.valueTruncated) return { parts, error: `Field "${part.fieldname}" is too long` };
+      else parts.push({ name: part.fieldname, value: String(part.value) });
+    }
+  } catch (err) {
+    const status = (err as { statusCode?: number }).statusCode;
+    return { parts, error: status === 413 ? 'Request body too large' : `Malformed multipart form: ${(err as Error).message}` };
+  }
+  return { parts };
+}
+
+/** An answer's body as its document's schema reads it: JSON parsed, anything else left as it is. */
+function answerBody(contentType: string, payload: unknown): unknown {
+  if (!contentType.startsWith('application/json') || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+  try {
+    return JSON.parse(String(payload));
+  } catch {
+    return payload;
+  }
+}
+
 export async function createService({ name, faults, exempt, chaos, contract, unchecked }: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
 
@@ -61,19 +98,30 @@ export async function createService({ name, faults, exempt, chaos, contract, unc
     maxAge: 600,
   });
 
-  // Ahead of chaos and faults, so a request they answer is still checked (all but its body,
-  // which is checked once the service has read it: here for JSON, by the handler for a form).
+  // The request is checked whole before chaos, a fault or a refused credential may answer it:
+  // its envelope as it comes, then its body once read (a form read here, whole, for the
+  // handler), and every answer as it goes.
   const checked = (request: FastifyRequest) => request.method !== 'OPTIONS' && !exempt?.(request.url) && !unchecked?.(request);
   app.addHook('onRequest', async (request) => {
     if (checked(request)) contract.checkEnvelope(request);
   });
   app.addHook('preHandler', async (request) => {
-    const form = String(request.headers['content-type'] ?? '').startsWith('multipart/form-data');
-    if (checked(request) && !form) contract.checkBody(request, 'application/json', request.body);
+    if (request.isMultipart?.()) {
+      const form = await readForm(request);
+      forms.set(request, form);
+      if (checked(request)) contract.checkForm(request, form);
+    } else if (checked(request)) contract.checkBody(request, request.body);
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (checked(request)) {
+      const contentType = String(reply.getHeader('content-type') ?? '');
+      contract.checkReply(request, { status: reply.statusCode, contentType, body: answerBody(contentType, payload) });
+    }
+    return payload;
   });
 
-  if (chaos) app.addHook('onRequest', chaosHook(chaos, name, (ms) => faults.sleep(ms)));
-  app.addHook('onRequest', async (request, reply) => {
+  if (chaos) app.addHook('preHandler', chaosHook(chaos, name, (ms) => faults.sleep(ms)));
+  app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS' || exempt?.(request.url)) return;
     const fault = faults.take(name);
     if (!fault) return;

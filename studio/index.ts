@@ -126,8 +126,9 @@ export async function startStudio(options: StudioOptions = {}): Promise<Studio> 
     backend: new ServiceContract('backend', record),
     gateway: new ServiceContract('gateway', record),
     piapi: new ServiceContract('piapi', record),
-    // An object's name may hold "/"; the document names it as one path parameter.
-    storage: new ServiceContract('storage', record, (p) => `/${encodeURIComponent(decodeURIComponent(p.slice(1)))}`),
+    // A Veo object's name may hold "/"; the document names it as one path parameter, taken
+    // as sent (an encoded "/" is then no object path). Kling and Sora files have paths of their own.
+    storage: new ServiceContract('storage', record, (p) => (/^\/(kling|sora)\//.test(p) ? p : `/${encodeURIComponent(p.slice(1))}`)),
   };
   await Promise.all(Object.values(contracts).map((c) => c.init()));
 

@@ -71,7 +71,8 @@ export async function createPiapi(deps: PiapiDeps): Promise<FastifyInstance> {
     unchecked: (request) => request.method === 'POST' && request.url.split('?')[0] === OWN_TASK_PATH,
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // After the checks of the request, so a refused one is still checked whole.
+  app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const given = request.headers['x-api-key'];
     if (typeof given !== 'string' || !sameSecret(given, deps.apiKey)) return sendError(reply, 401, given === undefined ? 'Missing x-api-key' : 'Invalid x-api-key');

@@ -1,20 +1,16 @@
 // Public storage: a plain file host for finished videos (Veo objects named by
-// their gs:// address, and the files Kling and Sora tasks link to).
+// their gs:// address, and the files Kling and Sora tasks link to, under /kling/ and /sora/).
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContract } from './contract';
 import type { FaultBoard } from './faults';
 import { createService } from './http';
 
-/** The files Kling and Sora videos link to: the gateway's hosting, not the bucket's interface. */
-const GATEWAY_FILES = /^\/(kling|sora)\//;
-
 export async function createStorage(deps: { faults: FaultBoard; root: string; contract: ServiceContract }): Promise<FastifyInstance> {
   const app = await createService({
     name: 'storage',
     faults: deps.faults,
     contract: deps.contract,
-    unchecked: (request) => GATEWAY_FILES.test(request.url),
   });
   await app.register(fastifyStatic, {
     root: deps.root,

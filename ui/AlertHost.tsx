@@ -84,6 +84,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.xl2, marginBottom: spacing.m },
   message: { marginBottom: spacing.m },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.m },
-  button: { paddingVertical: spacing.m, paddingHorizontal: spacing.l, marginLeft: spacing.m },
+  // Android's smallest touch target, as the screens' controls take, even for a short "OK".
+  button: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingVertical: spacing.m, paddingHorizontal: spacing.l, marginLeft: spacing.m },
   buttonText: { color: colours.link, fontSize: fontSize.m, fontWeight: fontWeight.semibold, textTransform: 'uppercase' },
 });

@@ -5,6 +5,8 @@ import { usePressGuard } from './usePressGuard';
 
 interface Props {
   title: string;
+  /** The name a screen reader says, where it must say more than the title. */
+  accessibilityLabel?: string;
   onPress?: () => void;
   /** Busy buttons are drawn at half opacity and ignore presses. */
   disabled?: boolean;
@@ -14,12 +16,12 @@ interface Props {
 }
 
 /** The app's button: ignores a second press that follows the first too closely. */
-export function GuardedButton({ title, onPress, disabled = false, style, textStyle, testID }: Props) {
+export function GuardedButton({ title, accessibilityLabel, onPress, disabled = false, style, textStyle, testID }: Props) {
   const guarded = usePressGuard(onPress);
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      aria-label={accessibilityLabel ?? title}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={guarded}

@@ -2,14 +2,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { colours, radius, spacing } from './theme';
 
-/** A horizontal bar filled to `progress` (0 to 1); its value is read out in whole percent. */
-export function ProgressBar({ progress }: { progress: number }) {
+/** A horizontal bar filled to `progress` (0 to 1), named by `label`; its value is read out in whole percent. */
+export function ProgressBar({ progress, label }: { progress: number; label: string }) {
   const fill = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   const percent = Math.round(fill * 100);
   return (
     <View
       accessible
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}

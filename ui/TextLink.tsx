@@ -8,6 +8,8 @@ const TOUCH_SLOP = { top: 14, bottom: 14, left: 8, right: 8 };
 
 interface Props {
   title: string;
+  /** The name a screen reader says, where it must say more than the title. */
+  accessibilityLabel?: string;
   onPress(): void;
   /** On the link's text. */
   testID?: string;
@@ -15,9 +17,9 @@ interface Props {
 }
 
 /** A plain link: underlined text, no double-press guard. */
-export function TextLink({ title, onPress, testID, textStyle }: Props) {
+export function TextLink({ title, accessibilityLabel, onPress, testID, textStyle }: Props) {
   return (
-    <Pressable role="link" aria-label={title} hitSlop={TOUCH_SLOP} onPress={onPress} style={styles.area}>
+    <Pressable role="link" aria-label={accessibilityLabel ?? title} hitSlop={TOUCH_SLOP} onPress={onPress} style={styles.area}>
       <Text preset="link" testID={testID} style={textStyle}>
         {title}
       </Text>

@@ -21,10 +21,15 @@ interface Props {
   onShare?: () => void;
   /** A "Remove" button under the report, where the video's task can be forgotten. */
   onRemove?: () => void;
+  /** In a list, what the row is known by: the share and remove say it to a screen reader. */
+  rowName?: string;
 }
 
+/** A row action's accessible name: its label, then the row it acts on ("Share: a kite over the dunes"). */
+export const rowActionLabel = (action: string, rowName: string | undefined): string => (rowName === undefined ? action : `${action}: ${rowName}`);
+
 /** What can be done with a finished video: download it, or report it; on my videos also share or remove it. */
-export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false, onShare, onRemove }: Props) {
+export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false, onShare, onRemove, rowName }: Props) {
   const downloadLink = <DownloadLink title={downloadTitle} busyText={downloadingText} downloading={downloading} onPress={onDownload} />;
   const download =
     onShare === undefined ? (
@@ -32,11 +37,11 @@ export function VideoActions({ downloadTitle, downloadingText, downloading, onDo
     ) : (
       <View style={styles.links}>
         {downloadLink}
-        <TextLink title="Share" onPress={onShare} />
+        <TextLink title="Share" accessibilityLabel={rowActionLabel('Share', rowName)} onPress={onShare} />
       </View>
     );
   const report = <GuardedButton title="Report video" disabled={reportDisabled} onPress={onReport} />;
-  const remove = onRemove && <RemoveButton onPress={onRemove} />;
+  const remove = onRemove && <RemoveButton onPress={onRemove} rowName={rowName} />;
   return reportFirst ? (
     <>
       {report}
@@ -53,8 +58,8 @@ export function VideoActions({ downloadTitle, downloadingText, downloading, onDo
 }
 
 /** Forgets a task, after asking: quieter than the main actions. */
-export function RemoveButton({ onPress }: { onPress(): void }) {
-  return <GuardedButton title="Remove" onPress={onPress} style={styles.remove} />;
+export function RemoveButton({ onPress, rowName }: { onPress(): void; rowName: string | undefined }) {
+  return <GuardedButton title="Remove" accessibilityLabel={rowActionLabel('Remove', rowName)} onPress={onPress} style={styles.remove} />;
 }
 
 const styles = StyleSheet.create({

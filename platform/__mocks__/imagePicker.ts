@@ -1,6 +1,8 @@
-// No photo library under jest: each test decides what the picker answers.
-import type { PickedImage } from '../imagePicker';
+// No photo library or camera under jest: each test decides what the pickers answer.
+import type { CameraAnswer, PhotoRequest, PickedImage } from '../imagePicker';
 
-export type { PickedImage } from '../imagePicker';
+export type { CameraAnswer, PhotoRequest, PickedImage } from '../imagePicker';
 
-export const pickPhotos = jest.fn(async (_request: { base64: boolean }): Promise<PickedImage[]> => []);
+export const pickPhotos = jest.fn(async (_request: PhotoRequest): Promise<PickedImage[]> => []);
+
+export const takePhoto = jest.fn(async (_request: PhotoRequest): Promise<CameraAnswer> => ({ pictures: [] }));

@@ -4,6 +4,7 @@ import { StyleSheet, type ScrollView } from 'react-native';
 import { allowNotifications } from '../../platform/notifications';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { Screen } from '../../ui/Screen';
+import { UploadProgress } from '../../ui/UploadProgress';
 import { useMountDialogs } from '../shared/mountDialogs';
 import { useGoBack } from '../shared/useGoBack';
 
@@ -19,6 +20,8 @@ interface Props {
   /** Back to the previous screen unless given. */
   onBack?: () => void;
   scrollRef?: RefObject<ScrollView | null>;
+  /** The whole percent of the picture sent, while it goes up: its line and bar under the button. */
+  uploaded?: number;
   /** The form, above the Generate button. */
   children: ReactNode;
   /** What follows the button: waiting, result, the way to the completed videos. */
@@ -31,7 +34,7 @@ interface Props {
  * also the gesture in answer to which a browser may ask to show notifications, for the news
  * of the task.
  */
-export function GenerationFrame({ busy, onGenerate, hideGenerate = false, onBack, scrollRef, children, below }: Props) {
+export function GenerationFrame({ busy, onGenerate, hideGenerate = false, onBack, scrollRef, uploaded, children, below }: Props) {
   useMountDialogs('lenient');
   const goBack = useGoBack();
   return (
@@ -47,6 +50,7 @@ export function GenerationFrame({ busy, onGenerate, hideGenerate = false, onBack
           }}
         />
       )}
+      {uploaded !== undefined && <UploadProgress percent={uploaded} />}
       {below}
     </Screen>
   );

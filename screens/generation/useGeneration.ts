@@ -4,8 +4,10 @@ import type { ScrollView } from 'react-native';
 import { errorText, filledText } from '../../lib/text';
 import type { TaskOptions, TaskScreen, TaskSource } from '../../model/task';
 import { showAlert } from '../../platform/alert';
+import { ignoreProgress, type UploadProgress } from '../../services/http';
 import type { TaskChannel } from '../../services/taskChannel';
 import { dispatch } from '../../store';
+import { uploadedPercent } from '../../ui/UploadProgress';
 import { useMountedRef } from '../shared/useMountedRef';
 import { PROMPT_MISSING, SUBMISSION_TIMED_OUT } from './messages';
 
@@ -23,7 +25,8 @@ interface ShownVideo {
 type SubmissionPhase =
   | { phase: 'idle' }
   | { phase: 'checking'; shown?: ShownVideo }
-  | { phase: 'submitting'; shown?: ShownVideo }
+  /** `uploaded`: the whole percent of the picture sent, while it goes up; absent once it has gone, or without one. */
+  | { phase: 'submitting'; shown?: ShownVideo; uploaded?: number }
   /** No answer came in time: the service may still have accepted the task. */
   | { phase: 'timedOut'; shown?: ShownVideo };
 
@@ -60,7 +63,10 @@ interface TaskSubmission<Reply> {
   prompt: string;
   /** The form's values as sent, kept with the task; never the picture. */
   options: TaskOptions;
-  send(): Promise<Reply>;
+  /** Sends the request; one that carries a picture tells `onUploadProgress` how much of it has gone. */
+  send(onUploadProgress: UploadProgress): Promise<Reply>;
+  /** The request carries a picture, whose upload is shown. */
+  uploadsPicture?: boolean;
   /** Runs just before the request goes out. */
   beforeSending?(): void;
 }
@@ -87,7 +93,9 @@ interface PromptService<Form extends { prompt: string }, Request> {
   options(form: Form): TaskOptions;
   /** What is sent for the form once its prompt has passed; undefined, with its own alert, for a form it refuses. */
   request(form: Form): Request | undefined;
-  send(request: Request): Promise<string>;
+  send(request: Request, onUploadProgress: UploadProgress): Promise<string>;
+  /** The request carries a picture, whose upload is shown. */
+  uploadsPicture?: boolean;
 }
 
 /** A prompt service's check: a blank prompt is refused first, then the rest of the form. */
@@ -100,7 +108,14 @@ export function promptService<Form extends { prompt: string }, Request>(service:
       }
       const request = service.request(form);
       if (request === undefined) return undefined;
-      return { source: service.source, screen: service.screen, prompt: form.prompt, options: service.options(form), send: () => service.send(request) };
+      return {
+        source: service.source,
+        screen: service.screen,
+        prompt: form.prompt,
+        options: service.options(form),
+        send: (onUploadProgress) => service.send(request, onUploadProgress),
+        uploadsPicture: service.uploadsPicture,
+      };
     },
   };
 }
@@ -120,22 +135,24 @@ function timedOut(error: unknown): boolean {
 }
 
 /**
- * Checks the form and sends it (`sending` runs just before), then records an accepted task
+ * Checks the form and sends it (`sending` runs just before, told whether a picture goes up,
+ * whose progress `onUploadProgress` then hears), then records an accepted task
  * under its source, with when and from what it was made, even when the screen has closed
  * meanwhile (it shows under my videos). A refusal or a failure is shown in an alert.
  */
 export async function submitGeneration<Form, Reply>(
   service: GenerationService<Form, Reply>,
   form: Form,
-  sending: () => void = () => {},
+  sending: (uploadsPicture: boolean) => void = () => {},
+  onUploadProgress: UploadProgress = ignoreProgress,
 ): Promise<SubmissionOutcome> {
   const task = service.check(form);
   if (task === undefined) return { outcome: 'refused' };
   task.beforeSending?.();
-  sending();
+  sending(task.uploadsPicture === true);
   let reply: Reply;
   try {
-    reply = await task.send();
+    reply = await task.send(onUploadProgress);
   } catch (e) {
     const late = timedOut(e);
     showAlert('Error', late ? SUBMISSION_TIMED_OUT : (service.failureText?.(e) ?? errorText(e)));
@@ -316,7 +333,19 @@ export function useGeneration<Form, Reply>({ service, channel, beforeWaiting }: 
       const before = current.current;
       const shown = shownVideo(before);
       show({ phase: 'checking', shown });
-      const outcome = await submitGeneration(own, form, () => show({ phase: 'submitting', shown }));
+      const outcome = await submitGeneration(
+        own,
+        form,
+        (uploadsPicture) => show(uploadsPicture ? { phase: 'submitting', shown, uploaded: 0 } : { phase: 'submitting', shown }),
+        (sent) => {
+          const now = current.current;
+          if (now.phase !== 'submitting' || now.uploaded === undefined) return;
+          const percent = uploadedPercent(sent);
+          // All of it sent: the wait goes on as before. Otherwise a new whole percent only.
+          if (percent === 100) show({ phase: 'submitting', shown });
+          else if (percent > now.uploaded) show({ ...now, uploaded: percent });
+        },
+      );
       switch (outcome.outcome) {
         case 'refused':
           return show(before);
@@ -342,6 +371,11 @@ export function useGeneration<Form, Reply>({ service, channel, beforeWaiting }: 
   );
 
   return useMemo(() => ({ phase, generate: (form: Form) => void generate(form), scrollRef, scrollTo }), [phase, generate, scrollTo]);
+}
+
+/** The whole percent of the picture sent, while one goes up. */
+export function uploadedSoFar(p: GenerationPhase): number | undefined {
+  return p.phase === 'submitting' ? p.uploaded : undefined;
 }
 
 /** The Generate button is busy: Kling and Sora until the run ends, Veo from the send on (only a failure frees it). */

@@ -59,31 +59,66 @@ describe('home catalogue', () => {
     expect(screen.getByText('Brivel 2 Ai')).toBeTruthy();
   });
 
-  it('an empty first page shows "No samples to show yet." and is asked for again when home is shown anew', async () => {
-    const pages = scriptedPages();
-    const { navigation } = open();
-    await pages.answer();
-    act(() => jest.advanceTimersByTime(120_000));
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('No samples to show yet.')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+  describe('first pages without a video', () => {
+    const withoutVideo: CatalogueProduct[][] = [[], [{ _id: 'x' }], [{ _id: 'y', prompt: 'p' }]];
+    const create = () => screen.getByRole('button', { name: 'Create' });
 
-    act(() => navigation.navigate('choose'));
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    act(() => navigation.goBack());
-    expect(requests()).toEqual([
-      { request: 0, productSeens: [] },
-      { request: 0, productSeens: [] },
-    ]);
-    await pages.answer(product('a'));
-    expect(screen.queryByText('No samples to show yet.')).toBeNull();
-    expect(screen.getByTestId('catalogue-list')).toBeTruthy();
-    // Once there are samples, coming back asks for nothing.
-    hold();
-    act(() => navigation.navigate('choose'));
-    act(() => navigation.goBack());
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    it('are followed by the next page after the hold, unasked, until one brings rows', async () => {
+      const pages = scriptedPages();
+      open();
+      for (const page of withoutVideo) {
+        await pages.answer(...page);
+        expect(create()).toBeTruthy();
+        expect(screen.queryByText('No samples to show yet.')).toBeNull();
+        hold();
+      }
+      await pages.answer(...['a', 'b', 'c', 'd', 'e'].map((id) => product(id)));
+      expect(requests().map((r) => r.request)).toEqual([0, 1, 2, 3]);
+      const shown = screen.getByTestId('catalogue-list').props.data as CatalogueProduct[];
+      expect(shown.filter((p) => p.video !== undefined).map((p) => p._id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+      expect(screen.queryByText('No samples to show yet.')).toBeNull();
+      hold();
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(fetchMock).toHaveBeenCalledTimes(4);
+    });
+
+    it('four in a row show "No samples to show yet."; home asks for page 0 again when shown anew', async () => {
+      const pages = scriptedPages();
+      const { navigation } = open();
+      for (const page of [...withoutVideo, []]) {
+        expect(screen.queryByText('No samples to show yet.')).toBeNull();
+        await pages.answer(...page);
+        expect(create()).toBeTruthy();
+        hold();
+      }
+      act(() => jest.advanceTimersByTime(120_000));
+      expect(requests().map((r) => r.request)).toEqual([0, 1, 2, 3]);
+      expect(screen.getByText('No samples to show yet.')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+
+      act(() => navigation.navigate('choose'));
+      expect(fetchMock).toHaveBeenCalledTimes(4);
+      act(() => navigation.goBack());
+      expect(requests().at(-1)).toEqual({ request: 0, productSeens: ['x', 'y'] });
+      await pages.answer(product('a'));
+      expect(screen.queryByText('No samples to show yet.')).toBeNull();
+      expect(screen.getByTestId('catalogue-list')).toBeTruthy();
+      // Once there are samples, coming back asks for nothing.
+      hold();
+      act(() => navigation.navigate('choose'));
+      act(() => navigation.goBack());
+      expect(fetchMock).toHaveBeenCalledTimes(5);
+    });
+
+    it('one that fails is asked for again whatever the scroll', async () => {
+      const pages = scriptedPages();
+      open();
+      await pages.answer();
+      hold();
+      await pages.fail();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(requests().map((r) => r.request)).toEqual([0, 1, 1]);
+    });
   });
 
   it('pages on with 0, 1, 2, ... sending every id received, repeats kept in both lists', async () => {

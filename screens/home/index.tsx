@@ -11,7 +11,7 @@ import { usePressGuard } from '../../ui/usePressGuard';
 import { useMountDialogs } from '../shared/mountDialogs';
 import { CreateButton } from './CreateButton';
 import { MyListItem, ROW_HEIGHT } from './MyListItem';
-import { useCatalogue } from './useCatalogue';
+import { addsRows, useCatalogue } from './useCatalogue';
 
 const ROOM_FOR_CREATE = 96;
 // Always this high, so that the content height does not change when the spinner comes and goes.
@@ -24,7 +24,7 @@ const keyOf = (product: CatalogueProduct, index: number) => `${index}:${product.
 /** The home catalogue: an endless list of sample videos, and the way to the creation menu. */
 export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
   useMountDialogs('strict');
-  const { products, fetching, firstPageEmpty, onScroll, onLayoutHeight, onContentHeight } = useCatalogue();
+  const { products, fetching, noSamples, onScroll, onLayoutHeight, onContentHeight } = useCatalogue();
 
   // Rows without a video take no room, so the offsets are summed once per page.
   const offsets = useMemo(() => {
@@ -49,8 +49,8 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
       <Text preset="title" role="heading" style={styles.title}>
         Brivel 2 Ai
       </Text>
-      {products.length === 0 ? (
-        firstPageEmpty ? (
+      {!addsRows(products) ? (
+        noSamples ? (
           <View style={styles.nothingYet}>
             <Text preset="caption" style={styles.nothingYetText}>No samples to show yet.</Text>
           </View>

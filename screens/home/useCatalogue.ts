@@ -12,8 +12,10 @@ export const PAGE_HOLD_MS = 1000;
 export const LOAD_MORE_DISTANCE = 100;
 /** The waits before a failed page is asked for again, then every 30 s. */
 const retryDelay = backoff([1000, 2000, 4000, 8000, 16000], 30000);
+/** Pages in a row without a video asked for before home says it has no samples: request 0 and three more. */
+export const PAGES_BEFORE_NO_SAMPLES = 4;
 // Products without a video take no room, so a page of them leaves the list where it was.
-const addsRows = (page: CatalogueProduct[]) => page.some((p) => p.video !== undefined);
+export const addsRows = (page: readonly CatalogueProduct[]) => page.some((p) => p.video !== undefined);
 
 /** Where the catalogue stands between pages. */
 type Phase =
@@ -33,16 +35,17 @@ interface Display {
   products(update: (shown: CatalogueProduct[]) => CatalogueProduct[]): void;
   /** Later pages show the spinner row under the list while they are fetched. */
   fetchingMore(on: boolean): void;
-  /** The first page came back with no products. */
-  firstPageEmpty(on: boolean): void;
+  /** The first pages came back with no video to show. */
+  noSamples(on: boolean): void;
 }
 
 /**
  * One mount's catalogue. Every wait (the hold after an answer, the wait before a retry)
  * runs only while home is the screen on top: it pauses when another screen covers home and
  * resumes, with the time it had left, when home is shown again. The waits are timed on the
- * monotonic clock, so a change of the wall clock cannot stretch them. A first page that came
- * back empty is asked for again each time home is shown anew.
+ * monotonic clock, so a change of the wall clock cannot stretch them. Pages without a video
+ * are followed by the next, up to PAGES_BEFORE_NO_SAMPLES in all; then home says it has no
+ * samples, and asks for page 0 again each time it is shown anew.
  */
 function catalogueLoader(display: Display, focusedAtStart: boolean) {
   let phase: Phase = { name: 'idle' };
@@ -52,7 +55,10 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
   let request = 0;
   // Failed attempts since the last page arrived.
   let failures = 0;
-  let firstPageEmpty = false;
+  // Whether a row with a video came since page 0 was last asked for, and the pages without one before it.
+  let hasRows = false;
+  let pagesWithoutRows = 0;
+  let noSamples = false;
   const productSeens: string[] = [];
   let viewport: Viewport = { height: 0, offset: 0, contentHeight: Infinity };
   let wait: { remaining: number; then: () => void; startedAt?: number; timer?: ReturnType<typeof setTimeout> } | undefined;
@@ -92,15 +98,20 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
     productSeens.push(...answer.map((p) => p._id));
     display.products((shown) => (page === 0 ? answer : [...shown, ...answer]));
     if (page === 0) {
-      firstPageEmpty = answer.length === 0;
-      display.firstPageEmpty(firstPageEmpty);
+      hasRows = false;
+      pagesWithoutRows = 0;
     }
+    if (addsRows(answer)) hasRows = true;
+    else if (!hasRows) pagesWithoutRows += 1;
+    noSamples = !hasRows && pagesWithoutRows >= PAGES_BEFORE_NO_SAMPLES;
+    display.noSamples(noSamples);
     setPhase({ name: 'holding' });
     startWait(PAGE_HOLD_MS, () => {
       setPhase({ name: 'idle' });
-      // A user who reached the end during the hold sends no further scroll events. A page
-      // that added no rows leaves the list at its end: the catalogue has run out.
-      if (addsRows(answer) && nearEnd()) loadMore();
+      // While nothing can be seen no scroll comes, so the next page is asked for unasked, a few
+      // times. A user who reached the end during the hold sends no further scroll events. A page
+      // that added no rows to a list leaves it at its end: the catalogue has run out.
+      if (!hasRows ? !noSamples : addsRows(answer) && nearEnd()) loadMore();
     });
   };
 
@@ -111,8 +122,8 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
     failures += 1;
     setPhase({ name: 'waiting-to-retry', page });
     startWait(delay, () => {
-      // The first page is needed whatever the scroll; a later one only while the list is at its end.
-      if (page === 0 || nearEnd()) void fetchPage(page);
+      // The first pages are needed whatever the scroll, until a row shows; a later one only while the list is at its end.
+      if (page === 0 || !hasRows || nearEnd()) void fetchPage(page);
       else setPhase({ name: 'idle' });
     });
   };
@@ -144,7 +155,7 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
       const shownAnew = on && !focused;
       focused = on;
       if (!on) pauseWait();
-      else if (shownAnew && firstPageEmpty && phase.name !== 'fetching') {
+      else if (shownAnew && noSamples && phase.name !== 'fetching') {
         dropWait();
         void fetchPage(0);
       } else runWait();
@@ -169,18 +180,18 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
  * near its end while no page is under way or just answered. Every id received is sent
  * back in `productSeens`. A failed page is asked for again until it arrives: the first
  * always, a later one while the list stays at its end. Nothing is asked for while another
- * screen covers home. `firstPageEmpty` tells that the first page came back with no products.
+ * screen covers home. `noSamples` tells that the first pages came back without a video to show.
  */
 export function useCatalogue() {
   const focused = useIsFocused();
   const [products, setProducts] = useState<CatalogueProduct[]>([]);
   const [fetching, setFetching] = useState(false);
-  const [firstPageEmpty, setFirstPageEmpty] = useState(false);
+  const [noSamples, setNoSamples] = useState(false);
   const loader = useRef<ReturnType<typeof catalogueLoader> | undefined>(undefined);
   const focusedAtMount = useRef(focused);
 
   useEffect(() => {
-    const current = catalogueLoader({ products: setProducts, fetchingMore: setFetching, firstPageEmpty: setFirstPageEmpty }, focusedAtMount.current);
+    const current = catalogueLoader({ products: setProducts, fetchingMore: setFetching, noSamples: setNoSamples }, focusedAtMount.current);
     loader.current = current;
     current.start();
     return () => current.close();
@@ -193,5 +204,5 @@ export function useCatalogue() {
   const onLayoutHeight = useCallback((height: number) => loader.current?.resized({ height }), []);
   const onContentHeight = useCallback((contentHeight: number) => loader.current?.resized({ contentHeight }), []);
 
-  return { products, fetching, firstPageEmpty, onScroll, onLayoutHeight, onContentHeight };
+  return { products, fetching, noSamples, onScroll, onLayoutHeight, onContentHeight };
 }

@@ -8,6 +8,7 @@ import { pickPhotos } from '../../platform/imagePicker';
 import { requestPushPermission } from '../../platform/push';
 import { appStore } from '../../store/appStore';
 import { renderInStack } from '../../test/navigationTestKit';
+import { installStandInXhr } from '../../test/standInXhr';
 import { useMountDialogs } from '../shared/mountDialogs';
 import Image2vScreen from '.';
 
@@ -166,5 +167,46 @@ describe('the Kling image-to-video screen', () => {
     expect(screen.getByText('Waiting: 0 sec')).toBeTruthy();
     // As written, trailing blanks included: the default matcher would trim them away.
     expect(screen.queryByText('Takes 4 minutes to create Video  ', { normalizer: (t) => t }) !== null).toBe(shown);
+  });
+});
+
+describe('the picture going up', () => {
+  const xhr = installStandInXhr();
+  const uploadLine = () => screen.queryByText(/^Uploading picture… \d+%$/);
+  const uploadBar = () => screen.queryByRole('progressbar', { name: 'Uploading picture' });
+
+  it('shows its whole percent in a line and a named bar under the button, then the wait as before', async () => {
+    await open();
+    await pick([kite]);
+    await generate('the kite climbs');
+    expect(xhr().opened).toEqual(['POST', settings.gatewayBaseUrl + '/klingai/m2v_21_img2video_hq']);
+    expect(uploadLine()).toHaveTextContent('Uploading picture… 0%');
+    expect(screen.getByRole('button', { name: 'Generating...' })).toBeDisabled();
+
+    act(() => xhr().progress(45.6, 100));
+    expect(uploadLine()).toHaveTextContent('Uploading picture… 45%');
+    expect(uploadBar()?.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 45 });
+
+    act(() => xhr().progress(100, 100));
+    expect(uploadLine()).toBeNull();
+    expect(uploadBar()).toBeNull();
+    expect(screen.queryByText(/^Waiting:/)).toBeNull();
+
+    xhr().answer(200, JSON.stringify({ task: { id: 'Cj-up' } }));
+    await flush();
+    expect(screen.getByText('Waiting: 0 sec')).toBeTruthy();
+    expect(uploadLine()).toBeNull();
+  });
+
+  it('leaves the line when the upload fails, the button free again', async () => {
+    await open();
+    await pick([kite]);
+    await generate('the kite climbs');
+    act(() => xhr().progress(30, 100));
+    xhr().onerror?.();
+    await flush();
+    expect(alerts()).toEqual([['Error', 'Network request failed. Please check your connection.']]);
+    expect(uploadLine()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Generate Video' })).toBeEnabled();
   });
 });

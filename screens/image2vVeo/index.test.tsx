@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
-import { pickPhotos, type PickedImage } from '../../platform/imagePicker';
+import { pickPhotos, takePhoto, type PickedImage } from '../../platform/imagePicker';
 import { appStore } from '../../store/appStore';
 import { installFetchFixture, json } from '../../test/clientTestKit';
 import { renderInStack } from '../../test/navigationTestKit';
+import { installStandInXhr } from '../../test/standInXhr';
 import { useMountDialogs } from '../shared/mountDialogs';
 import Image2vVeoScreen from '.';
 
@@ -14,6 +15,7 @@ jest.mock('../../platform/alert');
 jest.mock('../../platform/log');
 jest.mock('../../platform/imagePicker');
 jest.mock('../shared/mountDialogs');
+jest.mock('../../platform/appControl', () => ({ openAppSettings: jest.fn(async () => undefined) }));
 
 const fetchFixture = installFetchFixture();
 const alerts = () => jest.mocked(showAlert).mock.calls;
@@ -79,6 +81,30 @@ describe('the Veo image-to-video screen', () => {
     expect(pickPhotos).toHaveBeenCalledWith({ base64: true });
     expect(thumbnail()?.props.source).toEqual({ uri: kite.uri });
     expect(screen.getByRole('button', { name: 'Change Image' })).toBeTruthy();
+  });
+
+  it('sends a photo taken with the camera, its content asked for as the library’s is', async () => {
+    await open();
+    jest.mocked(takePhoto).mockResolvedValueOnce({ pictures: [boat] });
+    fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
+    await flush();
+    expect(takePhoto).toHaveBeenCalledWith({ base64: true });
+    expect(thumbnail()?.props.source).toEqual({ uri: boat.uri });
+    fetchFixture.answer(json(200, { operation: 'op-boat' }));
+    await generate();
+    expect(JSON.parse(sentBody()[0] ?? '')).toEqual({ prompt: 'the kite climbs', imageBase64: boat.base64, mimeType: 'image/jpeg' });
+  });
+
+  it('keeps the screen as it was when the camera is refused, saying where to allow it', async () => {
+    await open();
+    await pick([kite]);
+    jest.mocked(takePhoto).mockResolvedValueOnce('refused');
+    fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
+    await flush();
+    expect(alerts().map(([title, , buttons]) => [title, buttons?.map((b) => b.text)])).toEqual([
+      ['Camera access is off. Allow it in Settings to take a photo.', ['Open Settings', 'Cancel']],
+    ]);
+    expect(thumbnail()?.props.source).toEqual({ uri: kite.uri });
   });
 
   it.each([
@@ -185,5 +211,28 @@ describe('the Veo image-to-video screen', () => {
     expect(ScrollView.prototype.scrollTo).not.toHaveBeenCalled();
     expect(thumbnail()?.props.source).toEqual({ uri: kite.uri });
     expect(generateButton()).toBeEnabled();
+  });
+});
+
+describe('the picture going up', () => {
+  const xhr = installStandInXhr();
+
+  it('shows its line and bar until sent, then the 40 s bar of the video as before', async () => {
+    await open();
+    await pick([kite]);
+    fireEvent.changeText(screen.getByLabelText('Prompt'), 'the kite climbs');
+    fireEvent.press(generateButton());
+    await flush();
+    expect(screen.getByText('Uploading picture… 0%')).toBeTruthy();
+    act(() => xhr().progress(7, 10));
+    expect(screen.getByText('Uploading picture… 70%')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Uploading picture' }).props.accessibilityValue).toMatchObject({ now: 70 });
+    expect(screen.queryByRole('progressbar', { name: 'Video progress' })).toBeNull();
+
+    act(() => xhr().progress(10, 10));
+    xhr().answer(200, JSON.stringify({ operation: 'op-up' }));
+    await flush();
+    expect(screen.queryByText(/^Uploading picture/)).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Video progress' })).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { filledText } from '../../lib/text';
 import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
 import type { KeptCopy } from '../../services/videoCopyRules';
@@ -9,6 +10,7 @@ import { MadeLine } from '../../ui/MadeLine';
 import { RemoveButton, VideoActions } from '../../ui/VideoActions';
 import { useCopyAddress } from '../shared/useKeptCopies';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
+import { rowName } from '../shared/rowName';
 import { videoFrameSize } from './videoFrameSize';
 import { colours, fontSize, spacing } from '../../ui/theme';
 
@@ -50,6 +52,7 @@ export const VideoRow = memo(function VideoRow(props: Props) {
   const copyAddress = useCopyAddress(copy?.where);
   const uri = copy ? copyAddress : video.videoUrl;
   const gone = forgotten && !copy;
+  const name = rowName(filledText(video.prompt) ?? task.prompt, task.createdAt);
   return (
     <View style={styles.row} testID="video-row" onLayout={(event) => onHeight(index, event.nativeEvent.layout.height)}>
       {gone ? (
@@ -78,7 +81,7 @@ export const VideoRow = memo(function VideoRow(props: Props) {
           hint. No screen of this app submits such a task, yet the list may hold one. */}
       {video.model === 'pictory' && !gone ? <Text style={styles.hint}>Tap to play Video</Text> : null}
       {gone ? (
-        <RemoveButton onPress={() => onRemove(task)} />
+        <RemoveButton onPress={() => onRemove(task)} rowName={name} />
       ) : (
         <VideoActions
           downloadTitle="Download Video"
@@ -89,6 +92,7 @@ export const VideoRow = memo(function VideoRow(props: Props) {
           onReport={() => onReport(video)}
           onShare={() => onShare(video)}
           onRemove={() => onRemove(task)}
+          rowName={name}
         />
       )}
     </View>

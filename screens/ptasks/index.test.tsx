@@ -698,7 +698,7 @@ describe('a finished row’s age, share and remove', () => {
     jest.mocked(shareLink).mockResolvedValueOnce(outcome as never);
     remember(klingTasks(2));
     await open();
-    fireEvent.press(within(rows()[1]).getByRole('link', { name: 'Share' }));
+    fireEvent.press(within(rows()[1]).getByRole('link', { name: 'Share: prompt of k2' }));
     await flush();
     expect(shareLink).toHaveBeenCalledWith('https://cdn.test/k2.mp4');
     expect(jest.mocked(showPlainAlert).mock.calls).toEqual(said);
@@ -708,9 +708,22 @@ describe('a finished row’s age, share and remove', () => {
     jest.mocked(shareLink).mockRejectedValueOnce(new Error('clipboard refused'));
     remember(klingTasks(1));
     await open();
-    fireEvent.press(screen.getByRole('link', { name: 'Share' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Share: prompt of k1' }));
     await flush();
     expect(showAlert).toHaveBeenLastCalledWith('Error', 'The link could not be shared.');
+  });
+
+  it('names each row’s share and remove after the video they act on, their labels as they were', async () => {
+    remember([{ taskId: 'k1', source: '302ai', createdAt: NOW - 60_000 }, { taskId: 'k2', source: '302ai', prompt: 'a kite over the dunes' }]);
+    fetchFixture.respond((request) => json(200, kling(askedId(request), { prompt: askedId(request) === 'k1' ? '' : 'a kite over the dunes' })));
+    await open();
+    const made = madeText(NOW - 60_000);
+    expect(within(rows()[0]).getByRole('link', { name: `Share: ${made}` })).toBeTruthy();
+    expect(within(rows()[0]).getByRole('button', { name: `Remove: ${made}` })).toBeTruthy();
+    expect(within(rows()[1]).getByRole('link', { name: 'Share: a kite over the dunes' })).toBeTruthy();
+    expect(within(rows()[1]).getByRole('button', { name: 'Remove: a kite over the dunes' })).toBeTruthy();
+    expect(within(rows()[1]).getByText('Share')).toBeTruthy();
+    expect(within(rows()[1]).getByText('Remove')).toBeTruthy();
   });
 
   it('removes a row by the id its task was stored under, at once, after asking', async () => {

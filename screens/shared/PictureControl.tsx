@@ -1,44 +1,55 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import type { SelectedImage } from './useSelectedImage';
 
 interface Props {
-  /** The picked picture, shown above the control once there is one. */
+  /** The picked picture, shown above the controls once there is one. */
   imageUri: string | undefined;
   onPick(): void;
+  onTakePhoto(): void;
   thumbnailRadius: number;
   /** A task tried again keeps no picture: until one is picked, the block asks for it. */
   pickAgain?: boolean;
 }
 
 export const PICK_AGAIN = 'Pick the picture again';
+export const TAKE_PHOTO = 'Take a photo';
 
-/** The picture of an image screen: its thumbnail and the control that picks or changes it. */
-export function PictureControl({ imageUri, onPick, thumbnailRadius, pickAgain = false }: Props) {
-  const title = imageUri !== undefined ? 'Change Image' : 'Upload Image';
+function PictureButton({ title, onPress }: { title: string; onPress(): void }) {
+  return (
+    <Pressable role="button" aria-label={title} onPress={onPress} style={styles.pick}>
+      <Text style={styles.pickText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The picture of an image screen: its thumbnail, and the controls that pick it from the library or take it with the camera. */
+export function PictureControl({ imageUri, onPick, onTakePhoto, thumbnailRadius, pickAgain = false }: Props) {
   return (
     <>
       {pickAgain && imageUri === undefined && <Text style={styles.pickAgain}>{PICK_AGAIN}</Text>}
       {imageUri !== undefined && (
         <Image source={{ uri: imageUri }} style={[styles.thumbnail, { borderRadius: thumbnailRadius }]} accessibilityLabel="Selected image" />
       )}
-      <Pressable role="button" aria-label={title} onPress={onPick} style={styles.pick}>
-        <Text style={styles.pickText}>{title}</Text>
-      </Pressable>
+      <View style={styles.row}>
+        <PictureButton title={imageUri !== undefined ? 'Change Image' : 'Upload Image'} onPress={onPick} />
+        <PictureButton title={TAKE_PHOTO} onPress={onTakePhoto} />
+      </View>
     </>
   );
 }
 
-/** The picture control of a screen's chosen picture: a press opens the picker, a pick shows up at once. */
+/** The picture controls of a screen's chosen picture: a press opens the library or the camera, a picture shows up at once. */
 export function PicturePicker({ picture, ...shown }: { picture: SelectedImage } & Pick<Props, 'thumbnailRadius' | 'pickAgain'>) {
-  return <PictureControl imageUri={picture.imageUri} onPick={() => void picture.pickImage()} {...shown} />;
+  return <PictureControl imageUri={picture.imageUri} onPick={() => void picture.pickImage()} onTakePhoto={() => void picture.takePhoto()} {...shown} />;
 }
 
 const styles = StyleSheet.create({
   thumbnail: { width: 100, height: 100, alignSelf: 'center', marginTop: spacing.m },
+  row: { flexDirection: 'row', gap: spacing.m, marginVertical: spacing.s },
   // At least 48 high, Android's smallest touch target.
-  pick: { backgroundColor: colours.darkControl, borderRadius: radius.l, paddingVertical: spacing.l, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginVertical: spacing.s },
-  pickText: { color: colours.onBrand, fontSize: fontSize.l, fontWeight: fontWeight.semibold },
+  pick: { flex: 1, backgroundColor: colours.darkControl, borderRadius: radius.l, paddingVertical: spacing.l, paddingHorizontal: spacing.m, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
+  pickText: { color: colours.onBrand, fontSize: fontSize.l, fontWeight: fontWeight.semibold, textAlign: 'center' },
   pickAgain: { fontSize: fontSize.m, color: colours.secondaryText, textAlign: 'center', marginTop: spacing.m },
 });

@@ -1,5 +1,7 @@
+import { showAlert } from '../../platform/alert';
+import { openAppSettings } from '../../platform/appControl';
 import { log } from '../../platform/log';
-import { pickPhotos, type PickedImage } from '../../platform/imagePicker';
+import { pickPhotos, takePhoto as takePhotoWithCamera, type PickedImage } from '../../platform/imagePicker';
 
 export type { PickedImage } from '../../platform/imagePicker';
 
@@ -8,16 +10,35 @@ export interface PickRequest {
   base64?: boolean;
 }
 
-/**
- * Lets the user choose one picture from the photo library. Undefined when they cancel, the
- * picker fails or nothing comes back; a failure is only logged, never shown.
- */
-export async function pickImage(request: PickRequest = {}): Promise<PickedImage | undefined> {
+export const CAMERA_OFF = 'Camera access is off. Allow it in Settings to take a photo.';
+
+/** Runs one picker; undefined when the user cancels, it fails or nothing comes back. A failure is only logged. */
+async function firstPicture(what: string, open: () => Promise<PickedImage[] | undefined>): Promise<PickedImage | undefined> {
   try {
-    const [first] = await pickPhotos({ base64: request.base64 === true });
-    return first;
+    return (await open())?.[0];
   } catch (e) {
-    log.error('Image picker failed:', e);
+    log.error(`${what} failed:`, e);
     return undefined;
   }
+}
+
+/** Lets the user choose one picture from the photo library. */
+export function pickImage(request: PickRequest = {}): Promise<PickedImage | undefined> {
+  return firstPicture('Image picker', () => pickPhotos({ base64: request.base64 === true }));
+}
+
+/**
+ * Lets the user take one picture with the camera. A refused camera permission says where to
+ * switch it on, since Android asks no more once it was refused for good.
+ */
+export function takePhoto(request: PickRequest = {}): Promise<PickedImage | undefined> {
+  return firstPicture('Camera', async () => {
+    const answer = await takePhotoWithCamera({ base64: request.base64 === true });
+    if (answer !== 'refused') return answer.pictures;
+    showAlert(CAMERA_OFF, undefined, [
+      { text: 'Open Settings', onPress: () => void openAppSettings().catch((e: unknown) => log.error('Opening the settings failed:', e)) },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+    return undefined;
+  });
 }

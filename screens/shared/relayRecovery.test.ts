@@ -1,4 +1,5 @@
 import { log } from '../../platform/log';
+import { relayAnsweredLast } from '../../services/relayReach';
 import { fetchRelayTasks } from '../../services/relayTasks';
 import { usesRelay } from '../../services/serviceAccess';
 import { getState } from '../../store';
@@ -9,6 +10,7 @@ import { recoverBeforePass, recoverLostTasks, RECOVERY_WAIT_MS } from './relayRe
 jest.mock('../../platform/log');
 jest.mock('../../services/relayTasks', () => ({ fetchRelayTasks: jest.fn() }));
 jest.mock('../../services/serviceAccess', () => ({ usesRelay: jest.fn() }));
+jest.mock('../../services/relayReach', () => ({ relayAnsweredLast: jest.fn() }));
 
 const fetchTasks = jest.mocked(fetchRelayTasks);
 const kept = { taskId: 'kept', source: '302ai', createdAt: 2000 };
@@ -16,6 +18,7 @@ const lost = { taskId: 'lost', source: 'sora', acceptedAt: 3000 };
 
 beforeEach(() => {
   jest.mocked(usesRelay).mockReturnValue(true);
+  jest.mocked(relayAnsweredLast).mockReturnValue(true);
   appStore.hydrate({ ...initialState, taskIds: [kept] });
 });
 afterEach(() => jest.useRealTimers());
@@ -24,13 +27,13 @@ const rememberedIds = () => getState().taskIds.map((t) => t.taskId);
 
 describe('recoverLostTasks', () => {
   it('adds the tasks the relay recorded that the app does not remember', async () => {
-    fetchTasks.mockResolvedValue([lost, { taskId: 'kept', source: '302ai', acceptedAt: 2000 }]);
+    fetchTasks.mockResolvedValue({ tasks: [lost, { taskId: 'kept', source: '302ai', acceptedAt: 2000 }] });
     await recoverLostTasks();
     expect(rememberedIds()).toEqual(['lost', 'kept']);
   });
 
   it('joins a recovery under way instead of asking again', async () => {
-    fetchTasks.mockResolvedValue([lost]);
+    fetchTasks.mockResolvedValue({ tasks: [lost] });
     await Promise.all([recoverLostTasks(), recoverLostTasks()]);
     expect(fetchTasks).toHaveBeenCalledTimes(1);
   });
@@ -52,14 +55,14 @@ describe('recoverLostTasks', () => {
 
 describe('recoverBeforePass', () => {
   it('waits for the answer, so the pass reads the recovered tasks', async () => {
-    fetchTasks.mockResolvedValue([lost]);
+    fetchTasks.mockResolvedValue({ tasks: [lost] });
     await recoverBeforePass();
     expect(rememberedIds()).toContain('lost');
   });
 
   it('waits 5 s at most; a later answer still adds its tasks', async () => {
     jest.useFakeTimers();
-    let answer!: (tasks: (typeof lost)[]) => void;
+    let answer!: (recovery: { tasks: (typeof lost)[] }) => void;
     fetchTasks.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     let passMayRead = false;
     void recoverBeforePass().then(() => (passMayRead = true));
@@ -68,7 +71,22 @@ describe('recoverBeforePass', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(passMayRead).toBe(true);
     expect(rememberedIds()).toEqual(['kept']);
-    answer([lost]);
+    answer({ tasks: [lost] });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(rememberedIds()).toEqual(['lost', 'kept']);
+  });
+
+  it('waits not at all after the relay failed to answer, and the recovery goes on beside the pass', async () => {
+    jest.useFakeTimers();
+    jest.mocked(relayAnsweredLast).mockReturnValue(false);
+    let answer!: (recovery: { tasks: (typeof lost)[] }) => void;
+    fetchTasks.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let passMayRead = false;
+    void recoverBeforePass().then(() => (passMayRead = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(passMayRead).toBe(true);
+    expect(fetchTasks).toHaveBeenCalledTimes(1);
+    answer({ tasks: [lost] });
     await jest.advanceTimersByTimeAsync(0);
     expect(rememberedIds()).toEqual(['lost', 'kept']);
   });

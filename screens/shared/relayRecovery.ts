@@ -1,4 +1,5 @@
 import { log } from '../../platform/log';
+import { relayAnsweredLast } from '../../services/relayReach';
 import { fetchRelayTasks } from '../../services/relayTasks';
 import { usesRelay } from '../../services/serviceAccess';
 import { errorText } from '../../lib/text';
@@ -16,8 +17,8 @@ let running: Promise<void> | undefined;
 export function recoverLostTasks(): Promise<void> {
   if (!usesRelay()) return Promise.resolve();
   running ??= fetchRelayTasks()
-    .then((tasks) => {
-      if (tasks.length > 0) dispatch({ type: 'RECOVER_TASKS', tasks });
+    .then(({ tasks, recoveredAt, from }) => {
+      if (tasks.length > 0 || recoveredAt !== undefined) dispatch({ type: 'RECOVER_TASKS', tasks, recoveredAt, from });
     })
     .catch((e: unknown) => log.error('Recovering tasks from the relay failed:', errorText(e)))
     .finally(() => {
@@ -26,9 +27,22 @@ export function recoverLostTasks(): Promise<void> {
   return running;
 }
 
-/** A recovery before a status pass reads the tasks, waited for at most RECOVERY_WAIT_MS; it goes on after that. */
+/** A recovery that starts once any under way has ended: that one asked from a watermark since lowered. */
+export function recoverAnew(): Promise<void> {
+  return (running ?? Promise.resolve()).then(recoverLostTasks);
+}
+
+/**
+ * A recovery before a status pass reads the tasks, waited for at most RECOVERY_WAIT_MS; it goes
+ * on after that. A relay that did not answer its last request is not waited for at all: the
+ * pass starts at once and the recovery goes on beside it.
+ */
 export function recoverBeforePass(): Promise<void> {
   if (!usesRelay()) return Promise.resolve();
+  if (!relayAnsweredLast()) {
+    void recoverLostTasks();
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, RECOVERY_WAIT_MS);
     void recoverLostTasks().then(() => {

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { pickPhotos, type PickedImage } from '../../platform/imagePicker';
+import { pickPhotos, takePhoto, type PickedImage } from '../../platform/imagePicker';
 import { useSelectedImage } from './useSelectedImage';
 
 jest.mock('../../platform/imagePicker');
@@ -33,6 +33,18 @@ describe('useSelectedImage', () => {
 
     await pickWith(result, Promise.resolve([second]));
     expect(result.current).toMatchObject({ selectedImage: second, imageUri: second.uri });
+  });
+
+  it('takes the camera’s photo in place of the earlier picture, and keeps that one when the camera gives none', async () => {
+    const { result } = renderHook(() => useSelectedImage({ base64: true }));
+    await pickWith(result, Promise.resolve([first]));
+    jest.mocked(takePhoto).mockResolvedValueOnce({ pictures: [] });
+    await act(() => result.current.takePhoto());
+    expect(result.current.selectedImage).toBe(first);
+    jest.mocked(takePhoto).mockResolvedValueOnce({ pictures: [second] });
+    await act(() => result.current.takePhoto());
+    expect(result.current).toMatchObject({ selectedImage: second, imageUri: second.uri });
+    expect(takePhoto).toHaveBeenCalledWith({ base64: true });
   });
 
   it('accepts a picture without type or file name', async () => {

@@ -247,6 +247,23 @@ describe('the Kling text-to-video screen', () => {
       return { ...utils, answer: (r: Response) => act(async () => answer(r)) };
     }
 
+    it.each([
+      ['the model the channel named', 'kling-v2.5-turbo', 'kling-v2.5-turbo'],
+      ['"302ai" when the channel named none', undefined, '302ai'],
+      ['"302ai" when the channel named an empty model', '', '302ai'],
+    ])('reports %s', async (_, model, sent) => {
+      await open();
+      accept('Cj1');
+      await generate();
+      act(() => channel().receive('taskCompleted', { taskId: 'Cj1', videoUrl: 'http://storage/kling/1.mp4', model }));
+      fetchMock.mockResolvedValueOnce(new Response('{}', { status: 200 }));
+      fireEvent.press(screen.getByRole('button', { name: 'Report video' }));
+      await act(async () => alerts()[0][2]?.find((b) => b.text === 'Yes')?.onPress?.());
+      const [url, init] = fetchMock.mock.calls.at(-1) as [string, RequestInit];
+      expect(url).toBe(`${settings.backendBaseUrl}/wanvideos/report`);
+      expect(JSON.parse(String(init.body))).toEqual({ taskId: 'Cj1', videoUrl: 'http://storage/kling/1.mp4', model: sent });
+    });
+
     it('holds the report button while in flight, then leaves for home from the top', async () => {
       const { navigation, answer } = await reportFinishedVideo();
       act(() => jest.advanceTimersByTime(1000));

@@ -6,7 +6,8 @@ import { Badge } from '../../ui/Badge';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { MadeLine } from '../../ui/MadeLine';
 import { colours, fontSize, fontWeight, spacing } from '../../ui/theme';
-import { RemoveButton } from '../../ui/VideoActions';
+import { RemoveButton, rowActionLabel } from '../../ui/VideoActions';
+import { rowName } from '../shared/rowName';
 import type { UnfinishedTask } from './unfinishedTasks';
 import { BADGE_TEXT, NO_DESCRIPTION, retryScreen, serviceName } from './taskLabels';
 
@@ -21,6 +22,7 @@ export const UnfinishedRow = memo(function UnfinishedRow({ task, onTryAgain, onR
   const { ref, state } = task;
   const description = filledText(ref.prompt);
   const badge = BADGE_TEXT[state];
+  const name = rowName(description, ref.createdAt);
   return (
     <View style={styles.row} testID="unfinished-row">
       <View style={styles.heading}>
@@ -30,8 +32,10 @@ export const UnfinishedRow = memo(function UnfinishedRow({ task, onTryAgain, onR
       <Text style={[styles.description, description === undefined && styles.none]}>{description ?? NO_DESCRIPTION}</Text>
       <MadeLine createdAt={ref.createdAt} align="left" />
       <View style={styles.actions}>
-        {retryScreen(task) !== undefined && <GuardedButton title="Try again" onPress={() => onTryAgain(task)} style={styles.action} />}
-        <RemoveButton onPress={() => onRemove(task)} />
+        {retryScreen(task) !== undefined && (
+          <GuardedButton title="Try again" accessibilityLabel={rowActionLabel('Try again', name)} onPress={() => onTryAgain(task)} style={styles.action} />
+        )}
+        <RemoveButton onPress={() => onRemove(task)} rowName={name} />
       </View>
     </View>
   );

@@ -6,7 +6,7 @@ import { appStore } from '../../store/appStore';
 import { installFetchFixture, json, type ScriptedAnswer, type SentRequest } from '../../test/clientTestKit';
 import { renderInStack } from '../../test/navigationTestKit';
 import { madeText } from '../../ui/MadeLine';
-import UnfinishedScreen from '.';
+import UnfinishedScreen, { NOTHING_UNFINISHED, UNFINISHED_HEADING } from '.';
 
 jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../../platform/alert');
@@ -85,12 +85,30 @@ describe('the unfinished tasks', () => {
       ['Could not be checked', 'Sora 2', 'No description kept', 'Remove'],
       ['Failed', 'Other', 'No description kept', 'Remove'],
     ]);
+    expect(screen.getByRole('heading', { name: UNFINISHED_HEADING })).toBeTruthy();
+    expect(screen.queryByText(NOTHING_UNFINISHED)).toBeNull();
+    // Each action names the row it acts on; one with nothing to tell it by is named by its label alone.
+    expect(screen.getAllByRole('button', { name: /^(Try again|Remove)/ }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Remove: a koi pond',
+      'Try again: a fox in the snow',
+      'Remove: a fox in the snow',
+      'Remove',
+      'Remove',
+    ]);
     expect(screen.getAllByLabelText(/^State: /).map((badge) => badge.props['aria-label'])).toEqual([
       'State: Still processing',
       'State: Failed',
       'State: Could not be checked',
       'State: Failed',
     ]);
+  });
+
+  it('says so when nothing is waiting or has failed, under its heading', async () => {
+    remember([{ taskId: 'd-done', source: '302ai' }]);
+    await open();
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByRole('heading', { name: 'Not finished yet' })).toBeTruthy();
+    expect(screen.getByText('Nothing is waiting or has failed.')).toBeTruthy();
   });
 
   it.each<[string, TaskRef['screen']]>([
@@ -100,14 +118,14 @@ describe('the unfinished tasks', () => {
     remember([{ ...failedText2v, screen: taskScreen }]);
     await open();
     expect(rows()).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Try again/ })).toBeNull();
   });
 
   it('"Try again" opens the task’s own screen with its description and options, sending nothing', async () => {
     remember([failedText2v]);
     const { navigation } = await open();
     const sent = fetchFixture.sent.length;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again: a fox in the snow' }));
     await flush();
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'text2v',
@@ -120,7 +138,7 @@ describe('the unfinished tasks', () => {
     // Nine generations in the last minutes.
     remember([failedText2v], Array.from({ length: 9 }, (_, i) => NOW - 300_000 + i * 1000));
     const { navigation } = await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again: a fox in the snow' }));
     await flush();
     expect(jest.mocked(showAlert).mock.calls.at(-1)?.[0]).toBe('Limit Reached');
     expect(navigation.getCurrentRoute()?.name).toBe('unfinished');
@@ -129,7 +147,7 @@ describe('the unfinished tasks', () => {
   it('asks before removing; "Remove" takes the task away at once and for good, "Cancel" keeps it', async () => {
     remember([failedText2v, { taskId: 'r-1', source: '302ai' }]);
     await open();
-    const [remove] = screen.getAllByRole('button', { name: 'Remove' });
+    const [remove] = screen.getAllByRole('button', { name: /^Remove/ });
     fireEvent.press(remove);
     const [title, message, buttons] = jest.mocked(showAlert).mock.calls.at(-1)!;
     expect([title, message, buttons?.map((b) => b.text)]).toEqual([
@@ -141,7 +159,7 @@ describe('the unfinished tasks', () => {
     expect(rows()).toHaveLength(2);
 
     act(() => jest.advanceTimersByTime(1000));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Remove/ })[0]);
     act(() => jest.mocked(showAlert).mock.calls.at(-1)![2]![1].onPress!());
     expect(rows()).toHaveLength(1);
     expect(appStore.getState().taskIds.map((t) => t.taskId)).toEqual(['r-1']);

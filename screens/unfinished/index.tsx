@@ -7,6 +7,7 @@ import { useStore } from '../../store';
 import { FullPageSpinner } from '../../ui/FullPageSpinner';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { confirmRemoveTask } from '../shared/confirmRemoveTask';
 import { openIfWithinLimit } from '../generation/openIfWithinLimit';
@@ -17,6 +18,9 @@ import { unfinishedTasks, type UnfinishedTask } from './unfinishedTasks';
 import { UnfinishedRow } from './UnfinishedRow';
 
 const keyOf = (task: UnfinishedTask) => task.ref.taskId;
+
+export const UNFINISHED_HEADING = 'Not finished yet';
+export const NOTHING_UNFINISHED = 'Nothing is waiting or has failed.';
 
 /**
  * The remembered tasks that have not finished, as a status pass of its own finds them:
@@ -50,16 +54,28 @@ export default function UnfinishedScreen(_props: ScreenProps<'unfinished'>) {
 
   return (
     <Screen preset="fixed" onBack={goBack}>
+      <Text preset="heading" role="heading" style={styles.heading}>
+        {UNFINISHED_HEADING}
+      </Text>
       <RefreshButton loading={loading} onPress={fetchTasks} />
       {loading ? (
         <FullPageSpinner />
       ) : (
-        <FlatList testID="unfinished-list" data={tasks} keyExtractor={keyOf} renderItem={renderItem} contentContainerStyle={styles.list} />
+        <FlatList
+          testID="unfinished-list"
+          data={tasks}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListEmptyComponent={<Text preset="body" style={styles.empty}>{NOTHING_UNFINISHED}</Text>}
+          contentContainerStyle={styles.list}
+        />
       )}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
+  heading: { textAlign: 'center', marginBottom: spacing.m },
   list: { paddingBottom: spacing.pageEnd },
+  empty: { textAlign: 'center', paddingHorizontal: spacing.lineSide, marginTop: spacing.xl },
 });

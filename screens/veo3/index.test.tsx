@@ -18,7 +18,7 @@ const flush = () => act(async () => {});
 const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
 const sentBody = (i = 0) => fetchFixture.sent[i].body;
 const generateButton = () => screen.getByRole('button', { name: /^(Generate Video|Generating\.\.\.)$/ });
-const bar = () => screen.queryByRole('progressbar');
+const bar = () => screen.queryByRole('progressbar', { name: 'Video progress' });
 const READY = 'Your video will be ready in about 3–5 minutes.';
 
 async function open() {

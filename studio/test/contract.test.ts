@@ -34,6 +34,7 @@ const form = (body: FormData): RequestInit => ({ method: 'POST', headers: bearer
 
 describe('requests that do not fit the documents', () => {
   beforeEach(() => studio.state.contractViolations.splice(0));
+  const messages = () => studio.state.contractViolations.map(({ operation, message }) => ({ operation, message }));
 
   it('are recorded with the validator\'s message, and still get their normal answer', async () => {
     const kling = await fetch(`${studio.urls.gateway}/klingai/m2v_21_img2video_hq`, {
@@ -43,7 +44,7 @@ describe('requests that do not fit the documents', () => {
     });
     const registration = await fetch(`${studio.urls.backend}/v1/wan/createUser`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify({ userId: crypto.randomUUID(), token: 't', platform: 'android', app: 'brivel' }),
     });
     assert.deepEqual([kling.status, registration.status], [400, 400]);
@@ -57,7 +58,7 @@ describe('requests that do not fit the documents', () => {
   });
 
   it('are recorded for a missing credential, an undocumented route and a subscription that is not a task id', async () => {
-    await fetch(`${studio.urls.piapi}/api/v1/task/some-id`);
+    await fetch(`${studio.urls.piapi}/api/v1/task/some-id`, { headers: { 'Content-Type': 'application/json' } });
     await fetch(`${studio.urls.backend}/v1/wanvideos`, { method: 'POST' });
     socket.emit('subscribeToTask', { taskId: 'wrapped' });
     await eventually(() => (studio.state.contractViolations.length >= 3 ? true : undefined));
@@ -74,8 +75,11 @@ describe('requests that do not fit the documents', () => {
   it('stay recorded through a reset, so a run\'s end check sees every one', async () => {
     await fetch(`${studio.urls.backend}/check-status`);
     studio.reset();
-    assert.equal(studio.state.contractViolations.length, 1);
-    assert.match(studio.state.contractViolations[0].message, /must have required property 'operation'/);
+    assert.ok(messages().length > 0);
+    for (const { operation, message } of messages()) {
+      assert.equal(operation, 'getVeoStatus');
+      assert.match(message, /must have required property 'operation'/);
+    }
   });
 
   it('are not made of requests sent as the app sends them', async () => {
@@ -90,7 +94,7 @@ describe('requests that do not fit the documents', () => {
     assert.deepEqual(studio.state.contractViolations, []);
   });
 
-  it('leave out preflights, the studio\'s own routes and the gateway\'s video files', async () => {
+  it('leave out preflights and the studio\'s own routes, and check the gateway\'s video files', async () => {
     await fetch(`${studio.urls.gateway}/sora/v2/video`, { method: 'OPTIONS', headers: { Origin: 'http://x', 'Access-Control-Request-Method': 'POST' } });
     await fetch(`${studio.urls.backend}/__studio/state`);
     await fetch(`${studio.urls.piapi}/api/v1/task`, {
@@ -101,6 +105,129 @@ describe('requests that do not fit the documents', () => {
     await fetch(`${studio.urls.storage}/kling/none.mp4`);
     await fetch(`${studio.urls.storage}/sora/none.mp4`);
     assert.deepEqual(studio.state.contractViolations, []);
+    await fetch(`${studio.urls.storage}/kling/sub/none.mp4`);
+    assert.deepEqual(messages(), [{ operation: 'GET /kling/sub/none.mp4', message: 'no operation of storage.yaml is GET /kling/sub/none.mp4' }]);
+  });
+
+  const picturePart = (type: string, data = picture.data) => ({ ...picture, type, data });
+  const textPart = (name: string, value: string): [string, string] => [name, value];
+  /** A form with its parts exactly as listed, a file part as [name, file]. */
+  const partsForm = (parts: ([string, string] | [string, { data: Buffer; type: string; name: string }])[]) => {
+    const body = new FormData();
+    for (const [name, value] of parts) {
+      if (typeof value === 'string') body.append(name, value);
+      else body.append(name, new Blob([new Uint8Array(value.data)], { type: value.type }), value.name);
+    }
+    return body;
+  };
+  const pictureFields = Object.entries(PICTURE_FORM) as [string, string][];
+  const g = () => studio.urls.gateway;
+
+  const cases: [string, () => Promise<unknown>, RegExp][] = [
+    ['a JSON body sent as a form', () => fetch(`${g()}/sora/v2/video`, form(partsForm([textPart('model', 'sora-2')]))), /sent as "multipart\/form-data", not application\/json/],
+    [
+      'a form sent as JSON',
+      () => fetch(`${g()}/klingai/m2v_25_turbo_txt2video_5s`, json(TEXT_FORM, bearer)),
+      /sent as "application\/json", not multipart\/form-data/,
+    ],
+    [
+      'form parts out of order',
+      () => fetch(`${g()}/klingai/m2v_21_img2video_hq`, form(partsForm([...pictureFields, ['input_image', picture]]))),
+      /parts in the order prompt, .*, input_image, not input_image, prompt/,
+    ],
+    [
+      'a text part sent as a file',
+      () => fetch(`${g()}/klingai/m2v_25_turbo_txt2video_5s`, form(partsForm([['prompt', picturePart('text/plain')], textPart('cfg', '0.5'), textPart('aspect_ratio', '1:1'), textPart('enable_audio', '')]))),
+      /"prompt" must be a text part, not a file/,
+    ],
+    [
+      'a picture of a media type the document does not allow',
+      () => fetch(`${g()}/klingai/m2v_21_img2video_hq`, form(partsForm([['input_image', picturePart('image/gif')], ...pictureFields]))),
+      /file part "input_image" is image\/gif, not image\/jpeg, image\/png, image\/webp/,
+    ],
+    [
+      'an empty picture',
+      () => fetch(`${g()}/klingai/m2v_21_img2video_hq`, form(partsForm([['input_image', picturePart('image/png', Buffer.alloc(0))], ...pictureFields]))),
+      /file part "input_image" is empty/,
+    ],
+    [
+      'a field sent twice',
+      () => fetch(`${g()}/klingai/m2v_25_turbo_txt2video_5s`, form(partsForm([...(Object.entries(TEXT_FORM) as [string, string][]), textPart('enable_audio', 'true')]))),
+      /parts sent twice: enable_audio/,
+    ],
+    [
+      'a form cut short',
+      () =>
+        fetch(`${g()}/klingai/m2v_25_turbo_txt2video_5s`, {
+          method: 'POST',
+          headers: { ...bearer, 'Content-Type': 'multipart/form-data; boundary=b' },
+          body: '--b\r\nContent-Disposition: form-data; name="prompt"\r\n\r\na kite',
+        }),
+      /the form could not be read/,
+    ],
+    [
+      'the body of a request refused for its credential',
+      () => fetch(`${g()}/sora/v2/video`, json({ model: 'sora-1', orientation: 'portrait', prompt: 'x' })),
+      /body\/model must be equal to constant/,
+    ],
+    [
+      'the body of a request answered by a fault',
+      async () => {
+        studio.inject('backend', { status: 500, times: 1 });
+        return fetch(`${studio.urls.backend}/wanvideos/click`, json({ productId: 'p', extra: 1 }));
+      },
+      /body must NOT have additional properties/,
+    ],
+    ['a header parameter the app must send', () => fetch(`${studio.urls.piapi}/api/v1/task/some-id`, { headers: piapiKey }), /header Content-Type is required/],
+    [
+      'a query value not encoded as one component',
+      () => fetch(`${studio.urls.backend}/check-status?operation=models/veo/operations/1`),
+      /"models\/veo\/operations\/1" in the path or query is not one value percent-encoded/,
+    ],
+    ['a storage path with an encoded "/"', () => fetch(`${studio.urls.storage}/veo3%2Fx%2Fsample_0.mp4`), /request\/path\/objectName must match pattern/],
+    ['a storage path with an empty segment', () => fetch(`${studio.urls.storage}/veo3/x//sample_0.mp4`), /request\/path\/objectName must match pattern/],
+    [
+      'an answer no document allows',
+      async () => {
+        studio.inject('backend', { status: 200, body: JSON.stringify({ inReview: 'yes' }), times: 1 });
+        return fetch(`${studio.urls.backend}/v4/admin/appleReveiw/v1/brivel2`);
+      },
+      /answer 200: answer\/inReview must be boolean/,
+    ],
+  ];
+  for (const [name, send, message] of cases) {
+    it(`are recorded for ${name}`, async () => {
+      await send();
+      await eventually(() => (studio.state.contractViolations.length > 0 ? true : undefined));
+      assert.ok(
+        studio.state.contractViolations.some((v) => message.test(v.message)),
+        `${message} not among ${JSON.stringify(messages())}`,
+      );
+    });
+  }
+
+  it('are recorded for channel events the document does not have, and for a task subscribed twice on one connection', async () => {
+    const kling = await ask(`${g()}/klingai/m2v_25_turbo_txt2video_5s`, form(klingForm(TEXT_FORM)));
+    const id = (kling.body as { data: { task: { id: string } } }).data.task.id;
+    socket.emit('subscribeToTask', id);
+    socket.emit('subscribeToTask', id, 'more');
+    socket.emit('taskCompleted', { taskId: id, videoUrl: 'http://v' });
+    await eventually(() => (studio.state.contractViolations.length >= 3 ? true : undefined));
+    const byText = (a: { message: string }, b: { message: string }) => a.message.localeCompare(b.message);
+    assert.deepEqual(messages().sort(byText), [
+      { operation: 'subscribeToTask', message: `"${id}" subscribed again on a connection where it still waits` },
+      { operation: 'subscribeToTask', message: '"subscribeToTask" carries 2 arguments, not one' },
+      { operation: 'taskCompleted', message: 'no message of task-channel.yaml is "taskCompleted" from the app' },
+    ].sort(byText));
+    // On a connection of its own the same task is subscribed once more, as after a reconnect.
+    const other = await connect(studio.urls.backend);
+    try {
+      other.emit('subscribeToTask', id);
+      await nextEvent(other, 'taskCompleted', (p) => p.taskId === id);
+      assert.equal(studio.state.contractViolations.length, 3);
+    } finally {
+      other.close();
+    }
   });
 });
 
@@ -181,7 +308,11 @@ describe("the studio's answers fit the documents", () => {
     fits('gateway', 'klingTaskState', await state(idOf(kling)));
     const failing = studio.state.tasks.find((t) => t.prompt === 'fail')!.id;
     await Promise.all([ended(idOf(kling)), ended(failing)]);
-    fits('gateway', 'klingTaskState', await state(idOf(kling)));
+    const finished = await state(idOf(kling));
+    fits('gateway', 'klingTaskState', finished);
+    const klingVideo = (finished.body as { data: { works: { resource: { resource: string } }[] } }).data.works[0].resource.resource;
+    fits('storage', 'getKlingVideo', await ask(klingVideo));
+    fits('storage', 'getKlingVideo', await ask(klingVideo, { headers: { Range: 'bytes=0-99' } }));
     fits('gateway', 'klingTaskState', await state(failing));
     fits('gateway', 'klingTaskState', await state('unknown'));
     fits('gateway', 'klingTaskState', await ask(`${g}/klingai/task/${idOf(kling)}/fetch?geo=global`));
@@ -193,7 +324,9 @@ describe("the studio's answers fit the documents", () => {
     const task = (id: string, headers = piapiKey) => ask(`${studio.urls.piapi}/api/v1/task/${id}`, { headers });
     fits('piapi', 'piapiTask', await task(soraId));
     await ended(soraId);
-    fits('piapi', 'piapiTask', await task(soraId));
+    const soraTask = await task(soraId);
+    fits('piapi', 'piapiTask', soraTask);
+    fits('storage', 'getSoraVideo', await ask((soraTask.body as { data: { output: { video_url: string } } }).data.output.video_url));
     fits('piapi', 'piapiTask', await task('unknown'));
     fits('piapi', 'piapiTask', await task(soraId, {} as typeof piapiKey));
   });
@@ -205,13 +338,13 @@ describe("the studio's answers fit the documents", () => {
     const unknown = nextEvent(socket, 'taskFailed', (p) => p.taskId === 'no-such-task');
     socket.emit('subscribeToTask', id);
     socket.emit('subscribeToTask', 'no-such-task');
-    for (const payload of [await failed, await unknown]) assert.equal(channelDocument.problem('taskFailed', payload), undefined);
+    for (const payload of [await failed, await unknown]) assert.equal(channelDocument.problem('toApp', 'taskFailed', [payload]), undefined);
 
     const sora = await ask(`${studio.urls.gateway}/sora/v2/video`, json({ model: 'sora-2', orientation: 'landscape', prompt: 'a kite' }, bearer));
     const soraId = (sora.body as { data: { id: string } }).data.id;
     const completed = nextEvent(socket, 'taskCompleted', (p) => p.taskId === soraId);
     socket.emit('subscribeToTask', soraId);
-    assert.equal(channelDocument.problem('taskCompleted', await completed), undefined);
+    assert.equal(channelDocument.problem('toApp', 'taskCompleted', [await completed]), undefined);
   });
 
   it('for the default failure bodies of fault injection and chaos', async () => {

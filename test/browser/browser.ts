@@ -208,18 +208,18 @@ export async function closeAlert(page: Page, text: string, button = 'OK'): Promi
 }
 
 /**
- * Refuses the tab's first write of the record, as a full storage would, and starts a reload
- * of the page from inside that refusal, so the page goes before any timed retry can run.
- * Set up after `seedRecord`.
+ * Refuses the tab's first write of the record that holds `holding`, as a full storage would,
+ * and starts a reload of the page from inside that refusal, so the page goes before any timed
+ * retry can run. Set up after `seedRecord`.
  */
-export async function refuseFirstWriteAndReload(page: Page): Promise<void> {
-  const settings = JSON.stringify({ key: RECORD_KEY, doneKey: 'e2e:refusedAndReloaded' });
+export async function refuseFirstWriteAndReload(page: Page, holding: string): Promise<void> {
+  const settings = JSON.stringify({ key: RECORD_KEY, doneKey: 'e2e:refusedAndReloaded', holding });
   await page.addInitScript({
     content: `(() => {
-      const { key, doneKey } = ${settings};
+      const { key, doneKey, holding } = ${settings};
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (name, value) {
-        if (this === window.localStorage && name === key && !sessionStorage.getItem(doneKey)) {
+        if (this === window.localStorage && name === key && String(value).includes(holding) && !sessionStorage.getItem(doneKey)) {
           sessionStorage.setItem(doneKey, '1');
           location.reload();
           throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');

@@ -68,3 +68,6 @@ export const e2eRelayEnv = (): Record<string, string> => ({
   // The journeys and benches seed tasks straight into the studio, which no install recorded.
   RELAY_FORWARD_UNKNOWN_TASKS: '1',
 });
+
+/** The relay of the journeys and the soak: every request and answer checked against relay.yaml. */
+export const e2eCheckedRelayEnv = (): Record<string, string> => ({ ...e2eRelayEnv(), RELAY_RECORD_CONTRACT: '1' });

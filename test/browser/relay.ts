@@ -8,6 +8,11 @@ import { until } from './until';
 
 export interface RelayProcess {
   url: string;
+  /**
+   * What its contract recorder kept (a relay started with RELAY_RECORD_CONTRACT=1), one line
+   * each; a relay without the recorder answers 404, read as a fault.
+   */
+  violations(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -55,5 +60,11 @@ export async function startRelay(env: Record<string, string>): Promise<RelayProc
     await close();
     throw new Error(`${e instanceof Error ? e.message : e}\n${output}`);
   }
-  return { url, close };
+  const violations = async () => {
+    const res = await fetch(`${url}/__contract/violations`);
+    if (!res.ok) throw new Error(`the relay's contract recorder answered ${res.status}`);
+    const { violations: kept } = (await res.json()) as { violations: { operation: string; message: string }[] };
+    return kept.map((v) => `relay ${v.operation}: ${v.message}`);
+  };
+  return { url, violations, close };
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { TASK_SOURCE } from '../../../model/task';
 import type { TaskChannel } from '../../../services/taskChannel';
 import { colours, fontSize } from '../../../ui/theme';
 import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
@@ -8,7 +9,7 @@ import { FORM_PADDING, GenerationFrame } from '../GenerationFrame';
 import { VIDEO_READY_ELSEWHERE } from '../messages';
 import { ResultBlock } from '../ResultBlock';
 import { RunAnnouncement } from '../RunAnnouncement';
-import { generating, shownVideo, useGeneration, type GenerationService } from '../useGeneration';
+import { generating, shownVideo, uploadedSoFar, useGeneration, type GenerationService } from '../useGeneration';
 import { WaitingBlock } from '../WaitingBlock';
 
 interface Props<Form> {
@@ -34,6 +35,7 @@ export function KlingScreen<Form>({ channel, service, form, waitingNotice, child
       busy={busy}
       onGenerate={() => generate(form)}
       scrollRef={scrollRef}
+      uploaded={uploadedSoFar(phase)}
       below={
         <>
           {phase.phase === 'waiting' && <WaitingBlock elapsedSeconds={phase.elapsedSeconds} notice={waitingNotice} />}
@@ -41,7 +43,8 @@ export function KlingScreen<Form>({ channel, service, form, waitingNotice, child
             <ResultBlock
               videoUrl={video.videoUrl}
               taskId={video.taskId}
-              model={video.model}
+              // A Kling video is listed as "302ai" wherever the channel names no model.
+              model={video.model || TASK_SOURCE.kling}
               loading={busy}
               availableWidth={windowWidth - 2 * FORM_PADDING}
             />

@@ -32,4 +32,5 @@ export const klingImage = promptService({
   options: klingImageOptions,
   request: withPicture,
   send: submitKlingImage,
+  uploadsPicture: true,
 });

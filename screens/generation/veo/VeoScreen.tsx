@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
 import { GenerationFrame } from '../GenerationFrame';
-import { generating, type Generation, type VeoPhase } from '../useGeneration';
+import { generating, uploadedSoFar, type Generation, type VeoPhase } from '../useGeneration';
 import type { VeoFormControls } from './useVeoForm';
 import { VeoFields } from './VeoFields';
 import { VeoWaitingDisplay } from './VeoWaitingDisplay';
@@ -26,6 +26,7 @@ export function VeoScreen<Form>({ run, form, controls, seedLabel, children }: Pr
       busy={generating(run.phase)}
       onGenerate={() => run.generate(form)}
       scrollRef={run.scrollRef}
+      uploaded={uploadedSoFar(run.phase)}
       // Always the creation menu, whichever screen opened this one.
       onBack={() => navigation.dispatch(StackActions.replace('choose'))}
       below={<VeoWaitingDisplay phase={run.phase} />}

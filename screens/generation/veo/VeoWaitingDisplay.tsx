@@ -5,11 +5,13 @@ import { colours, fontSize, fontWeight } from '../../../ui/theme';
 import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
 import type { VeoPhase } from '../useGeneration';
 
+const VIDEO_PROGRESS = 'Video progress';
+
 /** The 40 s bar, then the ready message and the way to the completed videos. */
 export function VeoWaitingDisplay({ phase }: { phase: VeoPhase }) {
   return (
     <>
-      {phase.phase === 'waiting' && <ProgressBar progress={phase.progress} />}
+      {phase.phase === 'waiting' && <ProgressBar progress={phase.progress} label={VIDEO_PROGRESS} />}
       {phase.phase === 'accepted' && (
         <>
           <View style={styles.told}>

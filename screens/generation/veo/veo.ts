@@ -38,4 +38,5 @@ export const veoPicture = promptService({
   options: () => ({}),
   request: pictureRequest,
   send: submitVeoImage,
+  uploadsPicture: true,
 });
