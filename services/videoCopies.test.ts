@@ -82,6 +82,18 @@ describe('copying the videos shown', () => {
     expect(held).toHaveLength(3);
   });
 
+  it('keeps the description shown last, so that a copy listed without its service shows the same', async () => {
+    files.keepEverySave(MB);
+    const bare = { ...video('a'), duration: 0, videoWidth: 0, videoHeight: 0 };
+    keeper.keepCopies([{ ref: { taskId: 'a', createdAt: 1 }, video: bare }]);
+    await settled();
+    keeper.keepCopies([shown('a', 1)]);
+    await settled();
+    expect(files.saveCopy).toHaveBeenCalledTimes(1);
+    expect(keeper.keptCopies()[0].video).toEqual(video('a'));
+    expect((await storedIndex())[0].video).toEqual(video('a'));
+  });
+
   it('leaves no entry for an interrupted copy, and goes on with the next', async () => {
     const held = heldSaves();
     keeper.keepCopies([shown('broken', 2), shown('next', 1)]);

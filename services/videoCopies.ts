@@ -16,7 +16,7 @@ export const COPY_INDEX_KEY = 'videoCopies';
 
 /** A finished video shown to the user, and the remembered task it came from. */
 export interface ShownVideo {
-  ref: TaskRef;
+  ref: Pick<TaskRef, 'taskId' | 'createdAt'>;
   video: VideoResult;
 }
 
@@ -150,8 +150,27 @@ async function copyWanted(): Promise<void> {
   }
 }
 
-/** Queues copies of the videos shown that are not kept yet, newest task first, and starts copying in the background. */
+/** The kept copies described as their service describes them now, so that a copy listed without it shows the same. */
+function redescribe(shown: readonly ShownVideo[]): void {
+  const latest = new Map(shown.map(({ ref, video }) => [ref.taskId, video]));
+  let changed = false;
+  const next = copies.map((copy) => {
+    const video = latest.get(copy.taskId);
+    if (!video || JSON.stringify(video) === JSON.stringify(copy.video)) return copy;
+    changed = true;
+    return { ...copy, video };
+  });
+  if (!changed) return;
+  publish(next);
+  writeIndex(next).catch((e) => logFailure('Could not record a kept video:', e));
+}
+
+/**
+ * Queues copies of the videos shown that are not kept yet, newest task first, and starts
+ * copying in the background; those kept already take the description shown.
+ */
 export function keepCopies(shown: readonly ShownVideo[]): void {
+  redescribe(shown);
   const queued = new Set(wanted.map(({ ref }) => ref.taskId));
   const added = shown.filter(({ ref }) => !queued.has(ref.taskId) && !isKept(ref.taskId) && !refused.has(ref.taskId));
   if (added.length === 0) return;
