@@ -52,7 +52,8 @@ test('a kept video plays from the copy after its service forgets it, and offline
   await visiblePlayers(page).first().waitFor();
   await badge(page).waitFor({ timeout: 30_000 });
   await page.getByText(/^1 video kept on this phone \(\d+ MB\)$/).waitFor();
-  await until(async () => (await playerSource(page)).startsWith('blob:'), 'the row to play its copy');
+  // The player on screen keeps the address it started with.
+  assert.equal(await playerSource(page), address);
 
   // The service forgets it: its status read fails and its address answers 404.
   studio().inject('backend', { status: 500 });
@@ -65,7 +66,6 @@ test('a kept video plays from the copy after its service forgets it, and offline
     assert.equal(await page.getByTestId('task-counts').count(), 0, 'the kept task is counted among the finished');
     await until(async () => (await playerSource(page)).startsWith('blob:'), 'the row to play its copy after the reload');
     await plays(page);
-    assert.notEqual(await playerSource(page), address);
 
     // Offline: listed at once from the copy, nothing asked.
     await page.context().setOffline(true);

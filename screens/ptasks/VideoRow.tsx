@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { filledText } from '../../lib/text';
@@ -49,8 +49,11 @@ export const FORGOTTEN_TEXT = 'This video is no longer available from the servic
 export const VideoRow = memo(function VideoRow(props: Props) {
   const { video, task, index, onHeight, windowWidth, withPlayer, copy, forgotten, onPlayerError, downloading, reporting, onDownload, onReport, onShare, onRemove } = props;
   const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
-  const copyAddress = useCopyAddress(copy?.where);
-  const uri = copy ? copyAddress : video.videoUrl;
+  // A copy made while the row is shown waits for the next showing, or for the address to fail:
+  // the player is not taken from under a viewer.
+  const [playCopy, setPlayCopy] = useState(copy !== undefined);
+  const copyAddress = useCopyAddress(playCopy ? copy?.where : undefined);
+  const uri = playCopy && copy ? copyAddress : video.videoUrl;
   const gone = forgotten && !copy;
   const name = rowName(filledText(video.prompt) ?? task.prompt, task.createdAt);
   return (
@@ -65,7 +68,7 @@ export const VideoRow = memo(function VideoRow(props: Props) {
           contentFit="contain"
           nativeControls
           accessibilityLabel={playerLabel(video.prompt)}
-          onError={copy ? undefined : () => onPlayerError(task, video)}
+          onError={playCopy && copy ? undefined : () => (copy ? setPlayCopy(true) : onPlayerError(task, video))}
         />
       ) : (
         <View style={[frame, styles.emptyFrame]} testID="empty-frame" />

@@ -56,8 +56,9 @@ describe('videos kept on the phone', () => {
     await open([task('k1')]);
     expect(files.saveCopy).toHaveBeenCalledWith('https://cdn.test/k1.mp4', expect.any(String), 1024 * MB);
     expect(badges()).toHaveLength(1);
-    expect(players.at(-1)?.source).toMatch(/^file:\/\/\/docs\/videos\/.*\.mp4$/);
     expect(screen.getByTestId('kept-copies')).toHaveTextContent('1 video kept on this phone (14 MB)');
+    // The player on screen is not taken from its viewer.
+    expect(players.at(-1)?.source).toBe('https://cdn.test/k1.mp4');
 
     // The service forgets it: the row stays, from its copy, and no count names it.
     fetchFixture.respond(() => json(500, {}));
@@ -65,6 +66,7 @@ describe('videos kept on the phone', () => {
     await settle();
     expect(rows()).toHaveLength(1);
     expect(badges()).toHaveLength(1);
+    expect(players.at(-1)?.source).toMatch(/^file:\/\/\/docs\/videos\/.*\.mp4$/);
     expect(screen.queryByTestId('task-counts')).toBeNull();
 
     // Download then saves the copy instead of fetching the address.
@@ -117,6 +119,17 @@ describe('a video whose player fails', () => {
     act(() => players.at(-1)!.emit('statusChange', { status: 'error', error: { message: 'load failed' } }));
     await settle();
   };
+
+  it('turns to the copy when there is one, asking nothing', async () => {
+    files.keepEverySave(MB);
+    await open([task('kept-late')]);
+    expect(badges()).toHaveLength(1);
+    fetchFixture.sent.length = 0;
+    await failPlayer();
+    expect(fetchFixture.sent).toEqual([]);
+    expect(players.at(-1)?.source).toMatch(/^file:\/\/\/docs\/videos\//);
+    expect(screen.queryByText(FORGOTTEN_TEXT)).toBeNull();
+  });
 
   it.each([
     [404, true],
