@@ -97,6 +97,13 @@ async function askOne(ref: TaskRef, hangUp: AbortController, pass: AbortSignal |
   }
 }
 
+/** Whether the phone says it has no connection; a failure to tell counts as connected. */
+export const phoneIsOffline = (): Promise<boolean> =>
+  currentConnection().then(
+    ({ offline }) => offline,
+    () => false,
+  );
+
 /**
  * Asks every service about each of `refs`, through the app's one status queue, and sorts the
  * tasks by their answers. One task's failure leaves it unchecked and never fails the pass. A
@@ -106,7 +113,7 @@ async function askOne(ref: TaskRef, hangUp: AbortController, pass: AbortSignal |
  * service is asked and the others are unchecked at once.
  */
 export async function runStatusPass(refs: readonly TaskRef[], signal?: AbortSignal): Promise<StatusPassResult> {
-  const [{ offline }, copies] = await Promise.all([currentConnection().catch(() => ({ offline: false })), keptCopiesLoaded()]);
+  const [offline, copies] = await Promise.all([phoneIsOffline(), keptCopiesLoaded()]);
   const signalOf = serviceSignals(signal);
   const statuses = offline
     ? refs.map((): TaskStatus => ({ state: 'unchecked' }))

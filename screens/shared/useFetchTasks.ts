@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TaskRef } from '../../model/task';
 import { log } from '../../platform/log';
 import { errorText } from '../../lib/text';
-import { runStatusPass, type StatusPassResult } from '../../services/statusPass';
+import { phoneIsOffline, runStatusPass, type StatusPassResult } from '../../services/statusPass';
 import { recoverBeforePass } from './relayRecovery';
 import { getState, useStore } from '../../store';
 
@@ -48,8 +48,9 @@ function withoutRemoved(pass: StatusPassResult, removedTaskIds: readonly string[
 
 /** One pass over the remembered tasks; undefined when the pass as a whole failed, which is logged. */
 async function askEveryTask(signal: AbortSignal): Promise<StatusPassResult | undefined> {
-  // Tasks whose answer was lost on the way are found again first, so this pass asks about them.
-  await recoverBeforePass();
+  // Tasks whose answer was lost on the way are found again first, so this pass asks about them;
+  // offline the pass asks nothing, so it waits for nothing either.
+  if (!(await phoneIsOffline())) await recoverBeforePass();
   try {
     return await runStatusPass(getState().taskIds, signal);
   } catch (e) {
