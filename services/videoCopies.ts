@@ -112,7 +112,7 @@ async function copyOne({ ref, video }: ShownVideo, budget: number): Promise<void
     return;
   }
   const evicted = new Set(admission.evict);
-  const next = [...copies.filter((copy) => !evicted.has(copy) && copy.taskId !== ref.taskId), { taskId: ref.taskId, where: saved.where, size: saved.size, keptAt: Date.now(), video }];
+  const next = [...copies.filter((copy) => !evicted.has(copy)), { taskId: ref.taskId, where: saved.where, size: saved.size, keptAt: Date.now(), video }];
   try {
     await writeIndex(next);
   } catch (e) {
@@ -120,9 +120,8 @@ async function copyOne({ ref, video }: ShownVideo, budget: number): Promise<void
     await removeFiles([saved.where]);
     return;
   }
-  const replaced = copies.filter((copy) => copy.taskId === ref.taskId && copy.where !== saved.where);
   publish(next);
-  await removeFiles([...admission.evict, ...replaced].map((copy) => copy.where));
+  await removeFiles(admission.evict.map((copy) => copy.where));
 }
 
 const isKept = (taskId: string) => copies.some((copy) => copy.taskId === taskId);
