@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/{app,config,lib,store,services,platform,ui,screens}/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/{app,bench,config,lib,store,services,platform,ui,screens}/**/*.test.ts?(x)'],
   // The relay has packages of its own, which jest need not index.
   modulePathIgnorePatterns: ['<rootDir>/relay/'],
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -14,8 +14,6 @@ jest.mock('./platform/uuid');
 jest.mock('./platform/socket');
 // Notices and taps on notifications go through a recording stand-in.
 jest.mock('./platform/notifications');
-// The keyboard controller needs its native module and reanimated; its own stand-in has neither.
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 // No XMLHttpRequest under jest: one that goes through the test's fetch stand-in, so that picture
 // uploads get the answers a test scripts, as every other request does.
 if (typeof globalThis.XMLHttpRequest === 'undefined') {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { appStore, restoreAppStore } from '../store/appStore';
 import { App } from './App';
@@ -31,16 +31,6 @@ describe('App', () => {
     await act(async () => finishRead(JSON.stringify({ userId: 'u', userName: 'Ada', taskIds: [], videoLog: [] })));
     expect(await screen.findByText('welcome screen')).toBeTruthy();
     expect(appStore.getState().userName).toBe('Ada');
-  });
-
-  it('puts the keyboard provider around the screens, for an app drawn edge to edge', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockResolvedValue(null);
-    render(<App />);
-    await screen.findByText('welcome screen');
-    // The library's stand-in is a host element named after it.
-    const provider = screen.UNSAFE_getByType('KeyboardProvider' as never);
-    expect(provider.props).toMatchObject({ statusBarTranslucent: true, navigationBarTranslucent: true, preserveEdgeToEdge: true });
-    expect(within(provider).getByText('welcome screen')).toBeTruthy();
   });
 
   it('shows the stack in its first frame when restoring finished before it', async () => {

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { KeyboardProvider } from '../platform/keyboard';
 import { startupPermissions } from '../platform/permissions';
 import { isAppStoreRestored, restoreAppStore } from '../store';
 import { AlertHost } from '../ui/AlertHost';
@@ -35,12 +34,10 @@ export function App() {
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
-      <KeyboardProvider>
-        <Screen preset="fixed" safeArea={false}>
-          {ready && <Navigation />}
-        </Screen>
-        <AlertHost />
-      </KeyboardProvider>
+      <Screen preset="fixed" safeArea={false}>
+        {ready && <Navigation />}
+      </Screen>
+      <AlertHost />
     </SafeAreaProvider>
   );
 }

@@ -2,13 +2,13 @@
 // generated into a temp folder and built from this project's node_modules: the baselines
 // for the start-up bench. With `channelsTo`, it first opens the three task channels to that
 // backend, as the app does while its code loads, which no first screen of the app can skip.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-export const WELCOME_TITLE = 'Next Generation AI creative studio';
+import { type BuildPlatform, expoExport } from './expoExport';
 
+export const WELCOME_TITLE = 'Next Generation AI creative studio';
 
 /** The app's three task channels to `backendUrl`: Socket.IO connections, opened as the code loads. */
 const openingChannels = (backendUrl: string) => `import { io } from 'socket.io-client';
@@ -18,7 +18,8 @@ for (let i = 0; i < 3; i++) io(${JSON.stringify(backendUrl)});
 
 function bareAppFiles(channelsTo: string | undefined): Record<string, string> {
   return {
-    'package.json': JSON.stringify({ name: 'bare-start', version: '1.0.0', private: true, main: 'index.js' }),
+    // Its modules may have side effects, as the app's package says of its own.
+    'package.json': JSON.stringify({ name: 'bare-start', version: '1.0.0', private: true, main: 'index.js', sideEffects: true }),
     'app.json': JSON.stringify({ expo: { name: 'bare-start', slug: 'bare-start', web: { bundler: 'metro', output: 'single' } } }),
     'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n`,
     'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
@@ -52,17 +53,12 @@ registerRootComponent(App);
   };
 }
 
-/** Writes and exports a bare app, with the task channels to `channelsTo` when given; returns the folder of its web build. */
-export function buildBareApp({ channelsTo }: { channelsTo?: string } = {}): string {
+/** Writes and exports a bare app for `platform`, with the task channels to `channelsTo` when given; returns the folder of its build. */
+export function buildBareApp({ channelsTo, platform = 'web' }: { channelsTo?: string; platform?: BuildPlatform } = {}): string {
   const root = mkdtempSync(join(tmpdir(), 'bare-start-'));
   for (const [name, text] of Object.entries(bareAppFiles(channelsTo))) writeFileSync(join(root, name), text);
   symlinkSync(resolve('node_modules'), join(root, 'node_modules'));
   const dist = join(root, 'dist');
-  const result = spawnSync(process.execPath, [resolve('node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', dist], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`the bare app's web export failed (${result.status})`);
+  expoExport(root, platform, dist);
   return dist;
 }

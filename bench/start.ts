@@ -1,14 +1,18 @@
-// How much later the browser build shows its first screen than a bare Expo app with the same
+// How much later the browser build paints its first screen than a bare Expo app with the same
 // navigator that first opens the same three task channels, as the app must before its first
-// screen; both are built from the same node_modules. Beside it stands the ratio against the
-// bare app without channels. And how much more JavaScript the app loads than that bare app:
-// the scripts index.html names (all of them run before the first screen) and all chunks
-// together. Pages are timed in rounds (app, bare with channels, bare) in one run; the median
-// of the ratios counts.
+// screen; both are built from the same node_modules with the same flags. Beside it stands the
+// ratio against the bare app without channels. How much more JavaScript the app loads than
+// that bare app: the scripts index.html names (all of them run before the first screen) and
+// all chunks together. And how much larger the app's Android bundle is than the bare app's,
+// with the packages its bytes come from. Pages are timed in rounds (app, bare with channels,
+// bare) in one run; the median of the ratios counts, printed beside their spread. A goal
+// counts as met when three runs in a row of the same build meet it.
 // Reuses the journeys' web build (made when missing); E2E_PORT_OFFSET picks its ports.
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, relative } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -19,12 +23,22 @@ import { E2E_DIST, E2E_PORTS, e2eBuildEnv, e2eRelayEnv, e2eStudioPorts } from '.
 import { startRelay } from '../test/browser/relay';
 import { noteWhenTitleShows, type TitleShown } from '../test/browser/titleShown';
 import { WELCOME_TITLE, buildBareApp } from './bareApp';
+import { OWN_CODE, attributeBundle } from './bundlePackages';
+import { expoExport } from './expoExport';
+import { RUNS_IN_A_ROW, recordRun } from './streak';
 import { ensureWebBuild } from './webBuild';
 
-const ROUNDS = 9;
-const TARGETS = { firstScreen: 1.15, startScripts: 1.2, allChunks: 1.45 };
+const ROUNDS = 11;
+const TARGETS = { firstScreen: 1.1, startScripts: 1.2, allChunks: 1.45, androidBundle: 1.8 };
 const BARE_PORT = 20000 + 10 * (Number(process.env.E2E_PORT_OFFSET ?? 0) || 0);
 const CHANNELS_PORT = BARE_PORT + 1;
+// Kept beside the packages, so that a fresh install forgets the runs of other packages.
+const RUNS_FILE = `node_modules/.cache/bench/start-${Number(process.env.E2E_PORT_OFFSET ?? 0) || 0}.json`;
+
+const jsFiles = (dir: string, ending = '.js'): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? jsFiles(join(dir, e.name), ending) : e.name.endsWith(ending) ? [join(dir, e.name)] : [],
+  );
 
 /** Bytes of the scripts index.html loads, and of every script chunk of the build. */
 function scriptBytes(dist: string): { startScripts: number; allChunks: number } {
@@ -32,10 +46,6 @@ function scriptBytes(dist: string): { startScripts: number; allChunks: number } 
   const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
   if (named.length === 0) throw new Error(`${dist}/index.html names no script`);
   const size = (path: string) => statSync(join(dist, path)).size;
-  const jsFiles = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-      e.isDirectory() ? jsFiles(join(dir, e.name)) : e.name.endsWith('.js') ? [join(dir, e.name)] : [],
-    );
   const chunkDir = join(dist, dirname(named[0]));
   return {
     startScripts: named.reduce((sum, path) => sum + size(path), 0),
@@ -43,14 +53,21 @@ function scriptBytes(dist: string): { startScripts: number; allChunks: number } 
   };
 }
 
-/** Milliseconds from navigation start until the welcome title is in the page, in a fresh context. */
+/** The one Hermes bundle of an Android export. */
+function androidBundle(dist: string): string {
+  const bundles = jsFiles(join(dist, '_expo/static/js/android'), '.hbc');
+  if (bundles.length !== 1) throw new Error(`${dist} holds ${bundles.length} Android bundles, not one`);
+  return bundles[0];
+}
+
+/** Milliseconds from navigation start until the welcome title is painted, in a fresh context. */
 async function timeToTitle(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     await noteWhenTitleShows(page, WELCOME_TITLE);
     await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as TitleShown).titleShownAt, undefined, {
+    const handle = await page.waitForFunction(() => (window as unknown as TitleShown).titlePaintedAt, undefined, {
       timeout: 60_000,
     });
     return (await handle.jsonValue()) as number;
@@ -64,9 +81,37 @@ const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+const spread = (values: number[]) => `rounds ${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+/** The app's Android bundle against the bare app's, and the ten packages its bytes mostly come from. */
+function androidFigures() {
+  const appDist = mkdtempSync(join(tmpdir(), 'bench-start-'));
+  let bareDist: string | undefined;
+  try {
+    expoExport(process.cwd(), 'android', appDist);
+    bareDist = buildBareApp({ platform: 'android' });
+    const app = androidBundle(appDist);
+    const size = statSync(app).size;
+    const bareSize = statSync(androidBundle(bareDist)).size;
+    const { packages, mapped } = attributeBundle(JSON.parse(readFileSync(`${app}.map`, 'utf8')));
+    const share = (bytes: number) => `${kb(bytes).padStart(7)} ${((100 * bytes) / mapped).toFixed(1).padStart(5)}%`;
+    const own = packages.find((p) => p.name === OWN_CODE)?.bytes ?? 0;
+    const breakdown = [
+      `Android bundle, bytecode by package: ${kb(mapped)} of its ${kb(size)} map to a source (the rest is strings and tables)`,
+      ...packages.slice(0, 10).map(({ name, bytes }) => `  ${share(bytes)}  ${name}`),
+      `  the app's own code: ${share(own).trim()}`,
+    ];
+    return { size, bareSize, breakdown, build: basename(app) };
+  } finally {
+    rmSync(appDist, { recursive: true, force: true });
+    if (bareDist) rmSync(dirname(bareDist), { recursive: true, force: true });
+  }
+}
 
 async function main() {
   ensureWebBuild();
+  const android = androidFigures();
   const bareDist = buildBareApp();
   // The channels connect to the studio, as the app's own do.
   const channelsDist = buildBareApp({ channelsTo: e2eBuildEnv().BACKEND_BASE_URL });
@@ -93,30 +138,39 @@ async function main() {
       againstChannels.push(t.app / t.channels);
       againstBare.push(t.app / t.bare);
     }
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-    const figures = [
-      {
+    const figures = {
+      firstScreen: {
         name: 'first screen',
         ratio: median(againstChannels),
-        target: TARGETS.firstScreen,
-        detail: `against the bare app with channels, median of the rounds; ${median(againstBare).toFixed(2)}x against the bare app without them`,
+        detail: `against the bare app with channels, median of the ${spread(againstChannels)}; ${median(againstBare).toFixed(2)}x against the bare app without them (${spread(againstBare)})`,
       },
-      {
+      startScripts: {
         name: 'JS before the first screen',
         ratio: app.startScripts / bare.startScripts,
-        target: TARGETS.startScripts,
         detail: `${kb(app.startScripts)} against ${kb(bare.startScripts)}`,
       },
-      {
+      allChunks: {
         name: 'all chunks together',
         ratio: app.allChunks / bare.allChunks,
-        target: TARGETS.allChunks,
         detail: `${kb(app.allChunks)} against ${kb(bare.allChunks)}`,
       },
-    ];
-    for (const { name, ratio, target, detail } of figures) {
-      console.log(`${name}: ${ratio.toFixed(2)}x (target <= ${target}), ${detail}`);
-      if (ratio > target) process.exitCode = 1;
+      androidBundle: {
+        name: 'Android bundle',
+        ratio: android.size / android.bareSize,
+        detail: `${kb(android.size)} against ${kb(android.bareSize)}`,
+      },
+    };
+    // The same build: the same web scripts and the same Android bundle, named by their contents.
+    const webScripts = jsFiles(E2E_DIST).map((file) => relative(E2E_DIST, file)).sort();
+    const build = createHash('sha256').update(JSON.stringify([webScripts, android.build])).digest('hex');
+    const goals = Object.keys(figures) as (keyof typeof figures)[];
+    const inARow = recordRun(RUNS_FILE, { build, met: Object.fromEntries(goals.map((goal) => [goal, figures[goal].ratio <= TARGETS[goal]])) });
+    for (const line of android.breakdown) console.log(line);
+    for (const goal of goals) {
+      const { name, ratio, detail } = figures[goal];
+      const verdict = inARow[goal] >= RUNS_IN_A_ROW ? 'goal met' : `met ${inARow[goal]} of ${RUNS_IN_A_ROW} runs in a row`;
+      console.log(`${name}: ${ratio.toFixed(2)}x (target <= ${TARGETS[goal]}, ${verdict}), ${detail}`);
+      if (ratio > TARGETS[goal]) process.exitCode = 1;
     }
   } finally {
     await browser.close();

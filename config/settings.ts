@@ -1,4 +1,5 @@
-import Constants from 'expo-constants';
+import { pick } from '../lib/json';
+import { builtExtra } from './builtConfig';
 
 /** Build-time configuration: every host, key and bucket the app uses. */
 export interface Settings {
@@ -42,4 +43,4 @@ export function parseSettings(raw: unknown): Settings {
   return settings;
 }
 
-export const settings: Settings = parseSettings(Constants.expoConfig?.extra?.settings);
+export const settings: Settings = parseSettings(pick(builtExtra, 'settings'));

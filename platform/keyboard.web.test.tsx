@@ -2,17 +2,15 @@ import { render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import { KeyboardAwareScrollView, KeyboardProvider } from './keyboard.web';
+import { KeyboardAwareScrollView } from './keyboard.web';
 
-describe('the browser keyboard stand-ins', () => {
-  it('are a plain scroll view, handed the scroll view props and the ref, and no provider', () => {
+describe('the browser keyboard stand-in', () => {
+  it('is a plain scroll view, handed the scroll view props and the ref', () => {
     const ref = createRef<ScrollView>();
     render(
-      <KeyboardProvider>
-        <KeyboardAwareScrollView ref={ref} bottomOffset={24} keyboardShouldPersistTaps="handled">
-          <Text>field</Text>
-        </KeyboardAwareScrollView>
-      </KeyboardProvider>,
+      <KeyboardAwareScrollView ref={ref} bottomOffset={24} keyboardShouldPersistTaps="handled">
+        <Text>field</Text>
+      </KeyboardAwareScrollView>,
     );
     const view = screen.UNSAFE_getByType(ScrollView);
     expect(view.props.keyboardShouldPersistTaps).toBe('handled');

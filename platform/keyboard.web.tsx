@@ -1,14 +1,9 @@
-// The browser moves nothing for a keyboard: a plain scroll view, and no provider.
-import type { ReactNode } from 'react';
+// The browser moves nothing for a keyboard: a plain scroll view.
 import { ScrollView } from 'react-native';
 
 import type { KeyboardAwareScrollViewProps } from './keyboard';
 
 export type { KeyboardAwareScrollViewProps } from './keyboard';
-
-export function KeyboardProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
 
 export function KeyboardAwareScrollView({ bottomOffset: _unused, ...props }: KeyboardAwareScrollViewProps) {
   return <ScrollView {...props} />;

@@ -2,13 +2,14 @@
 // gets and every answer it gives is checked against docs/api/relay.yaml, and what does not fit
 // is kept for `GET /__contract/violations`, which answers loopback clients only. The checker
 // and the document are loaded only then, so a deployed relay needs neither.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const VIOLATIONS_PATH = '/__contract/violations';
-const DOCUMENT = path.join(__dirname, '..', 'docs', 'api', 'relay.yaml');
+// Beside the source in relay/, or one folder further up from the compiled relay/dist/.
+const DOCUMENT = [path.join(__dirname, '..', 'docs', 'api', 'relay.yaml'), path.join(__dirname, '..', '..', 'docs', 'api', 'relay.yaml')].find((p) => existsSync(p)) ?? '';
 const KEPT = 1000;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -35,7 +36,9 @@ interface Operation {
 /** Attaches the recorder when RELAY_RECORD_CONTRACT is 1; call it before any route is registered. */
 export async function recordContractWhenAsked(app: FastifyInstance, env: NodeJS.ProcessEnv = process.env): Promise<void> {
   if (env.RELAY_RECORD_CONTRACT !== '1') return;
-  const { default: Ajv2020 } = await import('ajv/dist/2020');
+  // Required here, not imported above: ajv is a development package, absent from a production install.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Ajv2020 = (require('ajv/dist/2020') as typeof import('ajv/dist/2020')).default;
   const YAML = await import('yaml');
   const document: Json = YAML.parse(readFileSync(DOCUMENT, 'utf8'), { merge: true });
   const ajv = new Ajv2020({ strict: false, allErrors: true });

@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { ScrollView } from 'react-native';
-import { startTaskChannels } from '../app/background/taskChannels';
 
+import { startTaskChannels } from '../app/background/taskChannels';
+import { KeyboardAwareScrollView } from '../platform/keyboard';
 import { renderInStack } from '../test/navigationTestKit';
 import type { RouteName } from './routes';
 import Image2vScreen from './image2v';
@@ -18,9 +18,7 @@ jest.mock('../platform/imagePicker');
 jest.mock('../platform/push', () => ({ requestPushPermission: jest.fn(() => Promise.resolve('granted')) }));
 jest.mock('./shared/mountDialogs');
 
-// Under jest the keyboard controller's own stand-in draws its keyboard-aware scroll view as a
-// plain ScrollView, with every prop the app gave it; only that one carries a bottom offset.
-const keyboardAwareViews = () => screen.UNSAFE_getAllByType(ScrollView).filter((view) => view.props.bottomOffset !== undefined);
+const keyboardAwareViews = () => screen.UNSAFE_getAllByType(KeyboardAwareScrollView);
 
 // The task channels, as start-up opens them.
 let stopChannels: () => void = () => undefined;
@@ -46,7 +44,7 @@ describe('every form screen scrolls above the keyboard', () => {
     // The focused field is kept this far above the keyboard; taps on a control still work,
     // while a tap anywhere else closes the keyboard.
     expect(form.props).toMatchObject({ bottomOffset: 24, keyboardShouldPersistTaps: 'handled' });
-    // Inside the scroll view, so the library's extra room under the content lets them be scrolled to.
+    // Inside the scroll view, so the extra room it makes under the content lets them be scrolled to.
     expect(within(form).getByRole('button', { name: mainButton })).toBeTruthy();
     for (const field of fields) expect(within(form).getByLabelText(field)).toBeTruthy();
   });

@@ -9,7 +9,8 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const WEB_BUILD_FLAGS = {
+/** The flags of every browser build: the app's and the bench's bare apps alike. */
+export const WEB_BUILD_FLAGS = {
   EXPO_OFFLINE: '1',
   CI: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',

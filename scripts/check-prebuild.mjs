@@ -80,10 +80,16 @@ try {
   if (attribute(application, 'android:supportsRtl') !== 'false') {
     throw new Error(`the application must not support right-to-left layout: ${application}`);
   }
+  // Form screens learn the keyboard's top from React Native, which reports the covered part of
+  // the window as its visible frame only while the activity resizes for the keyboard.
+  const mainActivity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (attribute(mainActivity, 'android:windowSoftInputMode') !== 'adjustResize') {
+    throw new Error(`the main activity must resize for the keyboard: ${mainActivity}`);
+  }
   checkBackupRules(application, join(work, 'android/app/src/main/res'));
   const activity = spawnSync('grep', ['-r', 'getMainComponentName', join(work, 'android/app/src/main/java')], { encoding: 'utf8' }).stdout;
   if (!activity.includes('"brivel_ai_video"')) throw new Error(`activity does not open brivel_ai_video: ${activity}`);
-  console.log('prebuild: ok (exactly the expected permissions, left to right only, kept videos out of backups, activity opens brivel_ai_video)');
+  console.log('prebuild: ok (exactly the expected permissions, left to right only, resizes for the keyboard, kept videos out of backups, activity opens brivel_ai_video)');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

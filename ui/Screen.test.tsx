@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardAwareScrollView } from '../platform/keyboard';
 import { Screen } from './Screen';
 
 const scrollViewsAround = () => {
@@ -38,7 +39,7 @@ describe('Screen', () => {
   });
 
   it('keeps the focused field above the keyboard only in the form preset', () => {
-    const keyboardAware = () => screen.UNSAFE_getAllByType(ScrollView).filter((view) => view.props.bottomOffset !== undefined);
+    const keyboardAware = () => screen.UNSAFE_queryAllByType(KeyboardAwareScrollView);
     const { rerender } = render(<Screen preset="form">{null}</Screen>);
     expect(keyboardAware()).toHaveLength(1);
     rerender(<Screen preset="scroll">{null}</Screen>);
