@@ -3,7 +3,6 @@ import { I18nManager } from 'react-native';
 import { log } from '../platform/log';
 import { restoreAppStore } from '../store';
 import { startAwayNotices } from './background/awayNotices';
-import { startKeptVideos } from './background/keptVideos';
 import { startTaskChannels } from './background/taskChannels';
 import { startTaskRecovery } from './background/taskRecovery';
 
@@ -11,8 +10,7 @@ import { startTaskRecovery } from './background/taskRecovery';
  * Runs before anything is shown: left-to-right layout, the app's background work (the task
  * channels, then the notices that listen on them), then restoring begins; resolves once the
  * record is applied. The relay install is kept in that record, and tasks lost on the way are
- * asked of the relay once the first screen is drawn, when the videos kept on the phone are read
- * too. The background work lasts as long as the app.
+ * asked of the relay once the first screen is drawn. The background work lasts as long as the app.
  */
 export function startUp(): Promise<void> {
   try {
@@ -25,6 +23,5 @@ export function startUp(): Promise<void> {
   startAwayNotices();
   const restored = restoreAppStore();
   startTaskRecovery(restored);
-  startKeptVideos(restored);
   return restored;
 }

@@ -4,6 +4,7 @@ import type { TaskRef } from '../../model/task';
 import { log } from '../../platform/log';
 import { errorText } from '../../lib/text';
 import { phoneIsOffline, runStatusPass, type StatusPassResult } from '../../services/statusPass';
+import { removeCopies } from '../../services/videoCopies';
 import { recoverBeforePass } from './relayRecovery';
 import { getState, useStore } from '../../store';
 
@@ -51,6 +52,8 @@ async function askEveryTask(signal: AbortSignal): Promise<StatusPassResult | und
   // Tasks whose answer was lost on the way are found again first, so this pass asks about them;
   // offline the pass asks nothing, so it waits for nothing either.
   if (!(await phoneIsOffline())) await recoverBeforePass();
+  // Copies of tasks removed elsewhere (another tab, or while their copy was made) go too.
+  void removeCopies(getState().removedTaskIds);
   try {
     return await runStatusPass(getState().taskIds, signal);
   } catch (e) {
