@@ -14,6 +14,8 @@ jest.mock('./platform/uuid');
 jest.mock('./platform/socket');
 // Notices and taps on notifications go through a recording stand-in.
 jest.mock('./platform/notifications');
+// The system's background scheduler has no native module: tests run the work themselves.
+jest.mock('./platform/backgroundWork');
 // No XMLHttpRequest under jest: one that goes through the test's fetch stand-in, so that picture
 // uploads get the answers a test scripts, as every other request does.
 if (typeof globalThis.XMLHttpRequest === 'undefined') {

@@ -5,12 +5,14 @@ import { restoreAppStore } from '../store';
 import { startAwayNotices } from './background/awayNotices';
 import { startTaskChannels } from './background/taskChannels';
 import { startTaskRecovery } from './background/taskRecovery';
+import { startVeoFollower } from './background/veoFollower';
 
 /**
  * Runs before anything is shown: left-to-right layout, the app's background work (the task
- * channels, then the notices that listen on them), then restoring begins; resolves once the
- * record is applied. The relay install is kept in that record, and tasks lost on the way are
- * asked of the relay once the first screen is drawn. The background work lasts as long as the app.
+ * channels, the notices that listen on them, the Veo follower), then restoring begins;
+ * resolves once the record is applied. The relay install is kept in that record, and tasks
+ * lost on the way are asked of the relay once the first screen is drawn. The background work
+ * lasts as long as the app.
  */
 export function startUp(): Promise<void> {
   try {
@@ -21,6 +23,8 @@ export function startUp(): Promise<void> {
   }
   startTaskChannels();
   startAwayNotices();
+  // Also as the system starts the app for its background work alone, which it must find defined.
+  startVeoFollower();
   const restored = restoreAppStore();
   startTaskRecovery(restored);
   return restored;

@@ -72,6 +72,7 @@ test('a kept video plays from the copy after its service forgets it, and offline
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByText('You are offline. Videos kept on this phone still play.').waitFor();
     await badge(page).waitFor();
+    await page.screenshot({ path: '/tmp/kept-offline.png' });
     await plays(page);
   } finally {
     await page.context().setOffline(false);
@@ -80,7 +81,7 @@ test('a kept video plays from the copy after its service forgets it, and offline
   }
 });
 
-test('a forgotten video without a copy: its line, no player, and Remove', { timeout: 120_000 }, async () => {
+test('a forgotten video without a copy: its line, no player, Make another and Remove', { timeout: 120_000 }, async () => {
   const { operation } = await finishedVeoTask('a sandcastle at high tide');
   // Its storage has forgotten it before it was ever shown: no copy can be made.
   studio().inject('storage', { status: 404 });
@@ -94,6 +95,8 @@ test('a forgotten video without a copy: its line, no player, and Remove', { time
     assert.equal(await badge(page).count(), 0);
     const row = page.getByTestId('video-row');
     assert.equal(await row.getByText('Download Video').count(), 0);
+    await row.getByText('Make another').waitFor();
+    await row.screenshot({ path: '/tmp/forgotten-row.png' });
     await row.getByRole('button', { name: 'Remove' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
     await until(async () => (await page.getByTestId('video-row').count()) === 0, 'the row to go');

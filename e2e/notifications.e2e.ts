@@ -5,59 +5,16 @@ import type { Page } from 'playwright-core';
 
 import { openFromMenu, seedRecord } from '../test/browser/browser';
 import { until } from '../test/browser/until';
+import { observeNotices, shownNotifications } from '../test/browser/pageNotices';
 import { APP_URL, browserForJourneys, studioForJourneys } from './harness';
 
 const browser = browserForJourneys();
 studioForJourneys({ taskDelayMs: 3000 });
 
-interface Shown {
-  title: string;
-  body: string;
-}
-
-declare global {
-  interface Window {
-    shownNotifications: Notification[];
-    setPageHidden(hidden: boolean): void;
-  }
-}
-
-/**
- * Headless Chromium draws no notification, so the page's real Notification API is wrapped to
- * record each one that was made and to click it; and the page's visibility is played as the
- * browser reports it when its tab is hidden.
- */
-// Plain text, so that nothing of the journey's compiled helpers is needed in the page.
-const OBSERVER = `
-  (() => {
-    const shown = [];
-    const Real = window.Notification;
-    window.Notification = class extends Real {
-      constructor(title, options) {
-        super(title, options);
-        shown.push(this);
-      }
-    };
-    window.shownNotifications = shown;
-
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-    window.setPageHidden = (value) => {
-      hidden = value;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-  })();
-`;
-
-const shownNotifications = (page: Page) =>
-  page.evaluate(() => window.shownNotifications.map((n): Shown => ({ title: n.title, body: n.body })));
-
 /** A page allowed to notify, observed, on the Kling text screen waiting for a task of `prompt`. */
 async function waitForKlingTask(userId: string, prompt: string): Promise<Page> {
   const page = await browser.newPage();
-  await page.context().grantPermissions(['notifications'], { origin: APP_URL });
-  await page.addInitScript({ content: OBSERVER });
+  await observeNotices(page, APP_URL);
   await seedRecord(page, { userId, userName: 'Ada', taskIds: [], videoLog: [] });
   await page.goto(APP_URL);
   assert.equal(await page.evaluate(() => Notification.permission), 'granted');

@@ -12,6 +12,7 @@ export type StandIns = [
   StandsInFor<typeof import('./alert'), typeof import('./alert.web')>,
   StandsInFor<typeof import('./appControl'), typeof import('./appControl.web')>,
   StandsInFor<typeof import('./appHidden'), typeof import('./appHidden.web')>,
+  StandsInFor<typeof import('./backgroundWork'), typeof import('./backgroundWork.web') | typeof import('./__mocks__/backgroundWork')>,
   StandsInFor<typeof import('./device'), typeof import('./device.web')>,
   StandsInFor<typeof import('./dialogKeyboard'), typeof import('./dialogKeyboard.web')>,
   StandsInFor<typeof import('./downloadManager'), typeof import('./downloadManager.web') | typeof import('./__mocks__/downloadManager')>,

@@ -21,6 +21,7 @@ import { requestLine } from './requestLog';
 import { healthRoutes } from './routes/health';
 import { installRoutes } from './routes/install';
 import { statusReadRoutes } from './routes/statusReads';
+import { quotaRoutes } from './routes/quota';
 import { submissionRoutes } from './routes/submissions';
 import { taskRoutes } from './routes/tasks';
 import type { SharedParts } from './shared';
@@ -102,7 +103,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin) ? origin : false),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'X-Request-Id'],
-    exposedHeaders: ['Retry-After', 'WWW-Authenticate', 'X-Request-Id'],
+    exposedHeaders: ['RateLimit', 'RateLimit-Policy', 'Retry-After', 'WWW-Authenticate', 'X-Request-Id'],
     maxAge: 600,
   });
 
@@ -139,6 +140,7 @@ export async function createRelay(config: RelayConfig, options: RelayOptions = {
   await app.register(healthRoutes, { redis });
   await app.register(installRoutes, { smallBodyBytes: SMALL_BODY_BYTES });
   await app.register(taskRoutes);
+  await app.register(quotaRoutes);
   await app.register(submissionRoutes);
   await app.register(statusReadRoutes);
 

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { startTaskChannels } from '../app/background/taskChannels';
 import { KeyboardAwareScrollView } from '../platform/keyboard';
 import { renderInStack } from '../test/navigationTestKit';
+import { openTaskChannelsForFile } from '../test/generationTestKit';
 import type { RouteName } from './routes';
 import Image2vScreen from './image2v';
 import Image2vVeoScreen from './image2vVeo';
@@ -20,12 +20,7 @@ jest.mock('./shared/mountDialogs');
 
 const keyboardAwareViews = () => screen.UNSAFE_getAllByType(KeyboardAwareScrollView);
 
-// The task channels, as start-up opens them.
-let stopChannels: () => void = () => undefined;
-beforeAll(() => {
-  stopChannels = startTaskChannels();
-});
-afterAll(() => stopChannels());
+openTaskChannelsForFile();
 
 describe('every form screen scrolls above the keyboard', () => {
   it.each<[RouteName, ComponentType<never>, string, string[]]>([

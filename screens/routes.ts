@@ -3,13 +3,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { TaskOptions } from '../model/task';
 import type { CatalogueProduct } from '../model/catalogue';
 
-/** A failed task's description and options, filled into its screen's form by "Try again". */
+/** A task's description and options, filled into its screen's form by "Try again" or "Make another". */
 export interface RetryParams {
   prompt: string;
   options: TaskOptions;
 }
 
-/** The generation screens, which "Try again" opens by a task's stored route; they start empty without it. */
+/** The generation screens, which "Try again" and "Make another" open by a task's stored route; they start empty without it. */
 type RetryableScreen = { retry?: RetryParams } | undefined;
 
 export type RootStackParamList = {

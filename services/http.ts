@@ -39,6 +39,8 @@ export interface JsonAnswer {
 export interface HttpResponse extends JsonAnswer {
   status: number;
   text: string;
+  /** The answer's Retry-After, as sent, when it had one. */
+  retryAfter?: string;
 }
 
 export interface RequestOptions {
@@ -103,8 +105,8 @@ async function exchange(url: string, options: RequestOptions, send: (exchange: E
   options.signal?.addEventListener('abort', cancel);
   const cutShort = () => (options.signal?.aborted ? cancelled() : new HttpError('timeout', TIMED_OUT));
   try {
-    const { status, text } = await send({ url, method: options.method ?? 'GET', headers, body, signal: controller.signal });
-    return { status, ok: status >= 200 && status <= 299, json: parseJson(text), text };
+    const { status, text, retryAfter } = await send({ url, method: options.method ?? 'GET', headers, body, signal: controller.signal });
+    return { status, ok: status >= 200 && status <= 299, json: parseJson(text), text, ...(retryAfter !== undefined && { retryAfter }) };
   } catch (e) {
     if (controller.signal.aborted) throw cutShort();
     if (e instanceof LostConnection && e.stage === 'read') throw new HttpError('cannot-connect', 'The connection was lost while reading the answer.');

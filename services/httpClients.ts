@@ -14,6 +14,8 @@ export interface Exchange {
 export interface RawAnswer {
   status: number;
   text: string;
+  /** The answer's Retry-After, as sent. */
+  retryAfter?: string;
 }
 
 /** The connection failed before an answer came (`send`), or while it was read (`read`). */
@@ -35,7 +37,9 @@ export async function sendWithFetch({ url, method, headers, body, signal }: Exch
     throw new LostConnection('send', e);
   }
   try {
-    return { status: res.status, text: await res.text() };
+    // Read defensively: a stand-in or an odd client may give no headers.
+    const retryAfter = res.headers?.get?.('retry-after') ?? undefined;
+    return { status: res.status, text: await res.text(), retryAfter };
   } catch (e) {
     throw new LostConnection('read', e);
   }
@@ -71,7 +75,8 @@ export function sendWithXhr({ url, method, headers, body, signal }: Exchange, on
     };
     xhr.onload = () => {
       settle();
-      resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
+      const retryAfter = xhr.getResponseHeader?.('Retry-After') ?? undefined;
+      resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '', retryAfter });
     };
     xhr.onerror = fail;
     xhr.ontimeout = fail;

@@ -1,6 +1,8 @@
 // The clients in a build that uses the relay: the relay's routes, the install token in place of
 // the keys, its renewal, and the limits' refusal.
+import { clockTime } from '../lib/clockTime';
 import type { RelayInstall } from '../model/relayInstall';
+import { retryAfterAt } from './serviceAccess';
 import { installFetchFixture, json, CONNECTION_REFUSED, type ScriptedAnswer, type SentRequest } from '../test/clientTestKit';
 
 jest.mock('../config/settings', () => ({
@@ -280,6 +282,20 @@ describe('whether the relay answered its last request', () => {
   });
 });
 
+describe('retryAfterAt', () => {
+  it.each<[string, string | undefined, number | undefined]>([
+    ['seconds', '120', NOW + 120_000],
+    ['seconds with blanks', ' 5 ', NOW + 5000],
+    ['an HTTP date', 'Wed, 30 Dec 2026 10:10:00 GMT', Date.UTC(2026, 11, 30, 10, 10)],
+    ['nothing', undefined, undefined],
+    ['a negative number', '-5', undefined],
+    ['a fraction', '1.5', undefined],
+    ['words', 'soon', undefined],
+  ])('reads %s', (_name, value, at) => {
+    expect(retryAfterAt(value, NOW)).toBe(at);
+  });
+});
+
 describe('the relay refusing a submission over the limits (429)', () => {
   it.each([
     ['Kling', () => m.kling.submitKlingText({ prompt: 'a cat', enableAudio: 'true' })],
@@ -287,6 +303,14 @@ describe('the relay refusing a submission over the limits (429)', () => {
   ])('%s fails with the limit text', async (_label, submit) => {
     relay(() => json(429, { error: 'submission limit' }));
     await expect(submit()).rejects.toThrow('Too many videos requested. Please try again later.');
+  });
+
+  it.each([
+    ['a text form, by fetch', () => m.kling.submitKlingText({ prompt: 'a cat', enableAudio: 'true' })],
+    ['a picture form, by XMLHttpRequest', () => m.kling.submitKlingImage({ prompt: 'a cat', enableAudio: 'true', duration: 5, selectedImage: { uri: 'file:///p.png' } })],
+  ])('says when more can be made from the refusal’s Retry-After, for %s', async (_label, submit) => {
+    relay(() => ({ ...(json(429, { error: 'submission limit' }) as { status: number; body: string }), headers: { 'Retry-After': '120' } }));
+    await expect(submit()).rejects.toThrow(`Too many videos requested. You can make more after ${clockTime(NOW + 120_000)}.`);
   });
 
   it('a status read over its limit is an ordinary failed request', async () => {

@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { backoff } from '../lib/backoff';
+import { retry } from '../lib/retry';
 import { getDeviceId, platformName } from '../platform/device';
 import type { RelayInstall } from '../model/relayInstall';
 import { log } from '../platform/log';
@@ -121,9 +122,6 @@ const tryOnce = () =>
     pendingInstall = undefined;
   }));
 
-/** Waits `ms`; rejects as soon as `signal` gives up. */
-const pause = (ms: number, signal: AbortSignal | undefined) => untilGivenUp(new Promise<void>((resolve) => setTimeout(resolve, ms)), signal);
-
 /** `work`'s outcome, or a rejection as soon as `signal` gives up (the work itself goes on, shared). */
 function untilGivenUp<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;
@@ -141,18 +139,15 @@ function untilGivenUp<T>(work: Promise<T>, signal: AbortSignal | undefined): Pro
  */
 export async function relayToken(work: 'user' | 'background', signal?: AbortSignal): Promise<string> {
   if (work === 'user') return (await tryOnce()).token;
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return (await untilGivenUp(tryOnce(), signal)).token;
-    } catch (e) {
-      if (signal?.aborted) throw e;
-      // Once, not at every attempt: a relay that is away would fill the log.
-      if (attempt === 0) log.info('No relay token yet, trying again:', errorText(e));
-      await pause(tokenRetryWait(attempt), signal).catch(() => {
-        throw e;
-      });
-    }
-  }
+  const usable = await retry(() => untilGivenUp(tryOnce(), signal), {
+    waits: tokenRetryWait,
+    signal,
+    // Once, not at every attempt: a relay that is away would fill the log.
+    onRetry: (e, n) => {
+      if (n === 0) log.info('No relay token yet, trying again:', errorText(e));
+    },
+  });
+  return usable.token;
 }
 
 // One renewal per refused token, however many requests it refused.

@@ -1,7 +1,9 @@
 import { settings } from '../config/settings';
+import { clockTime } from '../lib/clockTime';
 import { HttpError, REQUEST_TIMEOUT_MS, TIMED_OUT, okAnswer, requestOk, type HttpResponse, type RequestOptions } from './http';
 import { relayToken, renewedRelayToken } from './relayInstall';
 import { relayRequest } from './relayReach';
+import { readRelayQuota, type RelayQuota } from './relayQuota';
 
 /** The services whose requests carry a key: sent to them directly, or through the relay that holds the key. */
 export type KeyedService = 'gateway' | 'piapi';
@@ -15,10 +17,14 @@ export type RelayWork = 'submission' | 'status' | 'recovery';
 
 export const TOO_MANY_VIDEOS = 'Too many videos requested. Please try again later.';
 
-/** The relay's refusal of a submission over the install's limits. */
+/** The refusal's text, with the time more can be made when the relay told it. */
+export const tooManyVideosText = (until: number | undefined): string =>
+  until === undefined ? TOO_MANY_VIDEOS : `Too many videos requested. You can make more after ${clockTime(until)}.`;
+
+/** The relay's refusal of a submission over the install's limits; `until`, when known, is when more can be made. */
 export class VideoLimitError extends HttpError {
-  constructor() {
-    super('bad-status', TOO_MANY_VIDEOS, 429);
+  constructor(readonly until?: number) {
+    super('bad-status', tooManyVideosText(until), 429);
   }
 }
 
@@ -71,10 +77,28 @@ export async function relayRequestOk(path: string, work: RelayWork, options: Req
   const token = await tokenFor(work, options.signal);
   let res = await send(token);
   if (res.status === 401) res = await send(await renewedRelayToken(token));
-  if (work === 'submission' && res.status === 429) throw new VideoLimitError();
+  if (work === 'submission' && res.status === 429) throw new VideoLimitError(retryAfterAt(res.retryAfter, Date.now()));
   // The relay gave up waiting for the service: for the user, as if the app had.
   if (work === 'submission' && res.status === 504) throw new HttpError('timeout', TIMED_OUT, 504);
   return okAnswer(res);
+}
+
+/** What the relay says this install may still submit; undefined when it could not be read. A status read of the install. */
+export async function fetchRelayQuota(): Promise<RelayQuota | undefined> {
+  try {
+    return readRelayQuota((await relayRequestOk('/v1/quota', 'status', { quiet: true })).json);
+  } catch {
+    // Background work: the line under Generate keeps what it knew.
+    return undefined;
+  }
+}
+
+/** When a Retry-After (seconds, or an HTTP date) says to come back; undefined when it says nothing readable. */
+export function retryAfterAt(value: string | undefined, now: number): number | undefined {
+  const text = value?.trim() ?? '';
+  if (/^\d{1,9}$/.test(text)) return now + Number(text) * 1000;
+  const date = /[a-z]/i.test(text) ? Date.parse(text) : NaN;
+  return Number.isFinite(date) ? date : undefined;
 }
 
 /** One request to the gateway or PiAPI at `path`: with the build's key, or through the relay. */

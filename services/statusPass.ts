@@ -104,6 +104,14 @@ export const phoneIsOffline = (): Promise<boolean> =>
     () => false,
   );
 
+const passListeners = new Set<(result: StatusPassResult) => void>();
+
+/** Calls `listener` with what each status pass learnt, as it ends; returns the unsubscription. */
+export function onStatusPass(listener: (result: StatusPassResult) => void): () => void {
+  passListeners.add(listener);
+  return () => passListeners.delete(listener);
+}
+
 /**
  * Asks every service about each of `refs`, through the app's one status queue, and sorts the
  * tasks by their answers. One task's failure leaves it unchecked and never fails the pass. A
@@ -127,5 +135,6 @@ export async function runStatusPass(refs: readonly TaskRef[], signal?: AbortSign
     else if (copy) result.finished.push({ ref, video: copy.video, fromCopy: true });
     else result[status.state].push(ref);
   });
+  passListeners.forEach((listener) => listener(result));
   return result;
 }

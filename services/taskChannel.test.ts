@@ -18,38 +18,38 @@ afterEach(() => {
 });
 
 /** Advances to just before `ms` and then to it: true when a connection attempt starts exactly then. */
-function connectsAfter(socket: InstanceType<typeof FakeSocket>, ms: number): boolean {
+async function connectsAfter(socket: InstanceType<typeof FakeSocket>, ms: number): Promise<boolean> {
   const before = socket.connectCalls;
-  jest.advanceTimersByTime(ms - 1);
+  await jest.advanceTimersByTimeAsync(ms - 1);
   const early = socket.connectCalls !== before;
-  jest.advanceTimersByTime(1);
+  await jest.advanceTimersByTimeAsync(1);
   return !early && socket.connectCalls === before + 1;
 }
 
 describe('after the server closed the connection', () => {
-  it('connects again after 1, 2, 4, 8, 16 and then every 30 s while the server keeps closing it', () => {
+  it('connects again after 1, 2, 4, 8, 16 and then every 30 s while the server keeps closing it', async () => {
     const { socket } = setup();
     socket.serverDisconnect();
     for (const wait of [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]) {
-      expect(connectsAfter(socket, wait)).toBe(true);
+      expect(await connectsAfter(socket, wait)).toBe(true);
       // The server accepts and closes it at once, as a backend shedding its clients does.
       socket.reconnect();
       socket.serverDisconnect();
     }
   });
 
-  it('also tries again when the server turns an attempt down', () => {
+  it('also tries again when the server turns an attempt down', async () => {
     const { socket } = setup();
     socket.serverDisconnect();
-    expect(connectsAfter(socket, 1000)).toBe(true);
+    expect(await connectsAfter(socket, 1000)).toBe(true);
     socket.refuse();
-    expect(connectsAfter(socket, 2000)).toBe(true);
+    expect(await connectsAfter(socket, 2000)).toBe(true);
     socket.reconnect();
-    jest.advanceTimersByTime(60_000);
+    await jest.advanceTimersByTimeAsync(60_000);
     expect(socket.connectCalls).toBe(2);
   });
 
-  it('subscribes its waiting runs again once connected, and only those', () => {
+  it('subscribes its waiting runs again once connected, and only those', async () => {
     const { socket, channel } = setup();
     const a = listeners('A');
     channel.follow(a);
@@ -58,7 +58,7 @@ describe('after the server closed the connection', () => {
     leaveB();
     // Started while down: its emit waits in the send buffer, so it is not sent twice.
     channel.follow(listeners('C'));
-    jest.advanceTimersByTime(1000);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(socket.connectCalls).toBe(1);
     socket.reconnect();
     expect(socket.subscriptions()).toEqual(['A', 'B', 'C', 'A']);
@@ -66,7 +66,7 @@ describe('after the server closed the connection', () => {
     expect(a.completed).toHaveBeenCalledWith({ videoUrl: 'https://v/a.mp4', model: undefined });
   });
 
-  it('subscribes a task heard only by a listener again, once per task however many hear it', () => {
+  it('subscribes a task heard only by a listener again, once per task however many hear it', async () => {
     const { socket, channel } = setup();
     channel.listen(listeners('A'));
     channel.follow(listeners('B'));
@@ -75,41 +75,41 @@ describe('after the server closed the connection', () => {
     expect(socket.subscriptions()).toEqual(['B']);
     socket.serverDisconnect();
     leaveC();
-    jest.advanceTimersByTime(1000);
+    await jest.advanceTimersByTimeAsync(1000);
     socket.reconnect();
     expect(socket.subscriptions()).toEqual(['B', 'A', 'B']);
   });
 
-  it('starts from 1 s again after a connection that held, and keeps growing after one that did not', () => {
+  it('starts from 1 s again after a connection that held, and keeps growing after one that did not', async () => {
     const { socket } = setup();
     socket.serverDisconnect();
-    jest.advanceTimersByTime(1000);
+    await jest.advanceTimersByTimeAsync(1000);
     socket.reconnect();
-    jest.advanceTimersByTime(RECONNECT_SETTLED_MS - 1);
+    await jest.advanceTimersByTimeAsync(RECONNECT_SETTLED_MS - 1);
     socket.serverDisconnect();
-    expect(connectsAfter(socket, 2000)).toBe(true);
+    expect(await connectsAfter(socket, 2000)).toBe(true);
     socket.reconnect();
-    jest.advanceTimersByTime(RECONNECT_SETTLED_MS);
+    await jest.advanceTimersByTimeAsync(RECONNECT_SETTLED_MS);
     socket.serverDisconnect();
-    expect(connectsAfter(socket, 1000)).toBe(true);
+    expect(await connectsAfter(socket, 1000)).toBe(true);
   });
 
   it.each([
     ['before the server closes it', (s: InstanceType<typeof FakeSocket>, close: () => void) => (close(), s.serverDisconnect())],
     ['while a retry waits', (s: InstanceType<typeof FakeSocket>, close: () => void) => (s.serverDisconnect(), close())],
-  ])('tries nothing again once closed %s', (_name, happen) => {
+  ])('tries nothing again once closed %s', async (_name, happen) => {
     const { socket, channel } = setup();
     happen(socket, () => channel.close());
-    jest.advanceTimersByTime(120_000);
+    await jest.advanceTimersByTimeAsync(120_000);
     expect(socket.connectCalls).toBe(0);
     expect(socket.active).toBe(false);
   });
 
-  it('leaves a connection that came back meanwhile alone', () => {
+  it('leaves a connection that came back meanwhile alone', async () => {
     const { socket } = setup();
     socket.serverDisconnect();
     socket.reconnect();
-    jest.advanceTimersByTime(60_000);
+    await jest.advanceTimersByTimeAsync(60_000);
     expect(socket.connectCalls).toBe(0);
   });
 });
@@ -118,10 +118,10 @@ describe('while the client reconnects by itself', () => {
   it.each([
     ['a lost transport', (s: InstanceType<typeof FakeSocket>) => s.drop()],
     ['a failed attempt of its own', (s: InstanceType<typeof FakeSocket>) => s.receive('connect_error', new Error('xhr poll error'))],
-  ])('adds no attempt of its own after %s', (_name, happen) => {
+  ])('adds no attempt of its own after %s', async (_name, happen) => {
     const { socket } = setup();
     happen(socket);
-    jest.advanceTimersByTime(120_000);
+    await jest.advanceTimersByTimeAsync(120_000);
     expect(socket.connectCalls).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { components } from '../docs/api/types/task-channel';
 import { backoff } from '../lib/backoff';
+import { sleep } from '../lib/retry';
 import type { ChannelSocket } from '../platform/socket';
 import { asHttpUrl, asObject, asString, asTaskId, type JsonObject } from '../lib/json';
 import { filledText } from '../lib/text';
@@ -82,17 +83,26 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
   // closed the connection or turned an attempt down: then the channel tries again itself,
   // waiting longer after each refusal so a backend that keeps refusing is not hammered.
   let refusals = 0;
-  let retry: ReturnType<typeof setTimeout> | undefined;
+  // The wait before the next attempt, while one is owed.
+  let retry: AbortController | undefined;
   let connectedAt: number | undefined;
   let closed = false;
   const connectLater = () => {
     if (retry !== undefined || closed) return;
-    const wait = reconnectWait(refusals);
+    const waiting = (retry = new AbortController());
+    sleep(reconnectWait(refusals), waiting.signal).then(
+      () => {
+        retry = undefined;
+        socket.connect();
+      },
+      // Connected meanwhile, or closed.
+      () => undefined,
+    );
     refusals += 1;
-    retry = setTimeout(() => {
-      retry = undefined;
-      socket.connect();
-    }, wait);
+  };
+  const stopWaiting = () => {
+    retry?.abort();
+    retry = undefined;
   };
 
   socket.on('disconnect', (reason: unknown) => {
@@ -105,8 +115,7 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
     if (!socket.active) connectLater();
   });
   socket.on('connect', () => {
-    if (retry !== undefined) clearTimeout(retry);
-    retry = undefined;
+    stopWaiting();
     connectedAt = Date.now();
     for (const taskId of lostOnDrop) socket.emit('subscribeToTask', taskId satisfies Subscription);
     lostOnDrop.clear();
@@ -138,10 +147,8 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
   return {
     follow(run) {
       const unregister = register(run);
-type Subscription = components['schemas']['SubscribeToTask'];
-
       for (const listener of [...followListeners]) listener(run.taskId);
-      socket.emit('subscribeToTask', run.taskId);
+      socket.emit('subscribeToTask', run.taskId satisfies Subscription);
       return unregister;
     },
     listen: register,
@@ -152,8 +159,7 @@ type Subscription = components['schemas']['SubscribeToTask'];
       };
     },
     close() {
-      if (retry !== undefined) clearTimeout(retry);
-      retry = undefined;
+      stopWaiting();
       closed = true;
       socket.disconnect();
     },

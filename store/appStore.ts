@@ -8,11 +8,20 @@ import type { StoreState } from './types';
 
 /** The one store of the app, alive for the whole run. */
 export const appStore = createStore();
+// States that a merge from storage brought: the persistor holds them already, so they are
+// not handed back to it to be written.
+const fromStorage = new WeakSet<StoreState>();
 // What a merge brings from storage (a record read late, another tab's tasks) joins what the
-// run has; screens show it too.
+// run has, in one step; screens show it too.
 export const appPersistor = createPersistor(
   keyValueStorage,
-  { merged: (persisted) => appStore.hydrate({ ...appStore.getState(), ...persisted }) },
+  {
+    merged: (persisted) => {
+      const next = { ...appStore.getState(), ...persisted };
+      fromStorage.add(next);
+      appStore.hydrate(next);
+    },
+  },
   // This run's own key for a record kept aside.
   randomUuid(),
 );
@@ -42,7 +51,7 @@ export function restoreAppStore(): Promise<void> {
     let last = appStore.getState();
     appStore.subscribe(() => {
       const next = appStore.getState();
-      if (persistedChanged(last, next)) appPersistor.save(next);
+      if (persistedChanged(last, next) && !fromStorage.has(next)) appPersistor.save(next);
       last = next;
     });
     watchOtherWrites(STORAGE_KEY, (raw) => appPersistor.receive(raw));

@@ -79,15 +79,20 @@ describe('the browser app store', () => {
     delete (document as { visibilityState?: unknown }).visibilityState;
   });
 
-  it('another tab\'s write of "root" is merged in and not written back', async () => {
-    const { appStore } = await startApp();
+  it('another tab\'s write of "root" is merged in once and not handed back to be written', async () => {
+    const { appStore, appPersistor } = await startApp();
     const other = JSON.stringify({ ...seed, taskIds: [task('paid-in-other-tab'), task('old')] });
     window.localStorage.setItem(STORAGE_KEY, other);
     const setItem = jest.spyOn(Storage.prototype, 'setItem');
+    const save = jest.spyOn(appPersistor, 'save');
+    const heard = jest.fn();
+    appStore.subscribe(heard);
 
     window.dispatchEvent(new StorageEvent('storage', { key: STORAGE_KEY, newValue: other, storageArea: window.localStorage }));
     await jest.advanceTimersByTimeAsync(1000);
     expect(appStore.getState().taskIds).toEqual([task('paid-in-other-tab'), task('old')]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(save).not.toHaveBeenCalled();
     expect(setItem).not.toHaveBeenCalled();
 
     // This tab's next task keeps the other's.

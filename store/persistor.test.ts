@@ -1,7 +1,7 @@
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
 import { createStore, type Store } from './createStore';
-import { createPersistor, type Persistor, type PersistorEvents } from './persistor';
+import { createPersistor, nextPhase, type Persistor, type PersistorEvents, type Phase, type PhaseEvent } from './persistor';
 import { initialState } from './reducer';
 import { STORAGE_KEY, UNREADABLE_KEY, pendingKey } from './storedRecord';
 import type { PersistedState, StoreState, TaskRef } from './types';
@@ -276,6 +276,21 @@ describe('writing', () => {
     expect(ids(fake.root())).toEqual(['paid']);
   });
 
+  it("another instance's write, merged while a failed write waits, sends that write at once", async () => {
+    const fake = scriptedStorage({ [STORAGE_KEY]: record() });
+    fake.refuse = (_key, _value, attempt) => attempt === 1;
+    const persistor = await restored(fake);
+    persistor.save(withTasks('paid', 'old'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ids(fake.root())).toEqual(['old']);
+    // The wait before the retry has begun; another instance writes meanwhile.
+    const other = record({ taskIds: [task('paid-elsewhere'), task('old')] });
+    fake.data.set(STORAGE_KEY, other);
+    persistor.receive(other);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ids(fake.root())).toEqual(['paid', 'paid-elsewhere', 'old']);
+  });
+
   it('writes one at a time and ends with the latest state under a burst', async () => {
     const fake = scriptedStorage();
     const { store, persistor, submit } = await instance(fake);
@@ -526,5 +541,24 @@ describe('persistor after a save that changes nothing', () => {
     store.dispatch({ type: 'USER_NAME', userName: 'Ada' });
     await persistor.flush();
     expect(fake.root()).toEqual({ userId: 'u', userName: 'Ada', taskIds: [front], videoLog: [], removedTaskIds: [] });
+  });
+});
+
+describe('the phases of the writer', () => {
+  it.each<[string, PhaseEvent[], string[]]>([
+    ['a write that lands', ['restored', 'workOwed', 'allWritten'], ['ready', 'writing', 'ready']],
+    ['a write that fails and lands on its retry', ['restored', 'workOwed', 'writeFailed', 'retryDue', 'allWritten'], ['ready', 'writing', 'waitingToRetry', 'writing', 'ready']],
+    // One write at a time: owed work while writing or waiting joins the write under way.
+    ['work owed while writing or waiting', ['restored', 'workOwed', 'workOwed', 'writeFailed', 'workOwed'], ['ready', 'writing', 'writing', 'waitingToRetry', 'waitingToRetry']],
+    // Nothing is written before the stored record is applied.
+    ['work owed while restoring', ['workOwed', 'allWritten', 'restored'], ['restoring', 'restoring', 'ready']],
+  ])('%s', (_label, events, phases) => {
+    const seen: string[] = [];
+    events.reduce((phase, event) => {
+      const next = nextPhase(phase, event);
+      seen.push(next);
+      return next;
+    }, 'restoring' as Phase);
+    expect(seen).toEqual(phases);
   });
 });

@@ -1,4 +1,5 @@
 import { backoff, writeRetryWait } from '../lib/backoff';
+import { retry } from '../lib/retry';
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
 import { mergeStored } from './mergeStored';
@@ -41,7 +42,35 @@ interface Slot {
   base: PersistedState;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * What the writer is doing: restoring until the stored record is applied; then ready with
+ * nothing owed, writing, or waiting to try a failed write again.
+ */
+export type Phase = 'restoring' | 'ready' | 'writing' | 'waitingToRetry';
+export type PhaseEvent = 'restored' | 'workOwed' | 'writeFailed' | 'retryDue' | 'allWritten';
+
+/**
+ * Where the record goes: "root", or, while reads of "root" keep failing, this run's key
+ * kept aside ("pending"), with reads of "root" going on in the background.
+ */
+type Reach = 'root' | 'pending';
+type ReachEvent = 'rootUnreadable' | 'rootRead';
+
+const PHASES: Record<Phase, Partial<Record<PhaseEvent, Phase>>> = {
+  restoring: { restored: 'ready' },
+  ready: { workOwed: 'writing' },
+  writing: { writeFailed: 'waitingToRetry', allWritten: 'ready' },
+  waitingToRetry: { retryDue: 'writing' },
+};
+const REACHES: Record<Reach, Partial<Record<ReachEvent, Reach>>> = {
+  root: { rootUnreadable: 'pending' },
+  pending: { rootRead: 'root' },
+};
+
+/** The state after `event`; an event the state does not take leaves it as it is. */
+export const nextPhase = (phase: Phase, event: PhaseEvent): Phase => PHASES[phase][event] ?? phase;
+const nextReach = (reach: Reach, event: ReachEvent): Reach => REACHES[reach][event] ?? reach;
+
 const same = (a: PersistedState, b: PersistedState) => encode(a) === encode(b);
 
 /**
@@ -62,53 +91,53 @@ function mergeKeptAside(kept: PersistedState, into: PersistedState): PersistedSt
  * again with a growing wait until they succeed.
  */
 export function createPersistor(storage: KeyValueStorage, events: PersistorEvents, runId: string): Persistor {
-  let restored = false;
+  let phase: Phase = 'restoring';
+  // "root" counts as unreadable until a start-up read succeeds.
+  let reach: Reach = 'pending';
+  const on = (event: PhaseEvent) => (phase = nextPhase(phase, event));
   // This instance's newest state.
   let latest = emptyRecord();
   // Each key's base: what it held when this instance last read or wrote it ("root" is empty
   // while it never could be read).
   const root: Slot = { key: STORAGE_KEY, base: emptyRecord() };
   const pending: Slot = { key: pendingKey(runId), base: emptyRecord() };
-  let rootReadable = false;
   let readingInBackground = false;
   // The keys holding records kept aside, this run's among them once written, still to move into "root".
   const keptAside = new Set<string>();
   // The unclean record already copied aside (or given up on), and the copy's failures.
   let copiedAside: string | undefined;
   let copyFailures = 0;
-  let failures = 0;
-  let retry: { timer: ReturnType<typeof setTimeout>; resume: () => void } | undefined;
-  // `draining` is set before the drain starts and cleared by it, so a drain that ends
-  // without awaiting (nothing new to write) cannot leave later saves waiting on it.
-  let draining = false;
+  // While waiting to retry: the wait's timer, and what ends it at once.
+  let retryWait: { timer: ReturnType<typeof setTimeout>; resume: () => void } | undefined;
   let idle: Promise<void> = Promise.resolve();
 
-  /** Merges what `slot` holds into this instance's state. */
+  /** Merges what `slot` holds into this instance's state; true when that changed it. */
   const mergeIn = (slot: Slot, stored: PersistedState) => {
     const merged = mergeStored(latest, slot.base, stored);
     // Both now descend from the stored record, even if the write that follows fails.
     slot.base = stored;
-    if (!same(merged, latest)) {
-      latest = merged;
-      events.merged?.(merged);
-    }
-    return merged;
+    if (same(merged, latest)) return false;
+    latest = merged;
+    // The store takes it in without handing it back: whatever the merge owes, this persistor writes.
+    events.merged?.(merged);
+    return true;
   };
 
   /** Merges, then writes the merge unless `raw`, what the key holds, is that already. */
   const mergeAndWrite = async (slot: Slot, raw: string | null | undefined, stored: PersistedState) => {
-    const merged = mergeIn(slot, stored);
+    mergeIn(slot, stored);
+    const merged = latest;
     const value = encode(merged);
     if (value !== raw) await storage.setItem(slot.key, value);
     slot.base = merged;
-    failures = 0;
   };
 
   // A read of "root" that succeeded after the start went on without it.
   const rootArrived = (raw: string | null) => {
-    if (rootReadable) return;
-    rootReadable = true;
-    mergeIn(root, decode(raw).state);
+    if (reach === 'root') return;
+    reach = nextReach(reach, 'rootRead');
+    // Storage answers again: a write waiting to be tried again goes now.
+    if (mergeIn(root, decode(raw).state)) writeNow();
     kick();
   };
 
@@ -119,7 +148,7 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
     const read = storage.getItem(STORAGE_KEY);
     read.then(
       (raw) => {
-        if (restored) rootArrived(raw);
+        if (phase !== 'restoring') rootArrived(raw);
         else {
           arrived ??= { raw };
           wake?.();
@@ -129,7 +158,6 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
     );
     return read;
   };
-  let readError: unknown;
   /** Waits `ms`, or less when `read` settles or, unless told otherwise, a read of "root" arrives. */
   const until = (ms: number, read?: Promise<unknown>, { onArrival = true } = {}) =>
     new Promise<void>((resolve) => {
@@ -143,15 +171,34 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
       void read?.then(done, done);
     });
 
-  const readInBackground = async () => {
+  /** Reads "root" at start-up until a read succeeds, within a limit each; `arrived` holds what it read, if any. */
+  const readRootAtStart = async () => {
+    let readError: unknown;
+    const readOnce = async () => {
+      await until(RESTORE_READ_LIMIT_MS, readRoot().catch((e: unknown) => (readError = e)));
+      if (!arrived) throw readError;
+    };
+    // A read that settles during a wait ends the wait, and the tries.
+    await retry(readOnce, { waits: restoreRetryWait, wait: (ms) => until(ms), stop: () => arrived !== undefined }).catch((e: unknown) => {
+      if (!arrived) log.error('Reading stored state failed; starting without it, writing under "root.pending" until it can be read:', e);
+    });
+  };
+
+  /** The reads of "root" while it cannot be read, after the one that just failed, with the waits of a failed write. */
+  const readInBackground = (failed: unknown) => {
+    reach = nextReach(reach, 'rootUnreadable');
     if (readingInBackground) return;
     readingInBackground = true;
-    for (let n = 0; !rootReadable; n++) {
-      await wait(writeRetryWait(n));
-      if (rootReadable) break;
-      await readRoot().catch((e: unknown) => log.error('Reading stored state failed; trying again:', e));
-    }
-    readingInBackground = false;
+    const readOnce = async (n: number) => {
+      if (n === 0) throw failed;
+      await readRoot().catch((e: unknown) => {
+        log.error('Reading stored state failed; trying again:', e);
+        throw e;
+      });
+    };
+    void retry(readOnce, { waits: writeRetryWait, stop: () => reach === 'root' })
+      .catch(() => undefined)
+      .finally(() => (readingInBackground = false));
   };
 
   const copyAside = async (raw: string) => {
@@ -173,8 +220,7 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
         raw = await storage.getItem(STORAGE_KEY);
       } catch (e) {
         log.error('Reading stored state before a write failed; writing under "root.pending" until it can be read:', e);
-        rootReadable = false;
-        void readInBackground();
+        readInBackground(e);
         return;
       }
       const { state: stored, clean } = decode(raw);
@@ -196,44 +242,56 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
     await storage.setItem(pending.key, encode(state));
     keptAside.add(pending.key);
     pending.base = state;
-    failures = 0;
   };
 
-  const needsWork = () => {
-    if (!restored) return false;
-    return rootReadable ? keptAside.size > 0 || !same(latest, root.base) : !same(latest, pending.base);
+  const workOwed = () => {
+    if (phase === 'restoring') return false;
+    return reach === 'root' ? keptAside.size > 0 || !same(latest, root.base) : !same(latest, pending.base);
   };
 
+  /** One write where the record goes now, unless nothing is owed any more. */
+  const writeOnce = async () => {
+    if (!workOwed()) return;
+    await (reach === 'root' ? writeRoot() : writePending());
+  };
+
+  /** A failed write's wait, which a new save or the app going away ends at once. */
+  const waitToRetry = (ms: number) =>
+    new Promise<void>((resume) => {
+      on('writeFailed');
+      retryWait = { timer: setTimeout(resume, ms), resume };
+    }).finally(() => {
+      retryWait = undefined;
+      on('retryDue');
+    });
+
+  // Each write that lands starts the waits from the first again.
   const drain = async () => {
     try {
-      while (needsWork()) {
-        try {
-          await (rootReadable ? writeRoot() : writePending());
-        } catch (e) {
-          log.error('Saving state failed; trying again:', e);
-          const delay = writeRetryWait(failures);
-          failures += 1;
-          await new Promise<void>((resume) => {
-            retry = { timer: setTimeout(resume, delay), resume };
-          });
-          retry = undefined;
-        }
+      while (workOwed()) {
+        await retry(writeOnce, {
+          waits: writeRetryWait,
+          onRetry: (e) => log.error('Saving state failed; trying again:', e),
+          wait: waitToRetry,
+        });
       }
     } finally {
-      draining = false;
+      on('allWritten');
     }
   };
 
+  // The phase moves on before the drain starts, and back when it ends, so a drain that ends
+  // without awaiting (nothing new to write) cannot leave later saves waiting on it.
   function kick() {
-    if (draining) return;
-    draining = true;
+    if (phase !== 'ready') return;
+    on('workOwed');
     idle = drain();
   }
 
   const writeNow = () => {
-    if (!retry) return;
-    clearTimeout(retry.timer);
-    retry.resume();
+    if (!retryWait) return;
+    clearTimeout(retryWait.timer);
+    retryWait.resume();
   };
 
   return {
@@ -253,13 +311,7 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
         );
       };
       const pendingRead = until(RESTORE_READ_LIMIT_MS, readKeptAside().catch(() => undefined), { onArrival: false });
-      for (let attempt = 0; ; attempt++) {
-        await until(RESTORE_READ_LIMIT_MS, readRoot().catch((e: unknown) => (readError = e)));
-        const delay = restoreRetryWait(attempt);
-        if (arrived || delay === undefined) break;
-        await until(delay);
-        if (arrived) break;
-      }
+      await readRootAtStart();
       await pendingRead;
       // Only what was read by now is merged, and so only that is removed once "root" holds it.
       const found = [...left];
@@ -267,14 +319,13 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
       const withKeptAside = (into: PersistedState) => found.reduce((acc, [, kept]) => mergeKeptAside(kept, acc), into);
       if (arrived) {
         root.base = decode(arrived.raw).state;
-        rootReadable = true;
+        reach = nextReach(reach, 'rootRead');
         latest = withKeptAside(root.base);
       } else {
-        log.error('Reading stored state failed; starting without it, writing under "root.pending" until it can be read:', readError);
         latest = withKeptAside(emptyRecord());
-        void readInBackground();
+        readInBackground(undefined);
       }
-      restored = true;
+      on('restored');
       // The records kept aside move into "root".
       kick();
       return latest;
@@ -286,11 +337,15 @@ export function createPersistor(storage: KeyValueStorage, events: PersistorEvent
       kick();
     },
     receive(raw) {
-      if (!restored) return;
-      if (!rootReadable) return rootArrived(raw);
+      if (phase === 'restoring') return;
+      if (reach === 'pending') return rootArrived(raw);
       const { state, clean } = decode(raw);
       // One that did not decode cleanly waits for the next write, which copies it aside first.
-      if (clean) mergeIn(root, state);
+      if (clean && mergeIn(root, state)) {
+        // Another instance could write, so a write waiting to be tried again goes now.
+        writeNow();
+        kick();
+      }
     },
     writeNow,
     flush: () => idle,

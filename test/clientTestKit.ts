@@ -9,7 +9,7 @@ export interface SentRequest {
   body: string | undefined;
 }
 
-export type ScriptedAnswer = { status: number; body: string } | Error;
+export type ScriptedAnswer = { status: number; body: string; headers?: Record<string, string> } | Error;
 
 export const json = (status: number, value: unknown): ScriptedAnswer => ({ status, body: JSON.stringify(value) });
 export const HTML_ERROR_PAGE: ScriptedAnswer = { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' };
@@ -39,7 +39,8 @@ export function installFetchFixture() {
       sent.push(request);
       const answer = responder ? await responder(request) : answers.length > 1 ? answers.shift()! : answers[0];
       if (answer instanceof Error) throw answer;
-      return { status: answer.status, text: async () => answer.body } as unknown as Response;
+      const headers = new Map(Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+      return { status: answer.status, headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null }, text: async () => answer.body } as unknown as Response;
     });
   });
   afterEach(() => {

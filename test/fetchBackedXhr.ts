@@ -9,6 +9,7 @@ const bodySize = (body: unknown): number => (typeof body === 'string' ? Math.max
 export class FetchBackedXhr {
   status = 0;
   responseText = '';
+  private answerHeaders: Pick<Headers, 'get'> | undefined;
   readonly upload: { onprogress: Listener } = { onprogress: null };
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -28,6 +29,10 @@ export class FetchBackedXhr {
     this.headers[name] = value;
   }
 
+  getResponseHeader(name: string): string | null {
+    return this.answerHeaders?.get?.(name) ?? null;
+  }
+
   abort(): void {
     this.controller.abort();
   }
@@ -42,6 +47,7 @@ export class FetchBackedXhr {
         const text = await res.text();
         this.status = res.status;
         this.responseText = text;
+        this.answerHeaders = res.headers;
         this.onload?.();
       } catch {
         if (this.controller.signal.aborted) this.onabort?.();

@@ -19,6 +19,8 @@ interface Props {
   reportFirst?: boolean;
   /** A "Share" link beside the download, where the video can be shared. */
   onShare?: () => void;
+  /** A "Make another" link beside Share, where the video's task can be opened again. */
+  onMakeAnother?: () => void;
   /** A "Remove" button under the report, where the video's task can be forgotten. */
   onRemove?: () => void;
   /** In a list, what the row is known by: the share and remove say it to a screen reader. */
@@ -28,8 +30,8 @@ interface Props {
 /** A row action's accessible name: its label, then the row it acts on ("Share: a kite over the dunes"). */
 export const rowActionLabel = (action: string, rowName: string | undefined): string => (rowName === undefined ? action : `${action}: ${rowName}`);
 
-/** What can be done with a finished video: download it, or report it; on my videos also share or remove it. */
-export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false, onShare, onRemove, rowName }: Props) {
+/** What can be done with a finished video: download it, or report it; on my videos also share it, make another or remove it. */
+export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false, onShare, onMakeAnother, onRemove, rowName }: Props) {
   const downloadLink = <DownloadLink title={downloadTitle} busyText={downloadingText} downloading={downloading} onPress={onDownload} />;
   const download =
     onShare === undefined ? (
@@ -38,6 +40,7 @@ export function VideoActions({ downloadTitle, downloadingText, downloading, onDo
       <View style={styles.links}>
         {downloadLink}
         <TextLink title="Share" accessibilityLabel={rowActionLabel('Share', rowName)} onPress={onShare} />
+        {onMakeAnother && <TextLink title="Make another" accessibilityLabel={rowActionLabel('Make another', rowName)} onPress={onMakeAnother} />}
       </View>
     );
   const report = <GuardedButton title="Report video" disabled={reportDisabled} onPress={onReport} />;

@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { filledText } from '../../lib/text';
-import { showNotification } from '../../platform/notifications';
+import { showNotification, type TaskNotice } from '../../platform/notifications';
 import { TASK_CHANNEL_NAMES, taskChannel, type TaskChannel } from '../../services/taskChannel';
 import { getState } from '../../store';
 import { VIDEO_READY_ELSEWHERE } from '../../screens/generation/messages';
@@ -22,7 +22,12 @@ export function promptBody(prompt: string | undefined): string {
 }
 
 // Android reports "background" or "inactive"; the browser reports a hidden page as "background".
-const isAway = (state: AppStateStatus | null | undefined) => state === 'background' || state === 'inactive';
+export const isAway = (state: AppStateStatus | null | undefined) => state === 'background' || state === 'inactive';
+
+/** Shows how a task ended as a notification, only while the app is away; nothing while it is in front. */
+export function noticeWhileAway(notice: TaskNotice): void {
+  if (isAway(AppState.currentState)) void showNotification(notice);
+}
 
 /** The description a task was recorded with: the run records it before it follows the task. */
 const recordedPrompt = (taskId: string) => getState().taskIds.find((task) => task.taskId === taskId)?.prompt;
@@ -35,7 +40,7 @@ const recordedPrompt = (taskId: string) => getState().taskIds.find((task) => tas
  *
  * This reaches the user only while the process runs: Android stops the code of an app that
  * has been in the background a while, and then only a push from the backend can. Veo tasks
- * have no channel, so they are never announced.
+ * have no channel: the Veo follower asks about them instead.
  */
 export function startAwayNotices(
   channels: readonly TaskChannel[] = TASK_CHANNEL_NAMES.map(taskChannel),
@@ -51,7 +56,7 @@ export function startAwayNotices(
       leave();
       leaving.delete(leave);
       followed.delete(taskId);
-      if (isAway(AppState.currentState)) void showNotification({ title, body, taskId });
+      noticeWhileAway({ title, body, taskId });
     };
     const leave = channel.listen({
       taskId,

@@ -9,6 +9,7 @@ import { sendError, tooMany } from '../replies';
 import { checkedBody, type SubmissionKind } from '../submissionBodies';
 import { acceptedTaskId, type TaskSource } from '../taskId';
 import { type UpstreamAnswer, UpstreamFault } from '../upstream';
+import { withRateLimitFields } from './quota';
 
 export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
 export const KLING_PICTURE_PATHS = ['/klingai/m2v_21_img2video_hq', '/klingai/m2v_21_img2video_hq_10s'];
@@ -71,12 +72,16 @@ export async function submissionRoutes(app: FastifyInstance) {
       const checked = await checkedBody(kind, request.headers['content-type'] ?? '', body, app.config.maxBodyBytes);
       if (!checked.ok) return sendError(reply, 400, checked.error);
       const verdict = await limits.submission(installId);
-      if (!verdict.ok) return tooMany(reply, verdict.retryAfterS);
+      if (!verdict.ok) {
+        await withRateLimitFields(app, reply, installId);
+        return tooMany(reply, verdict.retryAfterS);
+      }
       metrics.submissionsTaken.inc();
       // Once forwarded, a stopping relay waits for the answer and its record; the body stays
       // counted until the upstream has it all.
       const release = request.bodyHold?.keep();
       const answer = await lifecycle.track(forward(request, path, source, checked.contentType, checked.body)).finally(release);
+      await withRateLimitFields(app, reply, installId);
       reply.code(answer.status);
       if (answer.contentType) reply.type(answer.contentType);
       return reply.send(answer.body);

@@ -41,6 +41,21 @@ describe('two relays sharing one Redis', { skip }, () => {
     assert.deepEqual(new Set(listed.json.tasks.map((t: { taskId: string }) => t.taskId)), new Set(accepted));
   });
 
+  it('tell the same quota on both, counted over both', async () => {
+    const token = await install(one.url);
+    const left = async (url: string) => {
+      const quota = await call(`${url}/v1/quota`, { token });
+      assertDocumented('GET', '/v1/quota', quota);
+      return [quota.json.hour.remaining, quota.json.day.remaining];
+    };
+    // The day is held to what the installs of the other tests left of the daily total.
+    const [hour, day] = await left(other.url);
+    assert.equal((await postSora(one.url, token, 'counted once')).status, 200);
+    const second = await postSora(other.url, token, 'counted twice');
+    assert.equal(second.headers.get('ratelimit')?.replace(/;t=\d+/g, ''), `"hour";r=${hour - 2}, "day";r=${day - 2}`);
+    assert.deepEqual(await left(one.url), [hour - 2, day - 2]);
+  });
+
   it('read a task recorded through one instance through the other, and keep it from other installs', async () => {
     const token = await install(other.url);
     const taskId = (await postSora(one.url, token, 'recorded through one')).json.data.id;

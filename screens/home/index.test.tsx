@@ -43,7 +43,7 @@ function scrollTo(y: number, contentHeight = 3000) {
   });
 }
 const scrollToBottom = () => scrollTo(2100); // 800 + 2100 >= 3000 - 100
-const hold = () => act(() => jest.advanceTimersByTime(1000));
+const hold = () => act(async () => jest.advanceTimersByTime(1000));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -70,15 +70,15 @@ describe('home catalogue', () => {
         await pages.answer(...page);
         expect(create()).toBeTruthy();
         expect(screen.queryByText('No samples to show yet.')).toBeNull();
-        hold();
+        await hold();
       }
       await pages.answer(...['a', 'b', 'c', 'd', 'e'].map((id) => product(id)));
       expect(requests().map((r) => r.request)).toEqual([0, 1, 2, 3]);
       const shown = screen.getByTestId('catalogue-list').props.data as CatalogueProduct[];
       expect(shown.filter((p) => p.video !== undefined).map((p) => p._id)).toEqual(['a', 'b', 'c', 'd', 'e']);
       expect(screen.queryByText('No samples to show yet.')).toBeNull();
-      hold();
-      act(() => jest.advanceTimersByTime(10_000));
+      await hold();
+      await act(async () => jest.advanceTimersByTime(10_000));
       expect(fetchMock).toHaveBeenCalledTimes(4);
     });
 
@@ -89,9 +89,9 @@ describe('home catalogue', () => {
         expect(screen.queryByText('No samples to show yet.')).toBeNull();
         await pages.answer(...page);
         expect(create()).toBeTruthy();
-        hold();
+        await hold();
       }
-      act(() => jest.advanceTimersByTime(120_000));
+      await act(async () => jest.advanceTimersByTime(120_000));
       expect(requests().map((r) => r.request)).toEqual([0, 1, 2, 3]);
       expect(screen.getByText('No samples to show yet.')).toBeTruthy();
       expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -104,7 +104,7 @@ describe('home catalogue', () => {
       expect(screen.queryByText('No samples to show yet.')).toBeNull();
       expect(screen.getByTestId('catalogue-list')).toBeTruthy();
       // Once there are samples, coming back asks for nothing.
-      hold();
+      await hold();
       act(() => navigation.navigate('choose'));
       act(() => navigation.goBack());
       expect(fetchMock).toHaveBeenCalledTimes(5);
@@ -114,9 +114,9 @@ describe('home catalogue', () => {
       const pages = scriptedPages();
       open();
       await pages.answer();
-      hold();
+      await hold();
       await pages.fail();
-      act(() => jest.advanceTimersByTime(1000));
+      await act(async () => jest.advanceTimersByTime(1000));
       expect(requests().map((r) => r.request)).toEqual([0, 1, 1]);
     });
   });
@@ -127,10 +127,10 @@ describe('home catalogue', () => {
     await pages.answer(product('a'), product('b'));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
-    hold();
+    await hold();
     scrollToBottom();
     await pages.answer(product('b'), product('c'));
-    hold();
+    await hold();
     scrollToBottom();
     await pages.answer(product('d'));
     expect(requests()).toEqual([
@@ -149,10 +149,10 @@ describe('home catalogue', () => {
     open();
     await pages.answer(product('a'), product('b'));
     scrollToBottom();
-    act(() => jest.advanceTimersByTime(999));
+    await act(async () => jest.advanceTimersByTime(999));
     scrollToBottom();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     scrollToBottom();
     scrollToBottom();
     expect(fetchMock).toHaveBeenCalledTimes(2);
@@ -167,7 +167,7 @@ describe('home catalogue', () => {
     await pages.answer(product('a'), product('b'));
     scrollToBottom();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    hold();
+    await hold();
     expect(requests()[1]).toEqual({ request: 1, productSeens: ['a', 'b'] });
   });
 
@@ -178,10 +178,10 @@ describe('home catalogue', () => {
     const pages = scriptedPages();
     open();
     await pages.answer(product('a'), product('b'));
-    hold();
+    await hold();
     scrollToBottom();
     await pages.answer(...(last as CatalogueProduct[]));
-    act(() => jest.advanceTimersByTime(10_000));
+    await act(async () => jest.advanceTimersByTime(10_000));
     expect(fetchMock).toHaveBeenCalledTimes(2);
     // A new scroll at the end still asks, once.
     scrollToBottom();
@@ -196,15 +196,15 @@ describe('home catalogue', () => {
     const pages = scriptedPages();
     const { navigation } = open();
     await pages.answer(product('a'), product('b'));
-    hold();
+    await hold();
     scrollToBottom();
     // Another screen opens on top; on a phone the list keeps its size.
     act(() => navigation.navigate('choose'));
     await settle(pages);
-    act(() => jest.advanceTimersByTime(120_000));
+    await act(async () => jest.advanceTimersByTime(120_000));
     expect(fetchMock).toHaveBeenCalledTimes(2);
     act(() => navigation.goBack());
-    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(1000));
     expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 
@@ -217,15 +217,15 @@ describe('home catalogue', () => {
         await pages.fail();
         expect(screen.getByLabelText('Loading')).toBeTruthy();
         expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
-        act(() => jest.advanceTimersByTime(waitMs - 1));
+        await act(async () => jest.advanceTimersByTime(waitMs - 1));
         expect(fetchMock).toHaveBeenCalledTimes(attempt + 1);
-        act(() => jest.advanceTimersByTime(1));
+        await act(async () => jest.advanceTimersByTime(1));
         expect(fetchMock).toHaveBeenCalledTimes(attempt + 2);
       }
       expect(requests()).toEqual(Array(8).fill({ request: 0, productSeens: [] }));
       await pages.answer(product('a'));
       expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
-      act(() => jest.advanceTimersByTime(120_000));
+      await act(async () => jest.advanceTimersByTime(120_000));
       expect(fetchMock).toHaveBeenCalledTimes(8);
     });
 
@@ -233,17 +233,17 @@ describe('home catalogue', () => {
       const pages = scriptedPages();
       const { navigation } = open();
       await pages.fail();
-      act(() => jest.advanceTimersByTime(1000));
+      await act(async () => jest.advanceTimersByTime(1000));
       await pages.fail();
       // Half of the 2 s wait has passed when another screen covers home.
-      act(() => jest.advanceTimersByTime(1000));
+      await act(async () => jest.advanceTimersByTime(1000));
       act(() => navigation.navigate('choose'));
-      act(() => jest.advanceTimersByTime(120_000));
+      await act(async () => jest.advanceTimersByTime(120_000));
       expect(fetchMock).toHaveBeenCalledTimes(2);
       act(() => navigation.goBack());
-      act(() => jest.advanceTimersByTime(999));
+      await act(async () => jest.advanceTimersByTime(999));
       expect(fetchMock).toHaveBeenCalledTimes(2);
-      act(() => jest.advanceTimersByTime(1));
+      await act(async () => jest.advanceTimersByTime(1));
       expect(fetchMock).toHaveBeenCalledTimes(3);
       await pages.answer(product('a'));
       expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
@@ -253,14 +253,14 @@ describe('home catalogue', () => {
       const pages = scriptedPages();
       const { navigation } = open();
       await pages.fail();
-      act(() => jest.advanceTimersByTime(500));
+      await act(async () => jest.advanceTimersByTime(500));
       jest.setSystemTime(Date.now() - 3_600_000);
       // Covered and shown again, so that what is left of the wait is worked out.
       act(() => navigation.navigate('choose'));
       act(() => navigation.goBack());
-      act(() => jest.advanceTimersByTime(499));
+      await act(async () => jest.advanceTimersByTime(499));
       expect(fetchMock).toHaveBeenCalledTimes(1);
-      act(() => jest.advanceTimersByTime(1));
+      await act(async () => jest.advanceTimersByTime(1));
       expect(fetchMock).toHaveBeenCalledTimes(2);
     });
 
@@ -269,7 +269,7 @@ describe('home catalogue', () => {
       const { unmount } = open();
       await pages.fail();
       unmount();
-      act(() => jest.advanceTimersByTime(120_000));
+      await act(async () => jest.advanceTimersByTime(120_000));
       expect(fetchMock).toHaveBeenCalledTimes(1);
     });
   });
@@ -278,7 +278,7 @@ describe('home catalogue', () => {
     const pages = scriptedPages();
     open();
     await pages.answer(product('a'), product('b'));
-    hold();
+    await hold();
     scrollTo(2099);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
@@ -287,24 +287,24 @@ describe('home catalogue', () => {
     const pages = scriptedPages();
     open();
     await pages.answer(product('a'));
-    hold();
+    await hold();
     scrollToBottom();
     for (const [attempt, waitMs] of [1000, 2000, 4000, 8000, 16000, 30000, 30000].entries()) {
       await pages.fail();
       // A scroll while at the end neither asks sooner nor stops the waits.
       scrollToBottom();
-      act(() => jest.advanceTimersByTime(waitMs - 1));
+      await act(async () => jest.advanceTimersByTime(waitMs - 1));
       expect(fetchMock).toHaveBeenCalledTimes(attempt + 2);
-      act(() => jest.advanceTimersByTime(1));
+      await act(async () => jest.advanceTimersByTime(1));
       expect(fetchMock).toHaveBeenCalledTimes(attempt + 3);
     }
     expect(requests().slice(1)).toEqual(Array(8).fill({ request: 1, productSeens: ['a'] }));
 
     await pages.answer(product('b'));
     expect((screen.getByTestId('catalogue-list').props.data as CatalogueProduct[]).map((p) => p._id)).toEqual(['a', 'b']);
-    hold(); // still at the end: the next page is asked for
+    await hold(); // still at the end: the next page is asked for
     await pages.fail();
-    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(1000));
     expect(requests().slice(-2)).toEqual([
       { request: 2, productSeens: ['a', 'b'] },
       { request: 2, productSeens: ['a', 'b'] },
@@ -318,11 +318,11 @@ describe('home catalogue', () => {
     const pages = scriptedPages();
     const { unmount } = open();
     await pages.answer(product('a'));
-    hold();
+    await hold();
     scrollToBottom();
     await pages.fail();
     leave(unmount);
-    act(() => jest.advanceTimersByTime(120_000));
+    await act(async () => jest.advanceTimersByTime(120_000));
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
@@ -330,11 +330,11 @@ describe('home catalogue', () => {
     const pages = scriptedPages();
     open();
     await pages.answer(product('a'));
-    hold();
+    await hold();
     scrollToBottom();
     await pages.fail();
     scrollTo(0);
-    act(() => jest.advanceTimersByTime(5000));
+    await act(async () => jest.advanceTimersByTime(5000));
     scrollToBottom();
     expect(requests()).toEqual([
       { request: 0, productSeens: [] },
@@ -349,12 +349,12 @@ describe('home catalogue', () => {
     await pages.answer(product('a'));
     const spinning = () => screen.queryByLabelText('Loading more') !== null;
     expect(spinning()).toBe(false);
-    hold();
+    await hold();
     scrollToBottom();
     expect(spinning()).toBe(true);
     await pages.fail();
     expect(spinning()).toBe(false);
-    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(1000));
     expect(spinning()).toBe(true);
     await pages.answer(product('b'));
     expect(spinning()).toBe(false);
@@ -385,7 +385,7 @@ describe('home catalogue', () => {
     await pages.answer(product('a'), product('b'));
     const [first, second] = screen.getAllByTestId('catalogue-item');
     fireEvent.press(first);
-    act(() => jest.advanceTimersByTime(100));
+    await act(async () => jest.advanceTimersByTime(100));
     fireEvent.press(second);
     expect(navigation.getRootState()?.routes.map((r) => [r.name, (r.params as { product?: CatalogueProduct })?.product?._id])).toEqual([
       ['home', undefined],
@@ -417,7 +417,7 @@ describe('home catalogue', () => {
       catalogue();
       const { navigation } = renderInStack('home', HomeScreen, undefined, { choose: ChooseScreen });
       await act(async () => {});
-      act(() => jest.advanceTimersByTime(60_000));
+      await act(async () => jest.advanceTimersByTime(60_000));
       fireEvent.press(screen.getByRole('button', { name: 'Create' }));
       expect(navigation.getCurrentRoute()?.name).toBe('choose');
       fireEvent.press(screen.getByRole('button', { name: 'Completed Videos' }));

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent } from 'react-native';
 
 import { backoff } from '../../lib/backoff';
+import { retry } from '../../lib/retry';
 import { fetchAll } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../model/catalogue';
 
@@ -53,8 +54,10 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
   let closed = false;
   // The last page asked for that did not fail.
   let request = 0;
-  // Failed attempts since the last page arrived.
+  // Failed attempts since the last page arrived, whichever page they asked for.
   let failures = 0;
+  // The tries of the page asked for last; aborting them ends a wait before a retry at once.
+  let tries: AbortController | undefined;
   // Whether a row with a video came since page 0 was last asked for, and the pages without one before it.
   let hasRows = false;
   let pagesWithoutRows = 0;
@@ -93,6 +96,20 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
     wait = undefined;
   };
 
+  /** A wait before a retry, which aborting `signal` drops. */
+  const waitBeforeRetry = (ms: number, signal: AbortSignal | undefined) =>
+    new Promise<void>((resolve, reject) => {
+      const drop = () => {
+        dropWait();
+        reject(signal?.reason);
+      };
+      startWait(ms, () => {
+        signal?.removeEventListener('abort', drop);
+        resolve();
+      });
+      signal?.addEventListener('abort', drop, { once: true });
+    });
+
   const received = (page: number, answer: CatalogueProduct[]) => {
     failures = 0;
     productSeens.push(...answer.map((p) => p._id));
@@ -116,26 +133,32 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
   };
 
   // The failure itself is not reported; the same page is asked for again, less and less often.
-  const failed = (page: number) => {
-    request = page - 1;
-    const delay = retryDelay(failures);
-    failures += 1;
-    setPhase({ name: 'waiting-to-retry', page });
-    startWait(delay, () => {
-      // The first pages are needed whatever the scroll, until a row shows; a later one only while the list is at its end.
-      if (page === 0 || !hasRows || nearEnd()) void fetchPage(page);
-      else setPhase({ name: 'idle' });
-    });
-  };
-
   const fetchPage = async (page: number) => {
-    setPhase({ name: 'fetching', page });
-    request = page;
+    const giveUp = (tries = new AbortController());
     let answer: CatalogueProduct[];
     try {
-      answer = await fetchAll(page, [...productSeens]);
+      answer = await retry(
+        () => {
+          setPhase({ name: 'fetching', page });
+          request = page;
+          return fetchAll(page, [...productSeens]);
+        },
+        {
+          waits: () => retryDelay(failures),
+          signal: giveUp.signal,
+          onRetry: () => {
+            request = page - 1;
+            failures += 1;
+            setPhase({ name: 'waiting-to-retry', page });
+          },
+          wait: waitBeforeRetry,
+          // The first pages are needed whatever the scroll, until a row shows; a later one only while the list is at its end.
+          stop: () => !(page === 0 || !hasRows || nearEnd()),
+        },
+      );
     } catch {
-      if (!closed) failed(page);
+      // Given up while the wait ran, or no longer needed after it.
+      if (!closed && !giveUp.signal.aborted) setPhase({ name: 'idle' });
       return;
     }
     if (!closed) received(page, answer);
@@ -149,6 +172,7 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
     start: () => void fetchPage(0),
     close() {
       closed = true;
+      tries?.abort();
       dropWait();
     },
     focus(on: boolean) {
@@ -156,6 +180,7 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
       focused = on;
       if (!on) pauseWait();
       else if (shownAnew && noSamples && phase.name !== 'fetching') {
+        tries?.abort();
         dropWait();
         void fetchPage(0);
       } else runWait();
@@ -165,7 +190,7 @@ function catalogueLoader(display: Display, focusedAtStart: boolean) {
       if (nearEnd()) loadMore();
       else if (phase.name === 'waiting-to-retry' && phase.page > 0) {
         // Scrolled away from a failed page: coming back to the end asks for it at once.
-        dropWait();
+        tries?.abort();
         setPhase({ name: 'idle' });
       }
     },

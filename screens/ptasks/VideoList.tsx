@@ -25,6 +25,7 @@ interface Props {
   onDownload: (video: VideoResult, task: TaskRef) => void;
   onReport: (video: VideoResult) => void;
   onShare: (video: VideoResult) => void;
+  onMakeAnother: (task: TaskRef) => void;
   /** Goes by the remembered task, whose id the service's own may not match. */
   onRemove: (task: TaskRef) => void;
   /** The end of the content has come within half the list's visible height. */
@@ -44,7 +45,7 @@ const keyOf = ({ ref }: FinishedTask, index: number) => `${index}:${ref.taskId}`
  * starts at its top with nothing measured.
  */
 export function VideoList(props: Props) {
-  const { videos, firstRows, windowWidth, downloadingVideoId, copyOf, forgotten, onPlayerError, reporting, onDownload, onReport, onShare, onRemove, onNearEnd } = props;
+  const { videos, firstRows, windowWidth, downloadingVideoId, copyOf, forgotten, onPlayerError, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove, onNearEnd } = props;
   const { holdsPlayer, onRowHeight, onViewport, onVisibleRows } = usePlayerWindow(firstRows);
   // The list refuses a new callback after mount: this one never changes.
   const onViewableItemsChanged = useCallback(
@@ -91,10 +92,11 @@ export function VideoList(props: Props) {
         onDownload={onDownload}
         onReport={onReport}
         onShare={onShare}
+        onMakeAnother={onMakeAnother}
         onRemove={onRemove}
       />
     ),
-    [windowWidth, holdsPlayer, onRowHeight, copyOf, forgotten, onPlayerError, downloadingVideoId, reporting, onDownload, onReport, onShare, onRemove],
+    [windowWidth, holdsPlayer, onRowHeight, copyOf, forgotten, onPlayerError, downloadingVideoId, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove],
   );
 
   return (

@@ -7,9 +7,11 @@ import type { VideoResult } from '../../model/video';
 import type { KeptCopy } from '../../services/videoCopyRules';
 import { Badge } from '../../ui/Badge';
 import { MadeLine } from '../../ui/MadeLine';
-import { RemoveButton, VideoActions } from '../../ui/VideoActions';
+import { TextLink } from '../../ui/TextLink';
+import { RemoveButton, VideoActions, rowActionLabel } from '../../ui/VideoActions';
 import { useCopyAddress } from '../shared/useKeptCopies';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
+import { makeAnotherScreen } from '../generation/openTaskAgain';
 import { rowName } from '../shared/rowName';
 import { videoFrameSize } from './videoFrameSize';
 import { colours, fontSize, spacing } from '../../ui/theme';
@@ -36,6 +38,8 @@ interface Props {
   onDownload: (video: VideoResult, task: TaskRef) => void;
   onReport: (video: VideoResult) => void;
   onShare: (video: VideoResult) => void;
+  /** Opens the task's screen filled in again; offered only where `makeAnotherScreen` names one. */
+  onMakeAnother: (task: TaskRef) => void;
   onRemove: (task: TaskRef) => void;
 }
 
@@ -43,11 +47,11 @@ export const FORGOTTEN_TEXT = 'This video is no longer available from the servic
 
 /**
  * One finished video: its player (of the phone's copy where there is one), its prompt and
- * age, and the download, share, report and remove controls. A video its service has
- * forgotten, with no copy, keeps only its line and Remove.
+ * age, and the download, share, make-another, report and remove controls. A video its service
+ * has forgotten, with no copy, keeps only its line, Make another and Remove.
  */
 export const VideoRow = memo(function VideoRow(props: Props) {
-  const { video, task, index, onHeight, windowWidth, withPlayer, copy, forgotten, onPlayerError, downloading, reporting, onDownload, onReport, onShare, onRemove } = props;
+  const { video, task, index, onHeight, windowWidth, withPlayer, copy, forgotten, onPlayerError, downloading, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove } = props;
   const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
   // A copy made while the row is shown waits for the next showing, or for the address to fail:
   // the player is not taken from under a viewer.
@@ -56,6 +60,7 @@ export const VideoRow = memo(function VideoRow(props: Props) {
   const uri = playCopy && copy ? copyAddress : video.videoUrl;
   const gone = forgotten && !copy;
   const name = rowName(filledText(video.prompt) ?? task.prompt, task.createdAt);
+  const makeAnother = makeAnotherScreen(task) === undefined ? undefined : () => onMakeAnother(task);
   return (
     <View style={styles.row} testID="video-row" onLayout={(event) => onHeight(index, event.nativeEvent.layout.height)}>
       {gone ? (
@@ -84,7 +89,10 @@ export const VideoRow = memo(function VideoRow(props: Props) {
           hint. No screen of this app submits such a task, yet the list may hold one. */}
       {video.model === 'pictory' && !gone ? <Text style={styles.hint}>Tap to play Video</Text> : null}
       {gone ? (
-        <RemoveButton onPress={() => onRemove(task)} rowName={name} />
+        <>
+          {makeAnother ? <TextLink title="Make another" accessibilityLabel={rowActionLabel('Make another', name)} onPress={makeAnother} /> : null}
+          <RemoveButton onPress={() => onRemove(task)} rowName={name} />
+        </>
       ) : (
         <VideoActions
           downloadTitle="Download Video"
@@ -94,6 +102,7 @@ export const VideoRow = memo(function VideoRow(props: Props) {
           reportDisabled={reporting}
           onReport={() => onReport(video)}
           onShare={() => onShare(video)}
+          onMakeAnother={makeAnother}
           onRemove={() => onRemove(task)}
           rowName={name}
         />

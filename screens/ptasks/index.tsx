@@ -12,6 +12,7 @@ import { RefreshButton } from '../../ui/RefreshButton';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { fontSize, spacing } from '../../ui/theme';
+import { makeAnotherScreen, useOpenTaskAgain } from '../generation/openTaskAgain';
 import { confirmRemoveTask } from '../shared/confirmRemoveTask';
 import { useManagedDownload } from '../shared/download/useDownload';
 import { shareVideo } from '../shared/shareVideo';
@@ -29,7 +30,8 @@ export const OFFLINE_TEXT = 'You are offline. Videos kept on this phone still pl
 
 /**
  * My videos: every finished video among the remembered tasks, a page at a time, and a line
- * leading to the others. A removed task's row goes at once.
+ * leading to the others. "Make another" opens a video's screen with its task's description
+ * and options, as "Try again" does for a failed one. A removed task's row goes at once.
  */
 export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'>) {
   const { pass, counts, loading, fetchTasks } = useFetchTasks();
@@ -82,6 +84,14 @@ export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'
     [report],
   );
   const onShare = useCallback((video: VideoResult) => void shareVideo(video.videoUrl), []);
+  const openTaskAgain = useOpenTaskAgain();
+  const onMakeAnother = useCallback(
+    (task: TaskRef) => {
+      const screen = makeAnotherScreen(task);
+      if (screen !== undefined) openTaskAgain(screen, task);
+    },
+    [openTaskAgain],
+  );
   const onRemove = useCallback((task: TaskRef) => confirmRemoveTask(task.taskId), []);
 
   return (
@@ -114,6 +124,7 @@ export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'
           onDownload={onDownload}
           onReport={onReport}
           onShare={onShare}
+          onMakeAnother={onMakeAnother}
           onRemove={onRemove}
           onNearEnd={loadMoreVideos}
         />

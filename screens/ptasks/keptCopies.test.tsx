@@ -146,6 +146,8 @@ describe('a video whose player fails', () => {
     const row = within(rows()[0]);
     expect(row.queryByText(FORGOTTEN_TEXT) !== null).toBe(forgotten);
     expect(row.queryByRole('button', { name: 'Remove' })).toBeTruthy();
+    expect(row.queryByText('Make another')).toBeTruthy();
+    expect(row.queryByText('Download Video') === null).toBe(forgotten);
     expect(row.queryByRole('button', { name: 'Report video' }) === null).toBe(forgotten);
     expect(row.queryByTestId('video-view') === null).toBe(forgotten);
     expect(players.length).toBe(before);

@@ -2,12 +2,12 @@
 // fills the screen's form again, and Generate then sends the same request.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTaskChannels } from '../../app/background/taskChannels';
 
 import { pickPhotos, type PickedImage } from '../../platform/imagePicker';
 import type { TaskRef } from '../../model/task';
 import { appStore } from '../../store/appStore';
 import { renderInStack } from '../../test/navigationTestKit';
+import { openTaskChannelsForFile } from '../../test/generationTestKit';
 import type { RetryParams } from '../routes';
 import Image2vScreen from '../image2v';
 import Image2vVeoScreen from '../image2vVeo';
@@ -102,12 +102,7 @@ const cases: Case[] = [
   },
 ];
 
-// The task channels, as start-up opens them.
-let stopChannels: () => void = () => undefined;
-beforeAll(() => {
-  stopChannels = startTaskChannels();
-});
-afterAll(() => stopChannels());
+openTaskChannelsForFile();
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });

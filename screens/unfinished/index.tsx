@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
@@ -10,7 +9,7 @@ import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { confirmRemoveTask } from '../shared/confirmRemoveTask';
-import { openIfWithinLimit } from '../generation/openIfWithinLimit';
+import { useOpenTaskAgain } from '../generation/openTaskAgain';
 import { useFetchTasks } from '../shared/useFetchTasks';
 import { useGoBack } from '../shared/useGoBack';
 import { retryScreen } from './taskLabels';
@@ -30,7 +29,7 @@ export const NOTHING_UNFINISHED = 'Nothing is waiting or has failed.';
 export default function UnfinishedScreen(_props: ScreenProps<'unfinished'>) {
   const { pass, loading, fetchTasks } = useFetchTasks();
   const taskIds = useStore((s) => s.taskIds);
-  const navigation = useNavigation();
+  const openTaskAgain = useOpenTaskAgain();
   const goBack = useGoBack();
 
   const tasks = useMemo(() => (pass ? unfinishedTasks(pass, taskIds) : []), [pass, taskIds]);
@@ -38,12 +37,9 @@ export default function UnfinishedScreen(_props: ScreenProps<'unfinished'>) {
   const onTryAgain = useCallback(
     (task: UnfinishedTask) => {
       const screen = retryScreen(task);
-      if (screen === undefined) return;
-      // Opened like any generation screen, through the limit; nothing is sent before Generate.
-      const retry = { prompt: task.ref.prompt ?? '', options: task.ref.options ?? {} };
-      openIfWithinLimit(() => navigation.navigate(screen, { retry }));
+      if (screen !== undefined) openTaskAgain(screen, task.ref);
     },
-    [navigation],
+    [openTaskAgain],
   );
   const onRemove = useCallback((task: UnfinishedTask) => confirmRemoveTask(task.ref.taskId), []);
 

@@ -1,4 +1,6 @@
-import { TASK_SOURCE, type TaskRef, type TaskScreen } from '../../model/task';
+import { TASK_SOURCE, type TaskRef } from '../../model/task';
+import type { GenerationRoute } from '../generation/OpenGenerationButton';
+import { reopenableScreen } from '../generation/openTaskAgain';
 import type { UnfinishedTask } from './unfinishedTasks';
 
 export const BADGE_TEXT: Record<UnfinishedTask['state'], string> = {
@@ -27,7 +29,6 @@ export const NO_DESCRIPTION = 'No description kept';
  * The route a failed task is tried again on: the one it was submitted from, by its stored
  * name. None for a task stored without one, or from Sora, which no control opens.
  */
-export function retryScreen({ ref, state }: UnfinishedTask): TaskScreen | undefined {
-  if (state !== 'failed' || ref.screen === 'sora') return undefined;
-  return ref.screen;
+export function retryScreen({ ref, state }: UnfinishedTask): GenerationRoute | undefined {
+  return state === 'failed' ? reopenableScreen(ref.screen) : undefined;
 }

@@ -4,6 +4,7 @@ import { log } from '../../platform/log';
 import { getPushToken, requestPushPermission } from '../../platform/push';
 import { randomUuid } from '../../platform/uuid';
 import { backoff } from '../../lib/backoff';
+import { retry } from '../../lib/retry';
 import { errorText } from '../../lib/text';
 import { fetchReviewFlag, registerInstall } from '../../services/registration';
 import { dispatch, getState } from '../../store';
@@ -19,14 +20,10 @@ const MAX_REGISTRATION_FAILURES = 10;
 let registrationFailures = 0;
 
 /** Fetches the review flag into the store, retrying after 1, 2, 4, 8 and 16 seconds. */
-export function loadReviewFlag(attempt = 0): void {
-  fetchReviewFlag().then(
+export function loadReviewFlag(): void {
+  retry(() => fetchReviewFlag(), { waits: reviewRetryWait }).then(
     (inReview) => dispatch({ type: 'DATA', inReview }),
-    (error: unknown) => {
-      const wait = reviewRetryWait(attempt);
-      if (wait !== undefined) setTimeout(() => loadReviewFlag(attempt + 1), wait);
-      else log.error('Max retries reached:', error);
-    },
+    (error: unknown) => log.error('Max retries reached:', error),
   );
 }
 

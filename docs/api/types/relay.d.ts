@@ -147,6 +147,29 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/v1/quota": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The install's submissions left this hour and today
+         * @description Takes no submission; counted as a status read of the install. `remaining` is never more
+         *     than all installs together have left today (`RELAY_DAILY_SUBMISSIONS`); when that budget
+         *     is the smaller, `resetAt` is the budget's. A window nothing was taken from yet is whole,
+         *     its `resetAt` one window from now.
+         */
+        get: operations["installQuota"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/gateway/klingai/m2v_25_turbo_txt2video_5s": {
         parameters: {
             query?: never;
@@ -283,6 +306,14 @@ export interface components {
             /** @description milliseconds since the epoch */
             acceptedAt: number;
         };
+        QuotaWindow: {
+            /** @description submissions allowed per install in the window */
+            limit: number;
+            /** @description submissions the install may still make in it */
+            remaining: number;
+            /** @description milliseconds since the epoch at which the window starts anew */
+            resetAt: number;
+        };
         /** @description the upstream's own JSON answer, as it came */
         UpstreamAnswer: Record<string, never> | unknown[] | string | number | boolean | null;
     };
@@ -359,6 +390,30 @@ export interface components {
                 "application/json": components["schemas"]["Error"];
             };
         };
+        /** @description Over a submission limit; nothing was forwarded. */
+        SubmissionTooMany: {
+            headers: {
+                "Retry-After": components["headers"]["RetryAfter"];
+                RateLimit: components["headers"]["RateLimit"];
+                "RateLimit-Policy": components["headers"]["RateLimitPolicy"];
+                [name: string]: unknown;
+            };
+            content: {
+                "application/json": components["schemas"]["Error"];
+            };
+        };
+        /** @description The upstream's own answer to a submission, status and JSON body as it came, with the install's standing. */
+        SubmissionUpstream: {
+            headers: {
+                "X-Request-Id": components["headers"]["RequestId"];
+                RateLimit: components["headers"]["RateLimit"];
+                "RateLimit-Policy": components["headers"]["RateLimitPolicy"];
+                [name: string]: unknown;
+            };
+            content: {
+                "application/json": components["schemas"]["UpstreamAnswer"];
+            };
+        };
         /** @description The upstream refused the relay's credential, redirected, could not be reached or answered too much. */
         BadGateway: {
             headers: {
@@ -386,7 +441,8 @@ export interface components {
          *     again shortly"): with the shared count gone, requests that need it are refused, never let
          *     through unchecked. Or the request bodies held at once have reached
          *     `RELAY_MAX_INFLIGHT_BYTES`, and this body was refused before it was read. Or, from
-         *     `/readyz`, the relay is stopping. Nothing was forwarded.
+         *     `/readyz`, the relay is stopping. Nothing was forwarded. On a forwarded operation a 503 may
+         *     also be the upstream's own, passed on as it came.
          */
         Unavailable: {
             headers: {
@@ -493,8 +549,25 @@ export interface components {
     headers: {
         /** @description seconds until the limit allows another request */
         RetryAfter: string;
-        /** @description seconds after which to try again */
+        /**
+         * @description Seconds after which to try again: always on the relay's own 503. A forwarded operation's
+         *     upstream 503 is passed on as it came, with whatever headers the upstream sent.
+         */
         RetryAfterUnavailable: "5";
+        /**
+         * @description The install's submission windows, in the syntax of the IETF draft "RateLimit header fields
+         *     for HTTP" (draft-ietf-httpapi-ratelimit-headers): each window's quota `q` and length `w`
+         *     in seconds, e.g. `"hour";q=20;w=3600, "day";q=100;w=86400`. Exposed to browsers (CORS).
+         *     Left out, with `RateLimit`, when Redis did not answer in time.
+         */
+        RateLimitPolicy: string;
+        /**
+         * @description What the install has left after this submission (or its refusal), in each window of
+         *     `RateLimit-Policy`: `r` submissions, the window starting anew in `t` seconds, e.g.
+         *     `"hour";r=18;t=2340, "day";r=97;t=80100`. The same figures as `/v1/quota`. Exposed to
+         *     browsers (CORS).
+         */
+        RateLimit: string;
         /** @description the client's own id when it sent a valid one, else one the relay made */
         RequestId: string;
         WwwAuthenticate: "Bearer realm=\"relay\"";
@@ -676,6 +749,32 @@ export interface operations {
             503: components["responses"]["Unavailable"];
         };
     };
+    installQuota: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The hour's and the day's window. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        hour: components["schemas"]["QuotaWindow"];
+                        day: components["schemas"]["QuotaWindow"];
+                    };
+                };
+            };
+            401: components["responses"]["Unauthorized"];
+            429: components["responses"]["TooMany"];
+            503: components["responses"]["Unavailable"];
+        };
+    };
     klingTextToVideo: {
         parameters: {
             query?: never;
@@ -689,12 +788,12 @@ export interface operations {
             401: components["responses"]["Unauthorized"];
             408: components["responses"]["RequestTimeout"];
             413: components["responses"]["TooLarge"];
-            429: components["responses"]["TooMany"];
+            429: components["responses"]["SubmissionTooMany"];
             502: components["responses"]["BadGateway"];
             503: components["responses"]["Unavailable"];
             504: components["responses"]["GatewayTimeout"];
-            "2XX": components["responses"]["Upstream"];
-            default: components["responses"]["Upstream"];
+            "2XX": components["responses"]["SubmissionUpstream"];
+            default: components["responses"]["SubmissionUpstream"];
         };
     };
     klingPictureToVideo: {
@@ -710,12 +809,12 @@ export interface operations {
             401: components["responses"]["Unauthorized"];
             408: components["responses"]["RequestTimeout"];
             413: components["responses"]["TooLarge"];
-            429: components["responses"]["TooMany"];
+            429: components["responses"]["SubmissionTooMany"];
             502: components["responses"]["BadGateway"];
             503: components["responses"]["Unavailable"];
             504: components["responses"]["GatewayTimeout"];
-            "2XX": components["responses"]["Upstream"];
-            default: components["responses"]["Upstream"];
+            "2XX": components["responses"]["SubmissionUpstream"];
+            default: components["responses"]["SubmissionUpstream"];
         };
     };
     klingPictureToVideo10s: {
@@ -731,12 +830,12 @@ export interface operations {
             401: components["responses"]["Unauthorized"];
             408: components["responses"]["RequestTimeout"];
             413: components["responses"]["TooLarge"];
-            429: components["responses"]["TooMany"];
+            429: components["responses"]["SubmissionTooMany"];
             502: components["responses"]["BadGateway"];
             503: components["responses"]["Unavailable"];
             504: components["responses"]["GatewayTimeout"];
-            "2XX": components["responses"]["Upstream"];
-            default: components["responses"]["Upstream"];
+            "2XX": components["responses"]["SubmissionUpstream"];
+            default: components["responses"]["SubmissionUpstream"];
         };
     };
     soraTextToVideo: {
@@ -769,12 +868,12 @@ export interface operations {
             401: components["responses"]["Unauthorized"];
             408: components["responses"]["RequestTimeout"];
             413: components["responses"]["TooLarge"];
-            429: components["responses"]["TooMany"];
+            429: components["responses"]["SubmissionTooMany"];
             502: components["responses"]["BadGateway"];
             503: components["responses"]["Unavailable"];
             504: components["responses"]["GatewayTimeout"];
-            "2XX": components["responses"]["Upstream"];
-            default: components["responses"]["Upstream"];
+            "2XX": components["responses"]["SubmissionUpstream"];
+            default: components["responses"]["SubmissionUpstream"];
         };
     };
     klingTaskState: {

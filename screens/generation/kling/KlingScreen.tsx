@@ -11,6 +11,7 @@ import { ResultBlock } from '../ResultBlock';
 import { RunAnnouncement } from '../RunAnnouncement';
 import { generating, shownVideo, uploadedSoFar, useGeneration, type GenerationService } from '../useGeneration';
 import { WaitingBlock } from '../WaitingBlock';
+import { QuotaLine } from './QuotaLine';
 
 interface Props<Form> {
   /** The channel its accepted tasks are followed on. */
@@ -24,7 +25,7 @@ interface Props<Form> {
   children: ReactNode;
 }
 
-/** What both Kling screens share: the generation frame, the run, waiting and the result in place. */
+/** What both Kling screens share: the generation frame, on a relay build the videos left, the run, waiting and the result in place. */
 export function KlingScreen<Form>({ channel, service, form, waitingNotice, children }: Props<Form>) {
   const { phase, generate, scrollRef } = useGeneration({ service, channel });
   const { width: windowWidth } = useWindowDimensions();
@@ -38,6 +39,7 @@ export function KlingScreen<Form>({ channel, service, form, waitingNotice, child
       uploaded={uploadedSoFar(phase)}
       below={
         <>
+          <QuotaLine submitting={phase.phase === 'submitting'} />
           {phase.phase === 'waiting' && <WaitingBlock elapsedSeconds={phase.elapsedSeconds} notice={waitingNotice} />}
           {video !== undefined && (
             <ResultBlock
