@@ -9,7 +9,7 @@ import { hostQueue } from './hostQueue';
 import { HttpError } from './http';
 import { CancelledError } from './requestScheduler';
 import { classifyTask, TASK_SERVICES, taskService, type TaskService, type TaskStatus } from './taskStatus';
-import { keptCopiesLoaded } from './videoCopies';
+import type { KeptCopy } from './videoCopyRules';
 
 /** What one pass learnt of each task it was given. */
 export interface StatusPassResult {
@@ -117,11 +117,11 @@ export function onStatusPass(listener: (result: StatusPassResult) => void): () =
  * tasks by their answers. One task's failure leaves it unchecked and never fails the pass. A
  * service that answers nothing within a request's time-out is asked nothing more in this pass.
  * Aborting `signal` ends the pass at once, its open tasks unchecked, and frees their places.
- * A task with a copy on the phone is finished whatever its service answered; offline, no
- * service is asked and the others are unchecked at once.
+ * A task with one of `copies` on the phone is finished whatever its service answered;
+ * offline, no service is asked and the others are unchecked at once.
  */
-export async function runStatusPass(refs: readonly TaskRef[], signal?: AbortSignal): Promise<StatusPassResult> {
-  const [offline, copies] = await Promise.all([phoneIsOffline(), keptCopiesLoaded()]);
+export async function runStatusPass(refs: readonly TaskRef[], signal?: AbortSignal, copies: readonly KeptCopy[] = []): Promise<StatusPassResult> {
+  const offline = await phoneIsOffline();
   const signalOf = serviceSignals(signal);
   const statuses = offline
     ? refs.map((): TaskStatus => ({ state: 'unchecked' }))

@@ -4,7 +4,7 @@ import type { TaskRef } from '../../model/task';
 import { log } from '../../platform/log';
 import { errorText } from '../../lib/text';
 import { phoneIsOffline, runStatusPass, type StatusPassResult } from '../../services/statusPass';
-import { removeCopies } from '../../services/videoCopies';
+import { keptCopiesLoaded, removeCopies } from '../../services/videoCopies';
 import { recoverBeforePass } from './relayRecovery';
 import { getState, useStore } from '../../store';
 
@@ -55,7 +55,7 @@ async function askEveryTask(signal: AbortSignal): Promise<StatusPassResult | und
   // Copies of tasks removed elsewhere (another tab, or while their copy was made) go too.
   void removeCopies(getState().removedTaskIds);
   try {
-    return await runStatusPass(getState().taskIds, signal);
+    return await runStatusPass(getState().taskIds, signal, await keptCopiesLoaded());
   } catch (e) {
     log.error('fetchTasks error:', errorText(e));
     return undefined;
