@@ -32,3 +32,7 @@ jest.mock('./platform/backgroundWork');
 if (typeof globalThis.XMLHttpRequest === 'undefined') {
   globalThis.XMLHttpRequest = require('./test/fetchBackedXhr').FetchBackedXhr;
 }
+// Nor has NetInfo: the connection is there and free unless a test says otherwise.
+jest.mock('./platform/network');
+// The kept videos live in memory.
+jest.mock('./platform/videoCopyFiles');

@@ -7,7 +7,7 @@ import type { Locator, Page, Request, Response } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { type ChaosKind, startStudio, violationText } from '../studio';
-import { launchBrowser, refusedRecordWrites, refuseRecordWrites, seedRecord, storedRecord } from '../test/browser/browser';
+import { launchBrowser, refusedRecordWrites, refuseRecordWrites, seedRecord, storedRecord, withoutVideoCopies } from '../test/browser/browser';
 import { E2E_APP_TARGETS, E2E_DIST, E2E_PORTS, e2eCheckedRelayEnv, e2eStudioPorts } from '../test/browser/config';
 import { startRelay } from '../test/browser/relay';
 import { until } from '../test/browser/until';
@@ -150,6 +150,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const traffic = watchTraffic(page, E2E_APP_TARGETS);
     await seedRecord(page, { userId: 'u-soak', userName: 'Soak', taskIds: [], videoLog: [] });
+    // The listed videos are told by the addresses their rows play.
+    await withoutVideoCopies(page);
     await refuseRecordWrites(page, { share: options.storageRefusals ?? 0.1, seed });
 
     let slowestTap = { ms: 0, what: 'none' };

@@ -69,6 +69,7 @@ export const TEST_SETTINGS: Settings = {
   storagePublicBaseUrl: 'http://storage.test',
   appIdentifier: 'app-id',
   relayBaseUrl: '',
+  videoCopyBudgetMb: '',
 };
 
 // A relay build's settings: gateway and PiAPI go through the relay, which holds their keys.

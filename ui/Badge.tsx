@@ -2,12 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colours, fontSize, fontWeight, radius, spacing } from './theme';
 
-type BadgeTone = 'processing' | 'failed' | 'unchecked';
+export type BadgeTone = 'processing' | 'failed' | 'unchecked' | 'kept';
 
 const BACKGROUNDS: Record<BadgeTone, string> = {
   processing: colours.badgeProcessing,
   failed: colours.badgeFailed,
   unchecked: colours.badgeUnchecked,
+  kept: colours.badgeKept,
 };
 
 /** A small label in white on its tone's colour; read out with what it labels, e.g. "State: Failed". */

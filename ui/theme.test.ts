@@ -31,6 +31,7 @@ describe('the colours of text reach WCAG AA (4.5:1)', () => {
     ['the "Still processing" badge', colours.onBrand, colours.badgeProcessing],
     ['the "Failed" badge', colours.onBrand, colours.badgeFailed],
     ['the "Could not be checked" badge', colours.onBrand, colours.badgeUnchecked],
+    ['the "On this phone" badge', colours.onBrand, colours.badgeKept],
   ])('%s', (_what, foreground, background) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });

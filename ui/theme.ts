@@ -33,6 +33,8 @@ export const colours = {
   badgeProcessing: '#1a5fb4', // 6.29:1 under white text
   badgeFailed: '#b3261e', // 6.54:1 under white text
   badgeUnchecked: '#555', // 7.46:1 under white text
+  /** The badge of a video kept on the phone. */
+  badgeKept: '#1e6b34', // 6.55:1 under white text
 } as const;
 
 /** Room around and between pieces, in layout units. */

@@ -1,4 +1,5 @@
 import { showAlert } from '../../platform/alert';
+import { removeCopies } from '../../services/videoCopies';
 import { dispatch } from '../../store';
 
 const REMOVE_QUESTION = 'Remove this task?';
@@ -6,11 +7,18 @@ const REMOVE_EXPLANATION = 'It will no longer be listed, even if it finishes lat
 
 /**
  * Asks before a task is forgotten; "Remove" takes it out of the remembered tasks for good,
- * by the id the task was stored under (a service's own id may differ).
+ * by the id the task was stored under (a service's own id may differ), and its kept copy with it.
  */
 export function confirmRemoveTask(taskId: string): void {
   showAlert(REMOVE_QUESTION, REMOVE_EXPLANATION, [
     { text: 'Cancel', style: 'cancel' },
-    { text: 'Remove', style: 'destructive', onPress: () => dispatch({ type: 'REMOVE_TASK', taskId }) },
+    {
+      text: 'Remove',
+      style: 'destructive',
+      onPress: () => {
+        dispatch({ type: 'REMOVE_TASK', taskId });
+        void removeCopies([taskId]);
+      },
+    },
   ]);
 }

@@ -99,6 +99,14 @@ export async function storageFaultCounts(page: Page): Promise<{ reads: number; w
   return page.evaluate(() => (window as unknown as { __storageFaultCounts: { reads: number; writes: number } }).__storageFaultCounts);
 }
 
+/**
+ * Takes Cache Storage from the page, so that the app keeps no copies of videos and every row
+ * plays its service's address: for journeys that know a row by the address it plays.
+ */
+export async function withoutVideoCopies(page: Page): Promise<void> {
+  await page.addInitScript({ content: `Object.defineProperty(window, 'caches', { value: undefined, configurable: true });` });
+}
+
 /** Gives the app this stored record at its first start; a reload keeps what the app wrote since. */
 export async function seedRecord(page: Page, record: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
