@@ -25,6 +25,11 @@ function buildSettings() {
     );
   }
   const key = (name: string, development: string) => (relayBaseUrl === '' ? env(name, development) : '');
+  // Unset, each platform takes its own default at run time: the config does not know which it is.
+  const videoCopyBudgetMb = env('VIDEO_COPY_BUDGET_MB', '');
+  if (videoCopyBudgetMb !== '' && !/^\d+$/.test(videoCopyBudgetMb)) {
+    throw new Error(`VIDEO_COPY_BUDGET_MB must be a whole number of megabytes (0 keeps no copies), not "${videoCopyBudgetMb}".`);
+  }
   return {
     backendBaseUrl: env('BACKEND_BASE_URL', local(development.ports.backend)),
     gatewayBaseUrl: env('GATEWAY_BASE_URL', local(development.ports.gateway)),
@@ -35,6 +40,7 @@ function buildSettings() {
     storagePublicBaseUrl: env('STORAGE_PUBLIC_BASE_URL', local(development.ports.storage)),
     appIdentifier: env('APP_IDENTIFIER', development.appIdentifier),
     relayBaseUrl,
+    videoCopyBudgetMb,
   };
 }
 
@@ -68,6 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withMainComponentName',
     './plugins/withLeftToRight',
     './plugins/withAppLanguages',
+    './plugins/withVideoBackupRules',
     'expo-video',
     ['expo-media-library', { granularPermissions: [] }],
     ['expo-image-picker', { microphonePermission: false }],

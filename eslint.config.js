@@ -49,6 +49,19 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // Text on a screen is ui/Text, so the presets and their theme are the one way text is styled.
+    files: ['app/**', 'screens/**', 'services/**', 'store/**', 'platform/**', 'config/**', 'model/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react-native', importNames: ['Text'], message: 'import Text from ui/Text: text outside ui/ goes through its presets.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['lib/**'],
     rules: { 'no-restricted-imports': ['error', { paths: ['react', 'react-native'], patterns: ['react-native-*', 'expo-*'] }] },
   },

@@ -34,6 +34,7 @@ const BUILD_VARIABLES = [
   'STORAGE_PUBLIC_BASE_URL',
   'APP_IDENTIFIER',
   'RELAY_BASE_URL',
+  'VIDEO_COPY_BUDGET_MB',
 ];
 config.cacheVersion = createHash('sha256')
   .update(JSON.stringify(BUILD_VARIABLES.map((key) => process.env[key] ?? '')))

@@ -6,7 +6,7 @@ import { afterFirstFrame } from '../platform/firstFrame';
 import { log } from '../platform/log';
 import { laterScreensModule } from './laterScreensModule';
 
-export const APP_NAME = 'brivel_ai_video';
+const APP_NAME = 'brivel_ai_video';
 
 // Fetched once the first frame is painted, so that home and the rest open at once.
 const fetchLaterScreens = () =>

@@ -2,8 +2,6 @@ import { log } from '../platform/log';
 import type { StartupPermissions } from '../platform/permissions';
 import { requestStartupPermissions } from './startupPermissions';
 
-jest.mock('../platform/log');
-
 const android = (overrides: Partial<StartupPermissions> = {}): StartupPermissions => ({
   apiLevel: 34,
   requestNotifications: jest.fn(async () => 'granted'),

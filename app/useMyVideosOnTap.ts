@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../screens/routes';
 const UNFINISHED_ROUTE: string = 'unfinished';
 
 /** What a tap on a task's notice does to the stack. */
-export type MyVideosTap =
+type MyVideosTap =
   /** My videos (the route with `key`) is shown: it runs a new pass. */
   | { action: 'pass'; key: string }
   /** The unfinished tasks cover the my videos right below (`key`): back to it, and a new pass. */

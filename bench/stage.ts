@@ -11,7 +11,7 @@ import { E2E_DIST, E2E_PORTS, e2eRelayEnv, e2eStudioPorts } from '../test/browse
 import { startRelay } from '../test/browser/relay';
 import { ensureWebBuild } from './webBuild';
 
-export interface Stage {
+interface Stage {
   studio: Studio;
   browser: Browser;
   appUrl: string;

@@ -1,7 +1,7 @@
 // The settings the build carries, as app.config.ts reads them from the environment.
 import development from './development.json';
 
-const ENV_NAMES = ['RELAY_BASE_URL', 'GATEWAY_TOKEN', 'PIAPI_KEY', 'GATEWAY_BASE_URL'];
+const ENV_NAMES = ['RELAY_BASE_URL', 'GATEWAY_TOKEN', 'PIAPI_KEY', 'GATEWAY_BASE_URL', 'VIDEO_COPY_BUDGET_MB'];
 
 function built(env: Record<string, string>) {
   const saved = { ...process.env };
@@ -34,6 +34,20 @@ describe('the build settings', () => {
     [{ GATEWAY_TOKEN: 'sk-x', PIAPI_KEY: 'abc' }, 'GATEWAY_TOKEN and PIAPI_KEY'],
   ])('with a relay refuse the key set as well: %p', (keys, named) => {
     expect(() => built({ RELAY_BASE_URL: 'https://relay.example', ...keys })).toThrow(`RELAY_BASE_URL is set together with ${named}`);
+  });
+});
+
+describe('the budget of kept videos', () => {
+  it.each([
+    [{}, ''],
+    [{ VIDEO_COPY_BUDGET_MB: '0' }, '0'],
+    [{ VIDEO_COPY_BUDGET_MB: '2048' }, '2048'],
+  ])('%p is carried as %p (empty: each platform its own default)', (env, carried) => {
+    expect(built(env)).toMatchObject({ videoCopyBudgetMb: carried });
+  });
+
+  it.each(['-1', '1.5', '1GB'])('refuses %p', (value) => {
+    expect(() => built({ VIDEO_COPY_BUDGET_MB: value })).toThrow('VIDEO_COPY_BUDGET_MB must be a whole number of megabytes');
   });
 });
 

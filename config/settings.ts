@@ -13,6 +13,8 @@ export interface Settings {
   appIdentifier: string;
   /** The key-holding relay; when set, gateway and PiAPI requests go through it and the keys are empty. */
   relayBaseUrl: string;
+  /** Megabytes the kept videos may take, as the build gave it; empty: the platform's own default. */
+  videoCopyBudgetMb: string;
 }
 
 const KEYS: (keyof Settings)[] = [
@@ -25,11 +27,12 @@ const KEYS: (keyof Settings)[] = [
   'storagePublicBaseUrl',
   'appIdentifier',
   'relayBaseUrl',
+  'videoCopyBudgetMb',
 ];
 
 const URL_KEYS = new Set<keyof Settings>(['backendBaseUrl', 'gatewayBaseUrl', 'piapiBaseUrl', 'storagePublicBaseUrl', 'relayBaseUrl']);
 
-export function parseSettings(raw: unknown): Settings {
+function parseSettings(raw: unknown): Settings {
   const source = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
   const settings = {} as Settings;
   for (const key of KEYS) {

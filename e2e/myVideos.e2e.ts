@@ -61,8 +61,11 @@ test('finished Kling and Veo videos listed newest first, each playing, one downl
   // Newest first: the Kling video made just now, then the Veo video from public storage.
   const sources = await visiblePlayers(page).evaluateAll((videos) => videos.map((v) => (v as HTMLVideoElement).src));
   const veoAddress = `${studio().urls.storage}/${veoTask.objectName}`;
-  assert.deepEqual(sources, [klingTask.videoUrl, veoAddress]);
-  await page.getByText(`prompt: ${prompt}`, { exact: true }).waitFor();
+  // The Kling video made just now may already be kept on this phone, and then plays from its copy.
+  assert.equal(sources.length, 2);
+  assert.ok(sources[0] === klingTask.videoUrl || sources[0].startsWith('blob:'), `the Kling row plays ${sources[0]}`);
+  assert.equal(sources[1], veoAddress);
+  await page.getByTestId('video-row').first().getByText(`prompt: ${prompt}`, { exact: true }).waitFor();
   assert.equal(await page.getByText(/^prompt: /).count(), 1, 'the Veo row has no prompt line');
   assert.equal(await page.getByText('Download Video', { exact: true }).count(), 2);
   await page.screenshot({ path: '/tmp/my-videos.png' });

@@ -7,13 +7,13 @@ import type { Locator, Page, Request, Response } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { type ChaosKind, startStudio, violationText } from '../studio';
-import { launchBrowser, refusedRecordWrites, refuseRecordWrites, seedRecord, storedRecord } from '../test/browser/browser';
+import { launchBrowser, refusedRecordWrites, refuseRecordWrites, seedRecord, storedRecord, withoutVideoCopies } from '../test/browser/browser';
 import { E2E_APP_TARGETS, E2E_DIST, E2E_PORTS, e2eCheckedRelayEnv, e2eStudioPorts } from '../test/browser/config';
 import { startRelay } from '../test/browser/relay';
 import { until } from '../test/browser/until';
 import { patternPng } from './pictures';
 
-export interface SoakOptions {
+interface SoakOptions {
   /** How many tasks to have accepted; at most 80, what the app remembers. */
   tasks: number;
   seed: number;
@@ -24,13 +24,13 @@ export interface SoakOptions {
   log?: (line: string) => void;
 }
 
-export interface SoakCheck {
+interface SoakCheck {
   name: string;
   outcome: 'ok' | 'failed';
   detail: string;
 }
 
-export interface SoakSummary {
+interface SoakSummary {
   checks: SoakCheck[];
   accepted: number;
   recorded: number;
@@ -150,6 +150,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakSummary> {
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const traffic = watchTraffic(page, E2E_APP_TARGETS);
     await seedRecord(page, { userId: 'u-soak', userName: 'Soak', taskIds: [], videoLog: [] });
+    // The listed videos are told by the addresses their rows play.
+    await withoutVideoCopies(page);
     await refuseRecordWrites(page, { share: options.storageRefusals ?? 0.1, seed });
 
     let slowestTap = { ms: 0, what: 'none' };

@@ -32,6 +32,16 @@ async function openMyVideos(page: Page) {
   await until(async () => (await page.getByLabel('Loading').count()) === 0, 'the list to be built', 30_000);
 }
 
+/**
+ * The one row left is the kept task's (stored without a date, so it has no "Made" line),
+ * playing its address or, once kept on this phone, its copy.
+ */
+async function playsKept(page: Page, address: string) {
+  assert.equal(await page.getByTestId('video-row').getByText(/^Made /).count(), 0);
+  const source = await visiblePlayers(page).evaluate((v: HTMLVideoElement) => v.src);
+  assert.ok(source === address || source.startsWith('blob:'), `the kept row plays ${source}`);
+}
+
 async function refresh(page: Page) {
   await page.getByRole('button', { name: 'Refresh' }).click();
   await until(async () => (await page.getByLabel('Loading').count()) === 0, 'the list to be built again', 30_000);
@@ -129,11 +139,11 @@ test('a finished video removed from my videos stays away after a Refresh', { tim
   await rows.first().getByRole('button', { name: 'Remove' }).click();
   await closeAlert(page, 'Remove this task?', 'Remove');
   await until(async () => (await visiblePlayers(page).count()) === 1, 'the removed row to go at once');
-  assert.equal(await visiblePlayers(page).evaluate((v: HTMLVideoElement) => v.src), kept.address);
+  await playsKept(page, kept.address);
 
   await refresh(page);
   await until(async () => (await visiblePlayers(page).count()) === 1, 'one video after the Refresh');
-  assert.equal(await visiblePlayers(page).evaluate((v: HTMLVideoElement) => v.src), kept.address);
+  await playsKept(page, kept.address);
   await untilStoredTasks(page, [{ taskId: kept.operation, source: 'veo3' }]);
 });
 

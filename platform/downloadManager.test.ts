@@ -1,6 +1,7 @@
+import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { downloadWithManager, managedDownloadTarget } from './downloadManager';
+import { downloadWithManager, managedDownloadTarget, saveFileWithManager } from './downloadManager';
 
 jest.unmock('./downloadManager');
 
@@ -13,7 +14,9 @@ jest.mock('react-native-blob-util', () => {
     default: {
       config,
       fetch,
-      fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' } },
+      fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' }, cp: jest.fn(async () => true) },
+      android: { addCompleteDownload: jest.fn(async () => undefined) },
+      MediaCollection: { copyToMediaStore: jest.fn(async () => 'content://media/downloads/1') },
     },
   };
 });
@@ -55,5 +58,23 @@ describe('the Android download manager', () => {
   ])('rejects %s', async (_label, outcome, message) => {
     (blob.fetch as jest.Mock).mockImplementation(outcome);
     await expect(downloadWithManager('https://v.test/a', '/d/a.mp4', VIDEO)).rejects.toThrow(message);
+  });
+});
+
+describe('saving a kept copy into Downloads', () => {
+  const target = '/storage/emulated/0/Download/clip.mp4';
+  it('goes through the media store from Android 10', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    await saveFileWithManager('file:///data/files/videos/1-k1.mp4', target, VIDEO);
+    expect(blob.MediaCollection.copyToMediaStore).toHaveBeenCalledWith({ name: 'clip.mp4', parentFolder: '', mimeType: 'video/mp4' }, 'Download', '/data/files/videos/1-k1.mp4');
+    expect(blob.fs.cp).not.toHaveBeenCalled();
+  });
+
+  it('is copied and listed with the download notification before it', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    await saveFileWithManager('file:///data/files/videos/1-k1.mp4', target, VIDEO);
+    expect(blob.fs.cp).toHaveBeenCalledWith('/data/files/videos/1-k1.mp4', target);
+    expect(blob.android.addCompleteDownload).toHaveBeenCalledWith({ ...VIDEO, path: target, showNotification: true });
+    expect(blob.MediaCollection.copyToMediaStore).not.toHaveBeenCalled();
   });
 });

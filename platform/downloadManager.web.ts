@@ -14,3 +14,8 @@ export function managedDownloadTarget(fileName: string): string {
 export async function downloadWithManager(url: string, target: string, _download: ManagedDownload): Promise<void> {
   await downloadToFile(url, target);
 }
+
+/** Hands the copy at `source` (an address the page can fetch) to the browser's downloads as `target`. */
+export async function saveFileWithManager(source: string, target: string, _download: ManagedDownload): Promise<void> {
+  await downloadToFile(source, target);
+}

@@ -4,7 +4,7 @@ import { disk, resetDeviceFiles, transfers } from '../test/deviceFilesKit';
 import { downloadToFile, prepareDownloadTarget, removeFile } from './files';
 
 jest.mock('expo-file-system', () => jest.requireActual('../test/deviceFilesKit').expoFileSystem);
-jest.mock('./uuid');
+jest.unmock('./files');
 
 const onSystem = (os: typeof Platform.OS) => jest.replaceProperty(Platform, 'OS', os);
 

@@ -7,7 +7,7 @@ export function prepareDownloadTarget(fileName: string): string {
 }
 
 /** A download that receives nothing for this long is given up. */
-export const DOWNLOAD_STALL_MS = 30_000;
+const DOWNLOAD_STALL_MS = 30_000;
 
 /** The whole body, calling `onBytes` each time some arrive. */
 async function readBody(response: Response, onBytes: () => void): Promise<Blob> {

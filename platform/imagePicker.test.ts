@@ -2,6 +2,7 @@ import { launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-pic
 
 import { takePhoto } from './imagePicker';
 
+jest.unmock('./imagePicker');
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   launchCameraAsync: jest.fn(),

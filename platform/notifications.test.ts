@@ -4,7 +4,6 @@ import { log } from './log';
 import { onNotificationTap, showNotification, takeLaunchTap } from './notifications';
 
 jest.unmock('./notifications');
-jest.mock('./log');
 
 // The library's native side, reduced to what notices and taps use; taps are played through it.
 jest.mock('expo-notifications', () => {

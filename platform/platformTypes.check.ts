@@ -22,6 +22,7 @@ export type StandIns = [
   StandsInFor<typeof import('./gallery'), typeof import('./gallery.web') | typeof import('./__mocks__/gallery')>,
   StandsInFor<typeof import('./imagePicker'), typeof import('./imagePicker.web') | typeof import('./__mocks__/imagePicker')>,
   StandsInFor<typeof import('./keyboard'), typeof import('./keyboard.web')>,
+  StandsInFor<typeof import('./network'), typeof import('./network.web') | typeof import('./__mocks__/network')>,
   StandsInFor<typeof import('./notifications'), typeof import('./notifications.web') | typeof import('./__mocks__/notifications')>,
   StandsInFor<typeof import('./permissions'), typeof import('./permissions.web') | typeof import('./__mocks__/permissions')>,
   StandsInFor<typeof import('./push'), typeof import('./push.web')>,
@@ -31,5 +32,6 @@ export type StandIns = [
   StandsInFor<typeof import('./transport'), typeof import('./transport.web')>,
   StandsInFor<typeof import('./uuid'), typeof import('./uuid.web') | typeof import('./__mocks__/uuid')>,
   StandsInFor<typeof import('./versionCheck'), typeof import('./versionCheck.web')>,
+  StandsInFor<typeof import('./videoCopyFiles'), typeof import('./videoCopyFiles.web') | typeof import('./__mocks__/videoCopyFiles')>,
   StandsInFor<typeof import('./video'), typeof import('./video.web') | typeof import('./__mocks__/video')>,
 ];

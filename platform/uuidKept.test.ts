@@ -3,8 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getDeviceId, platformName } from './device.web';
 import { getPushToken, requestPushPermission } from './push.web';
 
-jest.mock('./uuid');
-
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('browser device id and push token', () => {

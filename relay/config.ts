@@ -20,7 +20,7 @@ export interface Limits {
 }
 
 /** How long a client may take to send its request, and to keep an idle connection. */
-export interface Deadlines {
+interface Deadlines {
   headersMs: number;
   /** The longest pause between two bytes of a body. */
   bodyIdleMs: number;
@@ -62,7 +62,7 @@ export interface RelayConfig {
   forwardUnknownTasks: boolean;
 }
 
-export const MIN_SECRET_BYTES = 32;
+const MIN_SECRET_BYTES = 32;
 const DEFAULT_PORT = 8104;
 const DEFAULT_MAX_BODY_BYTES = 25 * 1024 * 1024;
 const DEFAULT_TOKEN_AUDIENCE = 'brivel-relay';
@@ -107,7 +107,7 @@ function wholeNumber(env: Env, key: string, fallback: number, min: number, max =
 }
 
 /** An http(s) origin: scheme, host and port, nothing after them. */
-export function checkOrigin(key: string, raw: string): string {
+function checkOrigin(key: string, raw: string): string {
   let url: URL;
   try {
     url = new URL(raw);

@@ -15,15 +15,15 @@ export interface InstallState {
   ended?: { at: number; mergedInto?: string };
 }
 
-export const FIRST_STATE: InstallState = { generation: 0 };
+const FIRST_STATE: InstallState = { generation: 0 };
 /** How long an instance may go on with an install's state before reading it again. */
 export const STATE_CACHE_MS = 10_000;
 /** A state outlives every token issued before it changed: 30 days of life and 30 of renewal. */
-export const STATE_KEEP_MS = 61 * 24 * 3600 * 1000;
+const STATE_KEEP_MS = 61 * 24 * 3600 * 1000;
 const STATES_KEPT = 10_000;
 
 /** A change of state; undefined refuses it and leaves the state as it is. */
-export type StateChange = (state: InstallState) => InstallState | undefined;
+type StateChange = (state: InstallState) => InstallState | undefined;
 
 export interface InstallStore {
   /** The state as this instance last read it (at most `STATE_CACHE_MS` ago), or read now when `fresh`. */

@@ -42,7 +42,7 @@ const PICTURE_SIGNATURES: { type: string; extension: string; matches: (b: Buffer
 /** The picture form holds seven parts; one more is enough to tell a longer form. */
 const MAX_PARTS = 8;
 /** A description is far shorter; a longer field is not one the app wrote. */
-export const MAX_FIELD_BYTES = 64 * 1024;
+const MAX_FIELD_BYTES = 64 * 1024;
 /** A file name passed on only when it is this plain; else the relay names the file. */
 const PLAIN_FILE_NAME = /^[\w.-]{1,100}$/;
 
@@ -159,7 +159,7 @@ function checkedPicture(picture: Picture | undefined): FilePart {
 }
 
 /** A multipart body of `fields` (the file part first, when there is one), with a boundary found in none of them. */
-export function buildForm(fields: [string, string][], file?: FilePart & { field: string }): { contentType: string; body: Buffer } {
+function buildForm(fields: [string, string][], file?: FilePart & { field: string }): { contentType: string; body: Buffer } {
   const values = fields.map(([, v]) => Buffer.from(v, 'utf8'));
   let boundary: string;
   do boundary = `relay-${randomBytes(16).toString('hex')}`;

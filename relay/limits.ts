@@ -12,7 +12,7 @@ const HOUR_S = 3600;
 const DAY_S = 24 * HOUR_S;
 
 
-export type Verdict = { ok: true } | { ok: false; retryAfterS: number };
+type Verdict = { ok: true } | { ok: false; retryAfterS: number };
 
 /** Where an install stands in one submission window: how many it may still submit, and when the window starts anew. */
 export interface QuotaWindow {

@@ -16,8 +16,8 @@ declare module 'fastify' {
   }
 }
 
-export const REQUEST_TIMED_OUT = 'The request was not received in time';
-export const BODIES_FULL = 'The relay is busy receiving other uploads; try again shortly';
+const REQUEST_TIMED_OUT = 'The request was not received in time';
+const BODIES_FULL = 'The relay is busy receiving other uploads; try again shortly';
 
 /** How often Node checks the header deadline; short enough to hold it within a second. */
 const DEADLINE_CHECK_MS = 1_000;

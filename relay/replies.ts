@@ -13,7 +13,7 @@ export function refuseToken(reply: FastifyReply): FastifyReply {
 export const tooMany = (reply: FastifyReply, retryAfterS: number) =>
   sendError(reply.header('Retry-After', String(retryAfterS)), 429, 'Too many requests for this install; try again later');
 
-export const RETRY_AFTER_S = 5;
+const RETRY_AFTER_S = 5;
 
 /** 503 with the wait after which the client may try again. */
 export function sendUnavailable(reply: FastifyReply, message: string): FastifyReply {

@@ -35,7 +35,7 @@ const SMALL_BODY_BYTES = 4096;
 /** Task ids fit well within this; longer path parameters match no route. */
 const MAX_ID_CHARS = 300;
 
-export interface RelayOptions {
+interface RelayOptions {
   /** Where the one line per request goes; standard output by default. */
   log?: (line: string) => void;
   now?: () => number;

@@ -2,7 +2,7 @@
 // values it checked, so that no parser upstream can read something the relay did not.
 import { type FormCheck, type KlingFormKind, rebuildKlingForm } from './klingForm';
 
-export type BodyCheck = FormCheck;
+type BodyCheck = FormCheck;
 
 const SORA_ORIENTATIONS = ['portrait', 'landscape'];
 

@@ -20,9 +20,9 @@ export interface TaskBook {
 }
 
 export const KEEP_MS = 30 * 24 * 3600 * 1000;
-export const KEEP_PER_INSTALL = 500;
+const KEEP_PER_INSTALL = 500;
 /** An owner read renews the record at most this often, so reads stay reads. */
-export const OWNER_RENEWAL_MS = 24 * 3600 * 1000;
+const OWNER_RENEWAL_MS = 24 * 3600 * 1000;
 
 const newestFirst = (a: InstallTask, b: InstallTask) => b.acceptedAt - a.acceptedAt;
 

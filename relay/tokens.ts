@@ -24,12 +24,12 @@ export interface IssuedToken {
 }
 
 /** What a well-signed token says; whether the install still takes it is the state's to say. */
-export interface TokenClaims {
+interface TokenClaims {
   installId: string;
   generation: number;
 }
 
-export interface TokenKeys {
+interface TokenKeys {
   secret: Uint8Array;
   /** A secret being replaced: still accepted for checking, never for signing. */
   previousSecret?: Uint8Array;

@@ -34,8 +34,8 @@ export class UpstreamFault extends Error {
   }
 }
 
-export const CREDENTIALS_REFUSED = 'The relay could not reach the service: its own credentials were refused';
-export const REDIRECT_REFUSED = 'The service answered with a redirect, which the relay does not follow';
+const CREDENTIALS_REFUSED = 'The relay could not reach the service: its own credentials were refused';
+const REDIRECT_REFUSED = 'The service answered with a redirect, which the relay does not follow';
 
 /** The upstream statuses the client never sees as such. */
 export function refusedStatus(status: number): UpstreamFault | undefined {
@@ -76,7 +76,7 @@ function neverConnected(err: unknown): boolean {
  * Posts a whole submission body to `upstream` and reads the whole answer. It goes on when the
  * client has gone, so the accepted task is still recorded.
  */
-export async function postSubmission(
+async function postSubmission(
   upstream: Upstream,
   path: string,
   credential: Credential,

@@ -12,11 +12,8 @@ import Text2vScreen from './text2v';
 import UserNameScreen from './userName';
 import Veo3Screen from './veo3';
 
-jest.mock('../platform/alert');
-jest.mock('../platform/log');
-jest.mock('../platform/imagePicker');
+// No device to ask for notices: the answer is given.
 jest.mock('../platform/push', () => ({ requestPushPermission: jest.fn(() => Promise.resolve('granted')) }));
-jest.mock('./shared/mountDialogs');
 
 const keyboardAwareViews = () => screen.UNSAFE_getAllByType(KeyboardAwareScrollView);
 

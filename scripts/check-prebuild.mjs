@@ -25,6 +25,20 @@ const APP_LANGUAGES = ['en', 'es', 'pt-BR', 'fr', 'de', 'hi', 'id', 'ja'];
 
 const attribute = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
 
+// The kept videos stay out of Auto Backup in both forms of its rules.
+const BACKUP_RULES = { 'android:fullBackupContent': 'backup_rules', 'android:dataExtractionRules': 'data_extraction_rules' };
+const VIDEOS_EXCLUDED = /<exclude domain="file" path="videos\/" \/>/g;
+
+function checkBackupRules(application, resources) {
+  for (const [name, file] of Object.entries(BACKUP_RULES)) {
+    if (attribute(application, name) !== `@xml/${file}`) throw new Error(`the application's ${name} must be @xml/${file}: ${application}`);
+    const rules = readFileSync(join(resources, `xml/${file}.xml`), 'utf8');
+    // The extraction rules hold one for the cloud and one for a transfer between devices.
+    const expected = file === 'data_extraction_rules' ? 2 : 1;
+    if ((rules.match(VIDEOS_EXCLUDED) ?? []).length !== expected) throw new Error(`${file}.xml does not exclude videos/: ${rules}`);
+  }
+}
+
 function checkPermissions(manifest) {
   const tags = manifest.match(/<uses-permission(-sdk-23)?\b[^>]*>/g) ?? [];
   const kept = {};
@@ -87,9 +101,10 @@ try {
   if (attribute(mainActivity, 'android:windowSoftInputMode') !== 'adjustResize') {
     throw new Error(`the main activity must resize for the keyboard: ${mainActivity}`);
   }
+  checkBackupRules(application, join(work, 'android/app/src/main/res'));
   const activity = spawnSync('grep', ['-r', 'getMainComponentName', join(work, 'android/app/src/main/java')], { encoding: 'utf8' }).stdout;
   if (!activity.includes('"brivel_ai_video"')) throw new Error(`activity does not open brivel_ai_video: ${activity}`);
-  console.log('prebuild: ok (exactly the expected permissions, left to right only, resizes for the keyboard, the eight per-app languages, the system\'s dark mode, activity opens brivel_ai_video)');
+  console.log('prebuild: ok (exactly the expected permissions, left to right only, resizes for the keyboard, kept videos out of backups, the eight per-app languages, the system\'s dark mode, activity opens brivel_ai_video)');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

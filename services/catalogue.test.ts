@@ -2,9 +2,6 @@ import { log } from '../platform/log';
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from '../test/clientTestKit';
 import { fetchAll, parseProduct, sampleVideoUrl, trackClick } from './catalogue';
 
-jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../platform/log');
-
 const fetchFixture = installFetchFixture();
 
 describe('fetchAll', () => {

@@ -8,13 +8,6 @@ import { reportVideo } from './report';
 import { requestSoraVideo } from './sora';
 import { fetchVeoStatus, submitVeoImage, submitVeoText } from './veo';
 
-jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../platform/alert');
-jest.mock('../platform/files');
-jest.mock('../platform/gallery');
-jest.mock('../platform/log');
-jest.mock('../platform/permissions');
-
 const fetchFixture = installFetchFixture();
 
 // Half of a surrogate pair: no valid UTF-16 text, so percent-encoding it throws.

@@ -4,8 +4,6 @@ import { installStandInXhr } from '../test/standInXhr';
 import { hostQueue } from './hostQueue';
 import { HttpError, REQUEST_TIMEOUT_MS, request, requestJson, requestOk, type RequestOptions } from './http';
 
-jest.mock('../platform/log');
-
 const answer = (status: number, body: string) =>
   jest.fn(async () => ({ status, text: async () => body }) as unknown as Response);
 

@@ -16,7 +16,7 @@ export const GENERATION_TIMEOUT_MS = 600_000;
 
 export const timedOutText = (): string => t('network.timedOut');
 
-export type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data' | 'cancelled';
+type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data' | 'cancelled';
 
 /** A failed request, with a message that reads well in an alert. */
 export class HttpError extends Error {

@@ -3,9 +3,6 @@ import { klingAnswer, NOT_HTTP } from '../test/statusAnswers';
 import { HttpError } from './http';
 import { fetchKlingStatus, KLING_IMAGE_10S_PATH, klingImageParts, klingResult, klingTaskId, klingTextFields, submitKlingImage, submitKlingText, type KlingChoices } from './kling';
 
-jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../platform/log');
-
 const NOW = 1_700_000_000_000;
 const base: KlingChoices = { prompt: 'a cat on a boat', enableAudio: 'true', aspectRatio: '16:9' };
 

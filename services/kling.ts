@@ -8,8 +8,8 @@ import { GENERATION_TIMEOUT_MS, ignoreProgress, pathSegment, type JsonAnswer, ty
 import { keyedRequestOk } from './serviceAccess';
 import { t } from '../lib/i18n';
 
-export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
-export const KLING_IMAGE_PATH = '/klingai/m2v_21_img2video_hq';
+const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
+const KLING_IMAGE_PATH = '/klingai/m2v_21_img2video_hq';
 export const KLING_IMAGE_10S_PATH = '/klingai/m2v_21_img2video_hq_10s';
 
 
@@ -29,7 +29,7 @@ export interface KlingChoices {
   camera_value?: number;
 }
 
-export interface KlingPicture {
+interface KlingPicture {
   uri?: string;
   type?: string;
   fileName?: string;
@@ -40,7 +40,7 @@ export interface KlingImageChoices extends KlingChoices {
   selectedImage?: KlingPicture;
 }
 
-export type FormField = [name: string, value: string];
+type FormField = [name: string, value: string];
 
 /** A form's text parts in the order its members are written. */
 const inOrder = (form: object): FormField[] => Object.entries(form).filter((entry): entry is FormField => typeof entry[1] === 'string');

@@ -9,9 +9,6 @@ import { fetchReviewFlag, registerInstall } from './registration';
 import { requestSoraVideo } from './sora';
 import { submitVeoText } from './veo';
 
-jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../platform/log');
-
 const fetchFixture = installFetchFixture();
 
 // Whatever a server answers, a client resolves with its documented type or rejects with an

@@ -2,9 +2,6 @@ import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from '
 import { NOT_HTTP, piapiAnswer } from '../test/statusAnswers';
 import { fetchPiapiStatus, piapiResult } from './piapi';
 
-jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../platform/log');
-
 const fetchFixture = installFetchFixture();
 
 describe('fetchPiapiStatus', () => {

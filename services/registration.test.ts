@@ -1,9 +1,6 @@
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from '../test/clientTestKit';
 import { fetchReviewFlag, registerInstall } from './registration';
 
-jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../platform/log');
-
 const fetchFixture = installFetchFixture();
 
 describe('fetchReviewFlag', () => {

@@ -11,7 +11,7 @@ export async function fetchReviewFlag(): Promise<boolean | undefined> {
   return asBoolean(asObject(answer.json)?.inReview);
 }
 
-export interface Registration {
+interface Registration {
   /** A fresh id for this attempt; the backend answers with the one to keep. */
   userId: string;
   token: string;

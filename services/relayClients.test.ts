@@ -5,10 +5,8 @@ import type { RelayInstall } from '../model/relayInstall';
 import { retryAfterAt } from './serviceAccess';
 import { installFetchFixture, json, CONNECTION_REFUSED, type ScriptedAnswer, type SentRequest } from '../test/clientTestKit';
 
-jest.mock('../config/settings', () => ({
-  settings: { ...jest.requireActual('../test/clientTestKit').TEST_SETTINGS, relayBaseUrl: 'http://relay.test', gatewayToken: '', piapiKey: '' },
-}));
-jest.mock('../platform/log');
+// A relay build: the keys stay with the relay.
+jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').RELAY_TEST_SETTINGS }));
 jest.mock('../platform/device', () => ({ getDeviceId: async () => 'device-1', platformName: 'android' }));
 
 const NOW = 1_800_000_000_000;

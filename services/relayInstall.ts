@@ -11,7 +11,7 @@ import { errorText, filledText } from '../lib/text';
 import { t } from '../lib/i18n';
 
 /** A token is renewed once it has less than this left. */
-export const RENEW_WITHIN_MS = 24 * 60 * 60 * 1000;
+const RENEW_WITHIN_MS = 24 * 60 * 60 * 1000;
 /** Background work waits this long between attempts to get a token: 1, 2, 4, 8, 16 s, then every 30 s. */
 const tokenRetryWait = backoff([1000, 2000, 4000, 8000, 16_000], 30_000);
 
@@ -26,7 +26,7 @@ const instant = (v: unknown): number | undefined => {
  * Where the install is kept. The app keeps it in its stored record, with the tasks it
  * serves (wired at start-up); until then, and in tests, this module keeps it in memory.
  */
-export interface InstallKeeper {
+interface InstallKeeper {
   current(): RelayInstall | undefined;
   /** An install made or renewed; the keeper joins it with the one it holds. */
   keep(install: RelayInstall): void;
@@ -171,7 +171,7 @@ export async function renewedRelayToken(refused: string): Promise<string> {
 }
 
 /** What the relay said to merging another install into this one. */
-export type MergeOutcome = 'merged' | 'not-valid';
+type MergeOutcome = 'merged' | 'not-valid';
 
 /**
  * Asks the relay to merge the install of `other` (a token) into this one, so that its tasks

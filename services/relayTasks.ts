@@ -8,7 +8,7 @@ import { filledText } from '../lib/text';
  * How far each recovery reaches back before the last one: a submission may wait 10 minutes
  * for its answer, so a task accepted while the last recovery ran is still in the window.
  */
-export const RECOVERY_OVERLAP_MS = 15 * 60 * 1000;
+const RECOVERY_OVERLAP_MS = 15 * 60 * 1000;
 
 /** The tasks of the answer, each `acceptedAt` moved by `shift` onto the phone's clock. */
 function relayTasks(json: unknown, shift: number): RecoveredTask[] {
@@ -23,7 +23,7 @@ function relayTasks(json: unknown, shift: number): RecoveredTask[] {
 }
 
 /** One recovery's answer. */
-export interface Recovery {
+interface Recovery {
   tasks: RecoveredTask[];
   /** The relay's clock at the answer: the next recovery's start once the record holds these tasks. */
   recoveredAt?: number;

@@ -2,8 +2,6 @@ import { queueingTransport } from '../test/queueingTransport';
 import { REQUEST_TIMEOUT_MS, request } from './http';
 import { CancelledError, createRequestScheduler } from './requestScheduler';
 
-jest.mock('../platform/log');
-
 const hostOf = (url: string) => new URL(url).host;
 const urls = (host: string, n: number) => Array.from({ length: n }, (_, i) => `http://${host}/task/${i + 1}`);
 const echo = (ms: number) => (url: string) => ({ ms, body: { url } });

@@ -7,7 +7,7 @@ export class CancelledError extends Error {
 }
 
 /** Places for requests, a fixed number per group, shared by everyone who asks through it. */
-export interface RequestScheduler {
+interface RequestScheduler {
   /**
    * Runs `start` as soon as `group` has a free place, in the order asked; its place frees when
    * the work settles. Aborting `signal` rejects with a CancelledError at once and frees the place

@@ -7,14 +7,14 @@ import { readRelayQuota, type RelayQuota } from './relayQuota';
 import { t } from '../lib/i18n';
 
 /** The services whose requests carry a key: sent to them directly, or through the relay that holds the key. */
-export type KeyedService = 'gateway' | 'piapi';
+type KeyedService = 'gateway' | 'piapi';
 
 /**
  * What a relay request is for: a submission the user started (one try for a token), a status
  * read (waits for a token no longer than a request may take), or the recovery of lost tasks
  * (waits as long as it takes).
  */
-export type RelayWork = 'submission' | 'status' | 'recovery';
+type RelayWork = 'submission' | 'status' | 'recovery';
 
 
 /** The refusal's text, with the time more can be made when the relay told it. */

@@ -1,9 +1,6 @@
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture } from '../test/clientTestKit';
 import { hasSensitiveWord, requestSoraVideo, SENSITIVE_WORDS } from './sora';
 
-jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../platform/log');
-
 const fetchFixture = installFetchFixture();
 
 describe('requestSoraVideo', () => {

@@ -4,9 +4,6 @@ import { klingAnswer, piapiAnswer, veoAnswer } from '../test/statusAnswers';
 import type { TaskRef } from '../model/task';
 import { fetchTaskStatus, taskLabel } from './statusPass';
 
-jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../platform/log');
-
 const fetchFixture = installFetchFixture();
 
 describe('taskLabel', () => {

@@ -12,7 +12,6 @@ jest.mock('../config/settings', () => ({
     piapiBaseUrl: 'http://relay.test/piapi',
   },
 }));
-jest.mock('../platform/log');
 
 const klingDone = (id: string) => ({ data: { task: { id }, works: [{ resource: { resource: `https://cdn.test/${id}.mp4` } }] } });
 const idOf = (url: string) => decodeURIComponent(/task\/([^/?]+)/.exec(url)![1]);

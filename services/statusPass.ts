@@ -3,18 +3,23 @@ import { errorText, filledText } from '../lib/text';
 import type { TaskRef } from '../model/task';
 import type { VideoResult } from '../model/video';
 import { log } from '../platform/log';
+import { currentConnection } from '../platform/network';
 import { requestGroup } from '../platform/transport';
 import { hostQueue } from './hostQueue';
 import { HttpError } from './http';
 import { CancelledError } from './requestScheduler';
 import { classifyTask, TASK_SERVICES, taskService, type TaskService, type TaskStatus } from './taskStatus';
+import type { KeptCopy } from './videoCopyRules';
 
 /** What one pass learnt of each task it was given. */
 export interface StatusPassResult {
-  finished: { ref: TaskRef; video: VideoResult }[]; // in the order of the refs
+  // In the order of the refs. `fromCopy`: the service gave no video, the phone's copy did.
+  finished: { ref: TaskRef; video: VideoResult; fromCopy?: true }[];
   processing: TaskRef[];
   failed: TaskRef[];
   unchecked: TaskRef[];
+  /** The phone said it had no connection: nothing was asked. */
+  offline: boolean;
 }
 
 /**
@@ -92,6 +97,13 @@ async function askOne(ref: TaskRef, hangUp: AbortController, pass: AbortSignal |
   }
 }
 
+/** Whether the phone says it has no connection; a failure to tell counts as connected. */
+export const phoneIsOffline = (): Promise<boolean> =>
+  currentConnection().then(
+    ({ offline }) => offline,
+    () => false,
+  );
+
 const passListeners = new Set<(result: StatusPassResult) => void>();
 
 /** Calls `listener` with what each status pass learnt, as it ends; returns the unsubscription. */
@@ -105,14 +117,22 @@ export function onStatusPass(listener: (result: StatusPassResult) => void): () =
  * tasks by their answers. One task's failure leaves it unchecked and never fails the pass. A
  * service that answers nothing within a request's time-out is asked nothing more in this pass.
  * Aborting `signal` ends the pass at once, its open tasks unchecked, and frees their places.
+ * A task with one of `copies` on the phone is finished whatever its service answered;
+ * offline, no service is asked and the others are unchecked at once.
  */
-export async function runStatusPass(refs: readonly TaskRef[], signal?: AbortSignal): Promise<StatusPassResult> {
+export async function runStatusPass(refs: readonly TaskRef[], signal?: AbortSignal, copies: readonly KeptCopy[] = []): Promise<StatusPassResult> {
+  const offline = await phoneIsOffline();
   const signalOf = serviceSignals(signal);
-  const statuses = await Promise.all(refs.map((ref) => askOne(ref, signalOf(taskService(ref)), signal)));
-  const result: StatusPassResult = { finished: [], processing: [], failed: [], unchecked: [] };
+  const statuses = offline
+    ? refs.map((): TaskStatus => ({ state: 'unchecked' }))
+    : await Promise.all(refs.map((ref) => askOne(ref, signalOf(taskService(ref)), signal)));
+  const copyOf = new Map(copies.map((copy) => [copy.taskId, copy]));
+  const result: StatusPassResult = { finished: [], processing: [], failed: [], unchecked: [], offline };
   statuses.forEach((status, i) => {
     const ref = refs[i];
+    const copy = copyOf.get(ref.taskId);
     if (status.state === 'finished') result.finished.push({ ref, video: status.video });
+    else if (copy) result.finished.push({ ref, video: copy.video, fromCopy: true });
     else result[status.state].push(ref);
   });
   passListeners.forEach((listener) => listener(result));

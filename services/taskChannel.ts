@@ -10,14 +10,14 @@ import { t } from '../lib/i18n';
 type Subscription = components['schemas']['SubscribeToTask'];
 
 /** A "taskCompleted" of the followed task. */
-export interface TaskCompletion {
+interface TaskCompletion {
   /** Its video, when the payload gives an http(s) address; the task is done either way. */
   videoUrl: string | undefined;
   model: string | undefined;
 }
 
 /** A "taskFailed" heard on the channel. */
-export interface TaskFailure {
+interface TaskFailure {
   /** Its `error` when that is readable text, else the fallback. */
   message: string;
   /** False for another task's failure, or one whose payload names no task. */
@@ -172,7 +172,7 @@ export function createTaskChannel(socket: ChannelSocket): TaskChannel {
  * connection.
  */
 export const TASK_CHANNEL_NAMES = ['klingText', 'klingImage', 'sora'] as const;
-export type TaskChannelName = (typeof TASK_CHANNEL_NAMES)[number];
+type TaskChannelName = (typeof TASK_CHANNEL_NAMES)[number];
 export type TaskChannels = Record<TaskChannelName, TaskChannel>;
 
 // Set by start-up before the first screen, and only then.

@@ -4,9 +4,6 @@ import { installFetchFixture, json } from '../test/clientTestKit';
 import { klingTaskId } from './kling';
 import { requestSoraVideo } from './sora';
 
-jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../platform/log');
-
 const NOW = 1_700_000_000_000;
 const fetchFixture = installFetchFixture();
 

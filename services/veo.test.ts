@@ -3,9 +3,6 @@ import { STORAGE, veoAnswer } from '../test/statusAnswers';
 import type { VideoResult } from '../model/video';
 import { fetchVeoStatus, submitVeoImage, submitVeoText, veoResult, type VeoTextRequest } from './veo';
 
-jest.mock('../config/settings', () => ({ settings: jest.requireActual('../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../platform/log');
-
 const fetchFixture = installFetchFixture();
 
 describe('Veo submissions', () => {

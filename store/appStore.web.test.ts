@@ -7,7 +7,6 @@ import { STORAGE_KEY } from './storedRecord';
 // The browser's own modules, as the web build loads them.
 jest.mock('../platform/storage', () => jest.requireActual('../platform/storage.web'));
 jest.mock('../platform/appHidden', () => jest.requireActual('../platform/appHidden.web'));
-jest.mock('../platform/log');
 
 const task = (taskId: string) => ({ taskId, source: '302ai' });
 const stored = () => JSON.parse(window.localStorage.getItem(STORAGE_KEY) ?? 'null');

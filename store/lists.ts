@@ -4,14 +4,14 @@ export const MAX_TASKS = 80;
 /** As many removals as the relay keeps tasks per install. */
 export const MAX_REMOVED_TASKS = 500;
 /** A task's description is kept this short so the record stays small. */
-export const MAX_PROMPT_CHARS = 2000;
+const MAX_PROMPT_CHARS = 2000;
 /**
  * Generation stamps older than 10 minutes are dropped whenever a new one is recorded. The
  * rate limit (rateLimit.ts) looks back 30 minutes over what is left, so it only ever counts
  * stamps from the 10 minutes before the latest attempt. Only the Sora screen records
  * an attempt ("REGISTER_VIDEO_GENERATION"); the Kling and Veo screens record none.
  */
-export const VIDEO_LOG_WINDOW_MS = 600_000;
+const VIDEO_LOG_WINDOW_MS = 600_000;
 
 /** A task as it is kept: its description cut to MAX_PROMPT_CHARS characters. */
 export function recordedTask(task: TaskRef): TaskRef {

@@ -3,8 +3,6 @@ import * as fc from 'fast-check';
 import { RUNS, anyMember, answers } from '../test/outsideValues';
 import { decode } from './storedRecord';
 
-jest.mock('../platform/log');
-
 const taskRefs = fc.array(
   answers({
     taskId: fc.string(),

@@ -6,8 +6,6 @@ import { initialState } from './reducer';
 import { STORAGE_KEY, UNREADABLE_KEY, pendingKey } from './storedRecord';
 import type { PersistedState, StoreState, TaskRef } from './types';
 
-jest.mock('../platform/log');
-
 const defaults = { userId: '', userName: undefined, taskIds: [], videoLog: [], removedTaskIds: [] };
 const task = (taskId: string): TaskRef => ({ taskId, source: '302ai' });
 const withTasks = (...ids: string[]): StoreState => ({ ...initialState, taskIds: ids.map(task) });

@@ -14,9 +14,9 @@ const restoreRetryWait = backoff([100, 500, 2000]);
  * stay blank; if it settles later, its record is merged in. (On Android such a read also
  * holds up every write behind it: see platform/storage.ts.)
  */
-export const RESTORE_READ_LIMIT_MS = 2000;
+const RESTORE_READ_LIMIT_MS = 2000;
 /** Failed copies aside of a record that did not decode cleanly before "root" is written anyway: the paid tasks outrank the backup. */
-export const COPY_ASIDE_TRIES = 3;
+const COPY_ASIDE_TRIES = 3;
 
 export interface Persistor {
   /** Reads the stored record, with every record kept aside ("root.pending.*") merged in; never rejects. */

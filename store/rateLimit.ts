@@ -1,5 +1,5 @@
-export const LIMIT_WINDOW_MS = 1_800_000;
-export const LIMIT_COUNT = 9;
+const LIMIT_WINDOW_MS = 1_800_000;
+const LIMIT_COUNT = 9;
 
 export type LimitAnswer = { allowed: true } | { allowed: false; until: number };
 

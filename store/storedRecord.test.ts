@@ -2,8 +2,6 @@ import { log } from '../platform/log';
 import { decode, encode } from './storedRecord';
 import type { PersistedState, TaskRef } from './types';
 
-jest.mock('../platform/log');
-
 const defaults: PersistedState = { userId: '', userName: undefined, taskIds: [], videoLog: [], removedTaskIds: [], relayInstall: undefined };
 
 const full: TaskRef = {

@@ -49,7 +49,7 @@ const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v 
  * The relay install as stored, in "root" or under the key older builds kept it under; undefined
  * without a token and an expiry. Any other member of the wrong type is left out on its own.
  */
-export function relayInstallOf(v: unknown): RelayInstall | undefined {
+function relayInstallOf(v: unknown): RelayInstall | undefined {
   const record = asObject(v);
   const token = text(record?.token);
   const expiresAt = number(record?.expiresAt);
@@ -83,7 +83,7 @@ export function encode(state: PersistedState): string {
   return JSON.stringify(record);
 }
 
-export interface Decoded {
+interface Decoded {
   state: PersistedState;
   /** False when anything stored was left out: the record must be kept before it is overwritten. */
   clean: boolean;

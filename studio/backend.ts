@@ -14,13 +14,13 @@ import { ASPECT_SIZES } from './media';
 import type { StudioState } from './state';
 import type { TaskEngine, TaskRecord } from './tasks';
 
-export const STUDIO_PREFIX = '/__studio/';
+const STUDIO_PREFIX = '/__studio/';
 const VEO_MODEL = 'veo-3.0-generate-preview';
 const VEO_OPERATION_PREFIX = `projects/brivel-studio/locations/us-central1/publishers/google/models/${VEO_MODEL}/operations/`;
 const VEO_SIZE = ASPECT_SIZES['16:9'];
 const VEO_DURATION_S = 8;
 
-export interface BackendDeps {
+interface BackendDeps {
   faults: FaultBoard;
   chaos: Chaos;
   contract: ServiceContract;

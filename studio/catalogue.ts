@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { captionFor, findFont, limiter, renderVideo } from './media';
 
-export interface CatalogueProduct {
+interface CatalogueProduct {
   _id: string;
   video: string;
   prompt?: string;

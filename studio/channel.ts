@@ -9,7 +9,7 @@ import type { FaultBoard } from './faults';
 import type { StudioState, Subscription } from './state';
 import type { TaskEngine, TaskRecord } from './tasks';
 
-export interface ChannelDeps {
+interface ChannelDeps {
   /** The backend's HTTP server, which the channel shares. */
   server: HttpServer;
   faults: FaultBoard;

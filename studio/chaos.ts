@@ -5,9 +5,9 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServiceName } from './config';
+import type { ServiceName } from './serviceNames';
 
-export const CHAOS_KINDS = ['status500', 'status503', 'drop', 'delay', 'disconnect', 'failTask'] as const;
+const CHAOS_KINDS = ['status500', 'status503', 'drop', 'delay', 'disconnect', 'failTask'] as const;
 export type ChaosKind = (typeof CHAOS_KINDS)[number];
 
 export interface ChaosSettings {
@@ -18,7 +18,7 @@ export interface ChaosSettings {
   delayMs?: [number, number];
 }
 
-export const CHAOS_DEFAULTS = { rate: 0.2, delayMs: [500, 4000] as [number, number] };
+const CHAOS_DEFAULTS = { rate: 0.2, delayMs: [500, 4000] as [number, number] };
 
 export type ChaosDecision =
   | { kind: 'status500' | 'status503' | 'drop' | 'disconnect' | 'failTask' }

@@ -1,16 +1,14 @@
 import development from '../config/development.json';
 import { type ChaosSettings, chaosFromEnv } from './chaos';
+import type { ServiceName } from './serviceNames';
 
 // Development values shared with the app's own defaults. Each can be overridden
 // by the environment, so a person can point the studio at whatever values the
 // app build was made with.
 
-export const DEFAULT_PORTS = development.ports;
+const DEFAULT_PORTS = development.ports;
 
-export type ServiceName = keyof typeof DEFAULT_PORTS;
-export const SERVICE_NAMES: readonly ServiceName[] = ['backend', 'gateway', 'piapi', 'storage'];
-
-export interface StudioConfig {
+interface StudioConfig {
   ports: Record<ServiceName, number>;
   gatewayToken: string;
   piapiKey: string;

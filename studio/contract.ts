@@ -11,7 +11,7 @@ import path from 'node:path';
 import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020';
 import { OpenAPIBackend, type Operation } from 'openapi-backend';
 import { parse } from 'yaml';
-import type { ServiceName } from './config';
+import type { ServiceName } from './serviceNames';
 
 const DOCS_DIR = path.join(__dirname, '..', 'docs', 'api');
 
@@ -402,7 +402,7 @@ interface Found {
 }
 
 /** Which way a channel event goes: the app sends it to the backend, or the backend to the app. */
-export type ChannelDirection = 'fromApp' | 'toApp';
+type ChannelDirection = 'fromApp' | 'toApp';
 
 /**
  * The task channel's document: every event the app emits and every event the backend sends,

@@ -1,12 +1,12 @@
 // The studio's steering: `POST /__studio/control` and the programmatic inject/reset, checked
 // as a whole before anything changes.
 import { type Chaos, type ChaosSettings, checkChaos } from './chaos';
-import { SERVICE_NAMES, type ServiceName } from './config';
+import { SERVICE_NAMES, type ServiceName } from './serviceNames';
 import { checkFault, type Fault, type FaultBoard } from './faults';
 import { HttpError } from './http';
 import { resetState, type StudioState } from './state';
 
-export interface Controls {
+interface Controls {
   setInReview(v: boolean | undefined): void;
   inject(service: ServiceName, fault: Fault | null): void;
   /** Clears everything recorded and every injected fault, and restarts chaos mode as it began; tasks and their files stay. */

@@ -1,6 +1,6 @@
 // The faults a test injects per service: latency, a replaced answer, and the backend
 // channel's server-side disconnects.
-import type { ServiceName } from './config';
+import type { ServiceName } from './serviceNames';
 
 export interface Fault {
   latencyMs?: number;

@@ -9,7 +9,7 @@ import { bad, createService, formOf, HttpError, objectBody, sameSecret, sendErro
 import { ASPECT_SIZES } from './media';
 import type { TaskEngine, TaskRecord } from './tasks';
 
-export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 
 const CAMERA_TYPES = ['horizontal', 'vertical', 'pan', 'tilt', 'roll', 'zoom'];
 
@@ -30,8 +30,8 @@ const KLING_ROUTES: KlingRoute[] = [
 // Kling's numeric task states.
 const KLING_STATUS = { running: 5, succeeded: 99, failed: 50 } as const;
 
-export const SORA_SIZES = { portrait: ASPECT_SIZES['9:16'], landscape: ASPECT_SIZES['16:9'] };
-export const SORA_DURATION_S = 10;
+const SORA_SIZES = { portrait: ASPECT_SIZES['9:16'], landscape: ASPECT_SIZES['16:9'] };
+const SORA_DURATION_S = 10;
 
 function klingId(): string {
   // Kling ids are short base64-ish strings; keep to URL-safe characters.
@@ -130,7 +130,7 @@ function klingTask(record: TaskRecord) {
   };
 }
 
-export function klingTaskState(record: TaskRecord) {
+function klingTaskState(record: TaskRecord) {
   const works =
     record.status === 'succeeded'
       ? [
@@ -155,7 +155,7 @@ export function klingTaskState(record: TaskRecord) {
   };
 }
 
-export interface GatewayDeps {
+interface GatewayDeps {
   faults: FaultBoard;
   chaos: Chaos;
   engine: TaskEngine;

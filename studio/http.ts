@@ -3,12 +3,12 @@
 import { timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { ServiceName } from './config';
+import type { ServiceName } from './serviceNames';
 import { type Chaos, chaosHook } from './chaos';
 import type { FormPart, ReadForm, ServiceContract } from './contract';
 import type { FaultBoard } from './faults';
 
-export const BODY_LIMIT = 30 * 1024 * 1024;
+const BODY_LIMIT = 30 * 1024 * 1024;
 
 export class HttpError extends Error {
   constructor(
@@ -37,7 +37,7 @@ function looksLikeJson(text: string): boolean {
   }
 }
 
-export interface ServiceOptions {
+interface ServiceOptions {
   name: ServiceName;
   faults: FaultBoard;
   /** Paths that faults never touch (the studio's own inspection routes). */

@@ -15,7 +15,7 @@ export const ASPECT_SIZES: Record<string, { width: number; height: number }> = {
   '1:1': { width: 480, height: 480 },
 };
 
-export interface RenderSpec {
+interface RenderSpec {
   outFile: string;
   width: number;
   height: number;

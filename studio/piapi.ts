@@ -15,7 +15,7 @@ const OWN_MODES = ['std', 'pro'];
 
 const PIAPI_STATUS = { running: 'processing', succeeded: 'completed', failed: 'failed' } as const;
 
-export function piapiRecord(record: TaskRecord) {
+function piapiRecord(record: TaskRecord) {
   const done = record.status === 'succeeded';
   const own = record.service === 'piapi';
   return {
@@ -53,7 +53,7 @@ export function piapiRecord(record: TaskRecord) {
   };
 }
 
-export interface PiapiDeps {
+interface PiapiDeps {
   faults: FaultBoard;
   chaos: Chaos;
   engine: TaskEngine;

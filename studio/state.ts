@@ -13,13 +13,13 @@ export interface Subscription {
 }
 
 /** One answered review-flag request: when it came, and the flag it was given (null: none). */
-export interface ReviewFlagRequest {
+interface ReviewFlagRequest {
   at: number;
   inReview: boolean | null;
 }
 
 /** A channel connection the studio closed through a disconnect fault. */
-export interface ChannelDisconnect {
+interface ChannelDisconnect {
   socketId: string;
   at: number;
 }

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { captionFor, renderVideo } from './media';
 
 /** `piapi`: a task of PiAPI's own, as an install of another app version may remember. */
-export type TaskService = 'kling' | 'sora' | 'veo' | 'piapi';
-export type TaskStatus = 'running' | 'succeeded' | 'failed';
+type TaskService = 'kling' | 'sora' | 'veo' | 'piapi';
+type TaskStatus = 'running' | 'succeeded' | 'failed';
 
 export interface TaskRecord {
   id: string;
@@ -38,13 +38,13 @@ export interface TaskRecord {
   note?: string;
 }
 
-export type TaskInput = Omit<TaskRecord, 'status' | 'createdAt' | 'endedAt' | 'objectName' | 'videoUrl' | 'error'> & {
+type TaskInput = Omit<TaskRecord, 'status' | 'createdAt' | 'endedAt' | 'objectName' | 'videoUrl' | 'error'> & {
   objectName: string;
   heading: string;
   imageData?: Buffer;
 };
 
-export interface EngineOptions {
+interface EngineOptions {
   delayMs: number;
   failWord: string;
   /** Root served by public storage. */

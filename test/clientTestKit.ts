@@ -69,4 +69,8 @@ export const TEST_SETTINGS: Settings = {
   storagePublicBaseUrl: 'http://storage.test',
   appIdentifier: 'app-id',
   relayBaseUrl: '',
+  videoCopyBudgetMb: '',
 };
+
+// A relay build's settings: gateway and PiAPI go through the relay, which holds their keys.
+export const RELAY_TEST_SETTINGS: Settings = { ...TEST_SETTINGS, relayBaseUrl: 'http://relay.test', gatewayToken: '', piapiKey: '' };

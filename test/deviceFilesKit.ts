@@ -6,15 +6,19 @@
 export const disk = new Map<string, string>();
 
 /** A transfer under way, in the order started. */
-export interface Transfer {
+interface Transfer {
   path: string;
   finish(): void;
   fail(): void;
 }
 export const transfers: Transfer[] = [];
 
+/** When each file was last written, in ms, where a test set it. */
+export const modified = new Map<string, number>();
+
 export function resetDeviceFiles() {
   disk.clear();
+  modified.clear();
   transfers.length = 0;
 }
 
@@ -36,6 +40,11 @@ class FakeDirectory {
   create() {
     disk.set(this.uri, '');
   }
+  /** The files and folders right inside this one. */
+  list() {
+    const inside = [...disk.keys()].filter((path) => path !== this.uri && path.startsWith(this.uri) && !path.slice(this.uri.length).replace(/\/$/, '').includes('/'));
+    return inside.map((path) => (path.endsWith('/') ? new FakeDirectory(path) : new FakeFile(path)));
+  }
   delete() {
     if (!this.exists) throw new Error('no such folder');
     for (const path of [...disk.keys()]) if (path.startsWith(this.uri)) disk.delete(path);
@@ -55,6 +64,19 @@ class FakeFile {
   }
   delete() {
     if (!disk.delete(this.uri)) throw new Error('no such file');
+    modified.delete(this.uri);
+  }
+  /** Bytes: one per character of the content. */
+  get size() {
+    return disk.get(this.uri)?.length ?? 0;
+  }
+  get modificationTime() {
+    return modified.get(this.uri) ?? null;
+  }
+  rename(name: string) {
+    const target = `${parentOf(this.uri)}/${name}`;
+    disk.set(target, disk.get(this.uri)!);
+    this.delete();
   }
   // As on Android, the body streams straight into the target, and a broken transfer leaves
   // its part behind.

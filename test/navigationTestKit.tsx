@@ -16,7 +16,7 @@ function NamedRoute({ route }: { route: { name: string } }) {
 }
 
 /** Screens, beside the one opened, that the stack shows for real rather than by name. */
-export type RealScreens = Partial<Record<RouteName, ComponentType<never>>>;
+type RealScreens = Partial<Record<RouteName, ComponentType<never>>>;
 
 export function renderInStack<T extends RouteName>(
   route: T,

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 export const RUNS = 10_000;
 
 /** Any JSON value, kept shallow so that ten thousand of them stay quick. */
-export const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 3 });
+const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 3 });
 
 // Values that parsers get wrong most often: blanks, zero, empty containers, the wrong kind.
 const nearMisses = fc.constantFrom<unknown>('', ' ', '\n', '0', 0, 1, -1, 0.5, null, true, false, [], {}, 'x');
@@ -15,13 +15,13 @@ const nearMisses = fc.constantFrom<unknown>('', ' ', '\n', '0', 0, 1, -1, 0.5, n
 export const anyMember: fc.Arbitrary<unknown> = fc.oneof(anyJson, nearMisses);
 
 /** How an answer is built: members by name, `null` for "any value", or an arbitrary of its own. */
-export type Shape = { [member: string]: Shape | fc.Arbitrary<unknown> | null };
+type Shape = { [member: string]: Shape | fc.Arbitrary<unknown> | null };
 
 /**
  * Objects shaped like a real answer whose members, at every level, may be missing or of a
  * random type; now and then the whole level is some other JSON value.
  */
-export function shaped(shape: Shape): fc.Arbitrary<unknown> {
+function shaped(shape: Shape): fc.Arbitrary<unknown> {
   const members: Record<string, fc.Arbitrary<unknown>> = {};
   for (const [name, inner] of Object.entries(shape)) {
     if (inner === null) members[name] = anyMember;

@@ -1,7 +1,7 @@
 // Test helper: an XMLHttpRequest that does only what the test tells it (progress, answer, error)
 // and raises no event of its own on abort, as not every client does.
 
-export class StandInXhr {
+class StandInXhr {
   static made: StandInXhr[] = [];
   upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
   onload: (() => void) | null = null;

@@ -102,6 +102,7 @@ export function startStudioProcess(): Promise<StudioProcess> {
           storagePublicBaseUrl: urls.storage!,
           appIdentifier: development.appIdentifier,
           relayBaseUrl: '',
+          videoCopyBudgetMb: '',
         },
         state: async () => (await networkFetch(`${urls.backend}/__studio/state`)).json(),
         stop,

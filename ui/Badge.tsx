@@ -2,12 +2,13 @@ import { Text, View } from 'react-native';
 
 import { themedStyles, useColours, type Palette, fontSize, fontWeight, radius, spacing } from './theme';
 
-export type BadgeTone = 'processing' | 'failed' | 'unchecked';
+export type BadgeTone = 'processing' | 'failed' | 'unchecked' | 'kept';
 
 const BACKGROUNDS: Record<BadgeTone, keyof Palette> = {
   processing: 'badgeProcessing',
   failed: 'badgeFailed',
   unchecked: 'badgeUnchecked',
+  kept: 'badgeKept',
 };
 
 /** A small label in white on its tone's colour; read out with what it labels, e.g. "State: Failed". */

@@ -4,7 +4,7 @@ import type { ScrollView, StyleProp, ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from '../platform/keyboard';
 
 /** Room between the keyboard and the field being typed in. */
-export const FIELD_ABOVE_KEYBOARD = 24;
+const FIELD_ABOVE_KEYBOARD = 24;
 
 interface Props {
   children: ReactNode;

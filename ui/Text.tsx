@@ -24,8 +24,8 @@ export const useTextPresets = themedStyles((colours) => ({
 
 export type TextPreset = keyof ReturnType<typeof useTextPresets>;
 
-/** Text in one of the presets. */
-export function Text({ preset, style, ...props }: TextProps & { preset: TextPreset }) {
+/** Text in one of the presets, or in the given style alone. */
+export function Text({ preset, style, ...props }: TextProps & { preset?: TextPreset }) {
   const presets = useTextPresets();
-  return <NativeText {...props} style={[presets[preset], style]} />;
+  return <NativeText {...props} style={preset === undefined ? style : [presets[preset], style]} />;
 }

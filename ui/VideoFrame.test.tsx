@@ -4,8 +4,6 @@ import { log } from '../platform/log';
 import type { FakePlayer } from '../platform/__mocks__/video';
 import { VideoFrame } from './VideoFrame';
 
-jest.mock('../platform/log', () => ({ log: { info: jest.fn(), error: jest.fn() } }));
-
 const { players } = jest.requireMock<typeof import('../platform/__mocks__/video')>('../platform/video');
 const URI = 'http://backend/vidUploads/a.mp4';
 const lastPlayer = (): FakePlayer => players[players.length - 1];

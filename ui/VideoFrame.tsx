@@ -20,19 +20,25 @@ interface Props {
   /** What a screen reader calls the player; see `playerLabel`. */
   accessibilityLabel?: string;
   testID?: string;
+  /** The player could not load or play the video. */
+  onError?: () => void;
 }
 
 /** A player's name for assistive technology: what the video shows, when that is known. */
 export const playerLabel = (prompt: string | undefined): string => (prompt ? t('common.videoOf', { prompt }) : t('common.video'));
 
 /** The app's one video player: paused on its first frame unless told to play, never looping. */
-export function VideoFrame({ uri, style, contentFit, nativeControls = false, autoPlay = false, paused = false, diagnostics = false, accessibilityLabel, testID }: Props) {
+export function VideoFrame({ uri, style, contentFit, nativeControls = false, autoPlay = false, paused = false, diagnostics = false, accessibilityLabel, testID, onError }: Props) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = false;
     p.muted = false;
   });
   // Read inside the listener, so that a later pause is honoured when loading finishes.
   const pausedRef = useRef(paused);
+  const onErrorRef = useRef(onError);
+  useEffect(() => {
+    onErrorRef.current = onError;
+  }, [onError]);
 
   useEffect(() => {
     if (diagnostics) log.info('Video loading started');
@@ -40,6 +46,7 @@ export function VideoFrame({ uri, style, contentFit, nativeControls = false, aut
     const onStatus = ({ status, oldStatus, error }: { status: VideoPlayerStatus; oldStatus?: VideoPlayerStatus; error?: unknown }) => {
       if (status === 'error') {
         if (diagnostics) log.error('Video error:', error);
+        onErrorRef.current?.();
         return;
       }
       if (status === 'readyToPlay' && !loaded) {

@@ -23,7 +23,7 @@ const TEXT_ON: [Token, Token][] = [
   // An alert: its title, message and buttons.
   ...pairs(['text', 'secondaryText', 'link'], ['surface']),
   ['pickerText', 'pickerBackground'],
-  ...pairs(['onBrand'], ['brand', 'darkControl', 'badgeProcessing', 'badgeFailed', 'badgeUnchecked']),
+  ...pairs(['onBrand'], ['brand', 'darkControl', 'badgeProcessing', 'badgeFailed', 'badgeUnchecked', 'badgeKept']),
 ];
 // The filled controls against the page they stand on.
 const CONTROLS_ON: [Token, Token][] = pairs(['brand', 'darkControl'], ['page']);

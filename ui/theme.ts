@@ -41,6 +41,8 @@ const light = {
   badgeProcessing: '#1a5fb4', // 6.29:1 under white text
   badgeFailed: '#b3261e', // 6.54:1 under white text
   badgeUnchecked: '#555', // 7.46:1 under white text
+  /** The badge of a video kept on the phone. */
+  badgeKept: '#1e6b34', // 6.55:1 under white text
 };
 
 export type Palette = { readonly [K in keyof typeof light]: string };
@@ -71,6 +73,7 @@ const dark: Palette = {
   badgeProcessing: '#1a5fb4',
   badgeFailed: '#b3261e',
   badgeUnchecked: '#555',
+  badgeKept: '#1e6b34',
 };
 
 export type Scheme = 'light' | 'dark';

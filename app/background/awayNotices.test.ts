@@ -6,8 +6,6 @@ import { createTaskChannel } from '../../services/taskChannel';
 import { appStateKit } from '../../test/appStateKit';
 import { promptBody, startAwayNotices } from './awayNotices';
 
-jest.mock('../../platform/alert');
-
 const { FakeSocket } = jest.requireMock<typeof import('../../platform/__mocks__/socket')>('../../platform/socket');
 
 const shown = () => jest.mocked(showNotification).mock.calls.map(([notice]) => notice);

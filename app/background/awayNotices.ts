@@ -6,7 +6,7 @@ import { TASK_CHANNEL_NAMES, taskChannel, type TaskChannel } from '../../service
 import { getState } from '../../store';
 import { t } from '../../lib/i18n';
 
-export const BODY_MAX_CHARACTERS = 80;
+const BODY_MAX_CHARACTERS = 80;
 
 /** The prompt as a notification's body: at most 80 characters, the last one "…" when cut. */
 export function promptBody(prompt: string | undefined): string {

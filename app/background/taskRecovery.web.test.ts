@@ -4,12 +4,10 @@
 // The relay install kept in the browser's stored record, over restarts, against a stand-in relay.
 import { installFetchFixture, json, type ScriptedAnswer, type SentRequest } from '../../test/clientTestKit';
 
-jest.mock('../../config/settings', () => ({
-  settings: { ...jest.requireActual('../../test/clientTestKit').TEST_SETTINGS, relayBaseUrl: 'http://relay.test', gatewayToken: '', piapiKey: '' },
-}));
+// A relay build: the keys stay with the relay.
+jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').RELAY_TEST_SETTINGS }));
 jest.mock('../../platform/storage', () => jest.requireActual('../../platform/storage.web'));
 jest.mock('../../platform/appHidden', () => jest.requireActual('../../platform/appHidden.web'));
-jest.mock('../../platform/log');
 jest.mock('../../platform/device', () => ({ getDeviceId: async () => 'device-1', platformName: 'web' }));
 
 const NOW = 1_800_000_000_000;

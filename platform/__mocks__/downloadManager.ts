@@ -5,3 +5,4 @@ export type { ManagedDownload } from '../downloadManager';
 
 export const managedDownloadTarget = jest.fn((fileName: string) => `/storage/Download/${fileName}`);
 export const downloadWithManager = jest.fn(async (_url: string, _target: string, _download: ManagedDownload) => {});
+export const saveFileWithManager = jest.fn(async (_source: string, _target: string, _download: ManagedDownload) => {});

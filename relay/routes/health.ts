@@ -7,7 +7,7 @@ import type Redis from 'ioredis';
 import { sendUnavailable } from '../replies';
 import { SharedStateUnavailable } from '../sharedState';
 
-export const SHUTTING_DOWN = 'The relay is shutting down';
+const SHUTTING_DOWN = 'The relay is shutting down';
 
 export async function healthRoutes(app: FastifyInstance, options: { redis?: Redis }) {
   const { redis } = options;

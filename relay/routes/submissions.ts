@@ -11,9 +11,9 @@ import { acceptedTaskId, type TaskSource } from '../taskId';
 import { type UpstreamAnswer, UpstreamFault } from '../upstream';
 import { withRateLimitFields } from './quota';
 
-export const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
-export const KLING_PICTURE_PATHS = ['/klingai/m2v_21_img2video_hq', '/klingai/m2v_21_img2video_hq_10s'];
-export const SORA_SUBMISSION_PATH = '/sora/v2/video';
+const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
+const KLING_PICTURE_PATHS = ['/klingai/m2v_21_img2video_hq', '/klingai/m2v_21_img2video_hq_10s'];
+const SORA_SUBMISSION_PATH = '/sora/v2/video';
 
 function parseJson(body: Buffer): unknown {
   try {

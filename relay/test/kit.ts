@@ -24,7 +24,7 @@ export { klingForm, PICTURE_FORM, solidPng, TEXT_FORM } from '../../studio/test/
 export const STUDIO = studioConfig({ NODE_ENV: 'test' });
 export const SECRET = 'a test secret of the relay, long enough to sign';
 /** Limits far above what a test sends, unless the test sets its own. */
-export const ROOMY_LIMITS = {
+const ROOMY_LIMITS = {
   RELAY_INSTALLS_PER_HOUR: '1000',
   RELAY_SUBMISSIONS_PER_HOUR: '1000',
   RELAY_SUBMISSIONS_PER_DAY: '1000',
@@ -87,7 +87,7 @@ export async function startRelay(
   return { url, metricsUrl, relay, config, log, close: () => relay.close() };
 }
 
-export interface Received {
+interface Received {
   method: string;
   url: string;
   headers: IncomingHttpHeaders;
@@ -119,7 +119,7 @@ export async function recordingUpstream(answer: (url: string) => { status: numbe
   return { origin, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
-export type FormPart = [name: string, value: string | { type: string; name: string; size: number }];
+type FormPart = [name: string, value: string | { type: string; name: string; size: number }];
 
 /** The parts of a multipart body as the platform's own parser reads them, in order. */
 export async function readFormParts(contentType: string, body: Buffer): Promise<FormPart[]> {
@@ -129,7 +129,7 @@ export async function readFormParts(contentType: string, body: Buffer): Promise<
   return [...form.entries()].map(([name, v]) => [name, typeof v === 'string' ? v : { type: v.type, name: v.name, size: v.size }]);
 }
 
-export interface Stage {
+interface Stage {
   studio: Studio;
   relay: RunningRelay;
   /** An install token of that relay. */

@@ -8,8 +8,6 @@ import { limitReachedMessage } from '../generation/openIfWithinLimit';
 import { renderInStack } from '../../test/navigationTestKit';
 import ChooseScreen from '.';
 
-jest.mock('../../platform/alert');
-
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const minutesAgo = (m: number) => NOW - m * 60_000;
 

@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { keepCopies } from '../../services/videoCopies';
 import { useGalleryDownload } from '../shared/download/useDownload';
 import { useReportVideo } from '../shared/useReportVideo';
 import { VideoActions } from '../../ui/VideoActions';
@@ -28,6 +30,12 @@ function playerBox(availableWidth: number) {
 export function ResultBlock({ videoUrl, taskId, model, loading, availableWidth }: Props) {
   const { reporting, report } = useReportVideo(loading);
   const { downloadingVideoId, downloadVideo } = useGalleryDownload();
+  // The run's answer describes the video only by its address: my videos fills in the rest.
+  useEffect(() => {
+    if (taskId === undefined) return;
+    const video = { taskId, videoUrl, model: model ?? '', duration: 0, taskType: '', mode: '', videoWidth: 0, videoHeight: 0 };
+    keepCopies([{ ref: { taskId, createdAt: Date.now() }, video }]);
+  }, [taskId, videoUrl, model]);
   return (
     <View style={styles.block}>
       {/* The run's answer carries no prompt, and the form's may have changed since. */}

@@ -3,7 +3,7 @@ import type { TaskPhase } from './useGeneration';
 import { formatNumber, t } from '../../lib/i18n';
 
 /** How often at most the waiting counter is read out, in seconds of the counter. */
-export const COUNTER_ANNOUNCEMENT_STEP = 10;
+const COUNTER_ANNOUNCEMENT_STEP = 10;
 
 /**
  * What screen readers hear of a run: the counter in steps of ten seconds while it waits (read
@@ -12,7 +12,7 @@ export const COUNTER_ANNOUNCEMENT_STEP = 10;
  * must not promise one. On a screen with a player, a task done without an address is ready
  * too: the screen says where to find it.
  */
-export function runAnnouncement(phase: TaskPhase, showsVideo: boolean): string {
+function runAnnouncement(phase: TaskPhase, showsVideo: boolean): string {
   if (phase.phase === 'waiting') return t('generation.waited', { seconds: formatNumber(phase.elapsedSeconds - (phase.elapsedSeconds % COUNTER_ANNOUNCEMENT_STEP)) });
   // A failed run and a screen that has run nothing have no video.
   return phase.phase === 'done' && showsVideo ? t('generation.ready') : '';

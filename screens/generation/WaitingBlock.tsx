@@ -1,5 +1,6 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui/Text';
 import { themedStyles, fontSize, fontWeight } from '../../ui/theme';
 import { formatNumber, t } from '../../lib/i18n';
 

@@ -6,8 +6,6 @@ import { createTaskChannel } from '../../services/taskChannel';
 import { RUNS, answers, isFilledText } from '../../test/outsideValues';
 import { followTask, type TaskPhase } from './useGeneration';
 
-jest.mock('../../platform/alert');
-
 beforeAll(() => jest.useFakeTimers());
 afterAll(() => jest.useRealTimers());
 

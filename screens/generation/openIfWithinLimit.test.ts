@@ -3,8 +3,6 @@ import { appStore } from '../../store/appStore';
 import { initialState } from '../../store/reducer';
 import { limitReachedMessage, openIfWithinLimit } from './openIfWithinLimit';
 
-jest.mock('../../platform/alert');
-
 const NOW = Date.UTC(2026, 11, 30, 14, 5, 0);
 
 describe('openIfWithinLimit', () => {

@@ -7,11 +7,8 @@ import { pressGenerate } from '../../test/generationTestKit';
 import { klingText } from './kling/kling';
 import { soraText } from './sora/sora';
 
-jest.mock('../../config/settings', () => ({
-  settings: { ...jest.requireActual('../../test/clientTestKit').TEST_SETTINGS, relayBaseUrl: 'http://relay.test', gatewayToken: '', piapiKey: '' },
-}));
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
+// A relay build: the keys stay with the relay.
+jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').RELAY_TEST_SETTINGS }));
 jest.mock('../../platform/device', () => ({ getDeviceId: async () => 'device-1', platformName: 'android' }));
 
 const NO_ANSWER = 'No answer came within 10 minutes. The video may still be made: look in Completed Videos before you try again.';

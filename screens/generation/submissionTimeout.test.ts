@@ -5,9 +5,7 @@ import { klingImage, klingText } from './kling/kling';
 import { soraText } from './sora/sora';
 import { veoPicture, veoText } from './veo/veo';
 
-jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
+// No picture file to read: its part is left out.
 jest.mock('../../platform/formFile', () => ({ appendFile: jest.fn(async () => undefined) }));
 
 const picture = { uri: 'blob:http://app/1', type: 'image/png', fileName: 'cat.png' };

@@ -2,7 +2,6 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { useGeneration, type GenerationService, type VeoPhase } from './useGeneration';
 
-jest.mock('../../platform/alert');
 // The task is recorded elsewhere; here only the screen's own timers count.
 jest.mock('../../store', () => ({ ...jest.requireActual('../../store'), dispatch: jest.fn() }));
 

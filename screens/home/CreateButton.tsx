@@ -1,6 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BUTTON_FONT_SCALE_CAP, themedStyles, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { themedStyles, BUTTON_FONT_SCALE_CAP, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
 import { t } from '../../lib/i18n';
 

@@ -1,15 +1,16 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sampleVideoUrl } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../model/catalogue';
+import { Text } from '../../ui/Text';
 import { VideoFrame } from '../../ui/VideoFrame';
 import { themedStyles, fontSize } from '../../ui/theme';
 import { t } from '../../lib/i18n';
 
 export const ROW_HEIGHT = 500;
 
-export const sampleLabel = (prompt: string | undefined): string => (prompt ? t('home.openSampleOf', { prompt }) : t('home.openSample'));
+const sampleLabel = (prompt: string | undefined): string => (prompt ? t('home.openSampleOf', { prompt }) : t('home.openSample'));
 
 interface Props {
   product: CatalogueProduct;

@@ -13,9 +13,7 @@ import { useMountDialogs } from '../shared/mountDialogs';
 import ShowProductScreen from '../showProduct';
 import HomeScreen from '.';
 
-jest.mock('../shared/mountDialogs', () => ({ useMountDialogs: jest.fn() }));
-jest.mock('../../platform/log');
-jest.mock('../../config/settings', () => ({ settings: { backendBaseUrl: 'http://backend.test' } }));
+// Each test gives the catalogue's pages; a click's report goes nowhere.
 jest.mock('../../services/catalogue', () => ({
   ...jest.requireActual('../../services/catalogue'),
   fetchAll: jest.fn(),

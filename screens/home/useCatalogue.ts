@@ -8,13 +8,13 @@ import { fetchAll } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../model/catalogue';
 
 /** After each answer, this long passes before another page may be asked for. */
-export const PAGE_HOLD_MS = 1000;
+const PAGE_HOLD_MS = 1000;
 /** How close to the end of the list (layout units) the next page is asked for. */
-export const LOAD_MORE_DISTANCE = 100;
+const LOAD_MORE_DISTANCE = 100;
 /** The waits before a failed page is asked for again, then every 30 s. */
 const retryDelay = backoff([1000, 2000, 4000, 8000, 16000], 30000);
 /** Pages in a row without a video asked for before home says it has no samples: request 0 and three more. */
-export const PAGES_BEFORE_NO_SAMPLES = 4;
+const PAGES_BEFORE_NO_SAMPLES = 4;
 // Products without a video take no room, so a page of them leaves the list where it was.
 export const addsRows = (page: readonly CatalogueProduct[]) => page.some((p) => p.video !== undefined);
 

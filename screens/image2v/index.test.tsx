@@ -12,13 +12,8 @@ import { installStandInXhr } from '../../test/standInXhr';
 import { useMountDialogs } from '../shared/mountDialogs';
 import Image2vScreen from '.';
 
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-jest.mock('../../platform/imagePicker');
+// No device to ask for notices.
 jest.mock('../../platform/push', () => ({ requestPushPermission: jest.fn() }));
-jest.mock('../../platform/files');
-jest.mock('../../platform/gallery');
-jest.mock('../shared/mountDialogs');
 // The file part as readable text, so a test sees what it carries.
 jest.mock('../../platform/formFile', () => ({
   appendFile: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, `file ${JSON.stringify(file)}`)),

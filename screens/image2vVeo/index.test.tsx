@@ -10,11 +10,7 @@ import { installStandInXhr } from '../../test/standInXhr';
 import { useMountDialogs } from '../shared/mountDialogs';
 import Image2vVeoScreen from '.';
 
-jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-jest.mock('../../platform/imagePicker');
-jest.mock('../shared/mountDialogs');
+// The phone's settings page, opened from the camera refusal, as a stand-in.
 jest.mock('../../platform/appControl', () => ({ openAppSettings: jest.fn(async () => undefined) }));
 
 const fetchFixture = installFetchFixture();

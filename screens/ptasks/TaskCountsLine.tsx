@@ -6,7 +6,7 @@ import { fontSize, spacing } from '../../ui/theme';
 import { formatNumber, t } from '../../lib/i18n';
 
 /** "{p} still processing · {f} failed · {u} could not be checked", leaving out every part that is 0. */
-export function taskCountsText({ processing, failed, unchecked }: TaskCounts): string {
+function taskCountsText({ processing, failed, unchecked }: TaskCounts): string {
   const parts: [number, string][] = [
     [processing, 'myVideos.stillProcessing'],
     [failed, 'myVideos.failed'],

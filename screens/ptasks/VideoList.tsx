@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, t
 
 import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
+import type { KeptCopy } from '../../services/videoCopyRules';
 import type { FinishedTask } from '../shared/useFetchTasks';
 import { usePlayerWindow } from './usePlayerWindow';
 import { VideoRow } from './VideoRow';
@@ -14,9 +15,14 @@ interface Props {
   firstRows: number;
   windowWidth: number;
   downloadingVideoId: string | undefined;
+  /** The phone's copies, by remembered task id. */
+  copyOf: ReadonlyMap<string, KeptCopy>;
+  /** Remembered task ids whose video's address answered that its service no longer has it. */
+  forgotten: ReadonlySet<string>;
+  onPlayerError: (task: TaskRef, video: VideoResult) => void;
   /** A report from this screen is being sent: no row starts another. */
   reporting: boolean;
-  onDownload: (video: VideoResult) => void;
+  onDownload: (video: VideoResult, task: TaskRef) => void;
   onReport: (video: VideoResult) => void;
   onShare: (video: VideoResult) => void;
   onMakeAnother: (task: TaskRef) => void;
@@ -38,7 +44,8 @@ const keyOf = ({ ref }: FinishedTask, index: number) => `${index}:${ref.taskId}`
  * rows further off are not rendered at all. The list is mounted anew after each pass, so it
  * starts at its top with nothing measured.
  */
-export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove, onNearEnd }: Props) {
+export function VideoList(props: Props) {
+  const { videos, firstRows, windowWidth, downloadingVideoId, copyOf, forgotten, onPlayerError, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove, onNearEnd } = props;
   const { holdsPlayer, onRowHeight, onViewport, onVisibleRows } = usePlayerWindow(firstRows);
   // The list refuses a new callback after mount: this one never changes.
   const onViewableItemsChanged = useCallback(
@@ -77,6 +84,9 @@ export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, 
         onHeight={onRowHeight}
         windowWidth={windowWidth}
         withPlayer={holdsPlayer(index)}
+        copy={copyOf.get(item.ref.taskId)}
+        forgotten={forgotten.has(item.ref.taskId)}
+        onPlayerError={onPlayerError}
         downloading={downloadingVideoId === item.video.taskId}
         reporting={reporting}
         onDownload={onDownload}
@@ -86,7 +96,7 @@ export function VideoList({ videos, firstRows, windowWidth, downloadingVideoId, 
         onRemove={onRemove}
       />
     ),
-    [windowWidth, holdsPlayer, onRowHeight, downloadingVideoId, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove],
+    [windowWidth, holdsPlayer, onRowHeight, copyOf, forgotten, onPlayerError, downloadingVideoId, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove],
   );
 
   return (

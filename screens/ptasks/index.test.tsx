@@ -14,9 +14,7 @@ import { shareLink } from '../../platform/share';
 import { madeText } from '../../ui/MadeLine';
 import PtasksScreen from '.';
 
-jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
+// Sharing answers at once, as if the person had shared.
 jest.mock('../../platform/share', () => ({ shareLink: jest.fn(async () => 'shared') }));
 
 const { players } = jest.requireMock<typeof import('../../platform/__mocks__/video')>('../../platform/video');

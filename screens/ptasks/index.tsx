@@ -1,9 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { ScreenProps } from '../routes';
 import type { TaskRef } from '../../model/task';
 import type { VideoResult } from '../../model/video';
+import { keepCopies } from '../../services/videoCopies';
+import { keptCopiesText } from '../../services/videoCopyRules';
+import { isVideoForgotten } from '../../services/videoAddress';
 import { FullPageSpinner } from '../../ui/FullPageSpinner';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { Screen } from '../../ui/Screen';
@@ -14,6 +17,7 @@ import { confirmRemoveTask } from '../shared/confirmRemoveTask';
 import { useManagedDownload } from '../shared/download/useDownload';
 import { shareVideo } from '../shared/shareVideo';
 import { useFetchTasks } from '../shared/useFetchTasks';
+import { useKeptCopies } from '../shared/useKeptCopies';
 import { useGoBack } from '../shared/useGoBack';
 import { useReportVideo } from '../shared/useReportVideo';
 import { TaskCountsLine } from './TaskCountsLine';
@@ -22,6 +26,7 @@ import { VideoList } from './VideoList';
 import { t } from '../../lib/i18n';
 
 const PER_PAGE = 5;
+
 
 /**
  * My videos: every finished video among the remembered tasks, a page at a time, and a line
@@ -40,6 +45,16 @@ export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'
   const goBack = useGoBack();
   const { width: windowWidth } = useWindowDimensions();
 
+  const { copies, copyOf } = useKeptCopies();
+  // Remembered task ids whose address answered 404 or 410 when their player failed.
+  const [forgotten, setForgotten] = useState<ReadonlySet<string>>(new Set());
+  const listedFromCopy = useMemo(() => new Set((pass?.finished ?? []).filter((item) => item.fromCopy).map((item) => item.ref.taskId)), [pass]);
+
+  // Each video the services still give is kept on the phone, in the background.
+  useEffect(() => {
+    if (pass) keepCopies(pass.finished.filter((item) => !item.fromCopy));
+  }, [pass]);
+
   const shown = videoUrls.slice(0, page * perPage);
   const total = videoUrls.length;
 
@@ -48,7 +63,22 @@ export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'
     setPage((p) => (p * perPage < total ? p + 1 : p));
   }, [perPage, total]);
 
-  const onDownload = useCallback((video: VideoResult) => void downloadVideo(video.videoUrl, video.taskId), [downloadVideo]);
+  const onPlayerError = useCallback((task: TaskRef, video: VideoResult) => {
+    void isVideoForgotten(video.videoUrl).then((gone) => {
+      if (gone) setForgotten((before) => new Set(before).add(task.taskId));
+    });
+  }, []);
+  // Where the service no longer gives the video, or nothing can be fetched, the phone's copy is saved.
+  const offline = pass?.offline ?? false;
+  const onDownload = useCallback(
+    (video: VideoResult, task: TaskRef) => {
+      const copy = copyOf.get(task.taskId);
+      const fromCopy = copy !== undefined && (offline || listedFromCopy.has(task.taskId) || forgotten.has(task.taskId));
+      void downloadVideo(video.videoUrl, video.taskId, fromCopy ? copy.where : undefined);
+    },
+    [downloadVideo, copyOf, offline, listedFromCopy, forgotten],
+  );
+  const keptText = keptCopiesText(copies);
   const onReport = useCallback(
     (video: VideoResult) => report({ taskId: video.taskId, videoUrl: video.videoUrl, model: video.model }),
     [report],
@@ -68,7 +98,17 @@ export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'
     <Screen preset="fixed" onBack={goBack}>
       <Text preset="body" style={styles.notice}>{t('myVideos.processing')}</Text>
       <RefreshButton loading={loading} onPress={fetchTasks} />
+      {offline ? (
+        <Text preset="body" style={styles.line}>
+          {t('myVideos.offline')}
+        </Text>
+      ) : null}
       <TaskCountsLine counts={counts} onOpen={() => navigation.navigate('unfinished')} />
+      {keptText ? (
+        <Text preset="body" style={styles.line} testID="kept-copies">
+          {keptText}
+        </Text>
+      ) : null}
       {loading ? (
         <FullPageSpinner />
       ) : (
@@ -77,6 +117,9 @@ export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'
           firstRows={perPage}
           windowWidth={windowWidth}
           downloadingVideoId={downloadingVideoId}
+          copyOf={copyOf}
+          forgotten={forgotten}
+          onPlayerError={onPlayerError}
           reporting={reporting}
           onDownload={onDownload}
           onReport={onReport}
@@ -92,4 +135,5 @@ export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'
 
 const styles = StyleSheet.create({
   notice: { fontSize: fontSize.l, textAlign: 'center', marginVertical: spacing.m, paddingHorizontal: spacing.lineSide },
+  line: { fontSize: fontSize.s, textAlign: 'center', marginTop: spacing.xs, paddingHorizontal: spacing.lineSide },
 });

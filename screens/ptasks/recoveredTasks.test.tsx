@@ -10,11 +10,8 @@ import { installFetchFixture, json } from '../../test/clientTestKit';
 import { renderInStack } from '../../test/navigationTestKit';
 import PtasksScreen from '.';
 
-jest.mock('../../config/settings', () => ({
-  settings: { ...jest.requireActual('../../test/clientTestKit').TEST_SETTINGS, relayBaseUrl: 'http://relay.test', gatewayToken: '', piapiKey: '' },
-}));
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
+// A relay build: the keys stay with the relay.
+jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').RELAY_TEST_SETTINGS }));
 jest.mock('../../platform/device', () => ({ getDeviceId: async () => 'device-1', platformName: 'android' }));
 
 const fetchFixture = installFetchFixture();

@@ -6,7 +6,7 @@ const ROWS_AHEAD = 2;
 // Taken for a row not laid out yet: about a row with a landscape video.
 const GUESSED_ROW_HEIGHT = 400;
 
-export interface PlayerWindow {
+interface PlayerWindow {
   /** Whether the row at `index` is near enough to the visible part to hold a player. */
   holdsPlayer: (index: number) => boolean;
   /** A row's laid-out height; rows stand one under the other from the top of the content. */

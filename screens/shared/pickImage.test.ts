@@ -6,9 +6,7 @@ import { pickImage, takePhoto } from './pickImage';
 
 const CAMERA_OFF = 'Camera access is off. Allow it in Settings to take a photo.';
 
-jest.mock('../../platform/imagePicker');
-jest.mock('../../platform/log');
-jest.mock('../../platform/alert');
+// The phone's settings page, opened from the camera refusal, as a stand-in.
 jest.mock('../../platform/appControl', () => ({ openAppSettings: jest.fn(async () => undefined) }));
 
 const picker = jest.mocked(pickPhotos);

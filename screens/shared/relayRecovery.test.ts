@@ -7,7 +7,7 @@ import { appStore } from '../../store/appStore';
 import { initialState } from '../../store/reducer';
 import { recoverBeforePass, recoverLostTasks, RECOVERY_WAIT_MS } from './relayRecovery';
 
-jest.mock('../../platform/log');
+// The relay's answers and whether it is used or was reached, set by each test.
 jest.mock('../../services/relayTasks', () => ({ fetchRelayTasks: jest.fn() }));
 jest.mock('../../services/serviceAccess', () => ({ usesRelay: jest.fn() }));
 jest.mock('../../services/relayReach', () => ({ relayAnsweredLast: jest.fn() }));

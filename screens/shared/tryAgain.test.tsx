@@ -14,12 +14,8 @@ import Image2vVeoScreen from '../image2vVeo';
 import Text2vScreen from '../text2v';
 import Veo3Screen from '../veo3';
 
-jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-jest.mock('../../platform/imagePicker');
+// No device to ask for notices: they are refused.
 jest.mock('../../platform/push', () => ({ requestPushPermission: jest.fn(async () => false) }));
-jest.mock('./mountDialogs');
 // The file part as readable text, so that two requests can be compared.
 jest.mock('../../platform/formFile', () => ({
   appendFile: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, `file ${JSON.stringify(file)}`)),

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TaskRef } from '../../model/task';
 import { log } from '../../platform/log';
 import { errorText } from '../../lib/text';
-import { runStatusPass, type StatusPassResult } from '../../services/statusPass';
+import { phoneIsOffline, runStatusPass, type StatusPassResult } from '../../services/statusPass';
+import { keptCopiesLoaded, removeCopies } from '../../services/videoCopies';
 import { recoverBeforePass } from './relayRecovery';
 import { getState, useStore } from '../../store';
 
@@ -14,7 +15,7 @@ export interface TaskCounts {
   unchecked: number;
 }
 
-export interface TaskList {
+interface TaskList {
   /** The other tasks of the last pass that ended; undefined until one has. */
   counts: TaskCounts | undefined;
   /**
@@ -42,15 +43,19 @@ function withoutRemoved(pass: StatusPassResult, removedTaskIds: readonly string[
     processing: pass.processing.filter(remembered),
     failed: pass.failed.filter(remembered),
     unchecked: pass.unchecked.filter(remembered),
+    offline: pass.offline,
   };
 }
 
 /** One pass over the remembered tasks; undefined when the pass as a whole failed, which is logged. */
 async function askEveryTask(signal: AbortSignal): Promise<StatusPassResult | undefined> {
-  // Tasks whose answer was lost on the way are found again first, so this pass asks about them.
-  await recoverBeforePass();
+  // Tasks whose answer was lost on the way are found again first, so this pass asks about them;
+  // offline the pass asks nothing, so it waits for nothing either.
+  if (!(await phoneIsOffline())) await recoverBeforePass();
+  // Copies of tasks removed elsewhere (another tab, or while their copy was made) go too.
+  void removeCopies(getState().removedTaskIds);
   try {
-    return await runStatusPass(getState().taskIds, signal);
+    return await runStatusPass(getState().taskIds, signal, await keptCopiesLoaded());
   } catch (e) {
     log.error('fetchTasks error:', errorText(e));
     return undefined;

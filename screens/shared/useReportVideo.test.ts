@@ -9,8 +9,7 @@ const REPORT_QUESTION = 'Are you sure to Report Video';
 const REPORT_DONE = 'Video has been reported successfully';
 const REPORT_FAILED = 'Failed to report video. Please try again.';
 
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
+// The screen's navigation, recorded.
 const mockNavigation = { dispatch: jest.fn(), isFocused: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

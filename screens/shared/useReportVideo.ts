@@ -8,7 +8,7 @@ import { reportVideo, type ReportedVideo } from '../../services/report';
 import { useMountedRef } from './useMountedRef';
 import { t } from '../../lib/i18n';
 
-export interface ReportFlow {
+interface ReportFlow {
   /** A report is being sent: the screen's report buttons wait for its answer. */
   reporting: boolean;
   report(video: ReportedVideo): void;

@@ -3,9 +3,6 @@ import { act, renderHook } from '@testing-library/react-native';
 import { pickPhotos, takePhoto, type PickedImage } from '../../platform/imagePicker';
 import { useSelectedImage } from './useSelectedImage';
 
-jest.mock('../../platform/imagePicker');
-jest.mock('../../platform/log');
-
 const picker = jest.mocked(pickPhotos);
 const first: PickedImage = { uri: 'file:///first.jpg', type: 'image/jpeg', fileName: 'first.jpg' };
 const second: PickedImage = { uri: 'file:///second.png' };

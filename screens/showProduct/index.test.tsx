@@ -11,9 +11,7 @@ import { limitReachedMessage } from '../generation/openIfWithinLimit';
 import { renderInStack } from '../../test/navigationTestKit';
 import ShowProductScreen from '.';
 
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-jest.mock('../../config/settings', () => ({ settings: { backendBaseUrl: 'http://backend.test' } }));
+// A click's report goes nowhere; the rest of the catalogue client is real.
 jest.mock('../../services/catalogue', () => ({
   ...jest.requireActual('../../services/catalogue'),
   trackClick: jest.fn(() => Promise.resolve()),

@@ -10,10 +10,6 @@ import { renderInStack } from '../../test/navigationTestKit';
 import { useMountDialogs } from '../shared/mountDialogs';
 import SoraScreen from '.';
 
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-jest.mock('../shared/mountDialogs');
-
 const { sockets } = jest.requireMock<typeof import('../../platform/__mocks__/socket')>('../../platform/socket');
 // The channels open in the order text2v, image2v, sora.
 const soraChannel = () => sockets[2];

@@ -14,6 +14,7 @@ type RealSocket = {
 let mockSettings: Settings | undefined;
 const mockSockets: RealSocket[] = [];
 
+// The studio's addresses, known once it has started.
 jest.mock('../../config/settings', () => ({
   get settings() {
     return mockSettings;
@@ -30,9 +31,6 @@ jest.mock('../../platform/socket', () => {
     },
   };
 });
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-jest.mock('../shared/mountDialogs');
 
 // Generous: every jest suite runs beside this one, and the studio renders real videos.
 jest.setTimeout(120_000);

@@ -13,9 +13,6 @@ import { renderInStack } from '../../test/navigationTestKit';
 import { useMountDialogs } from '../shared/mountDialogs';
 import Text2vScreen from '.';
 
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-jest.mock('../shared/mountDialogs');
 // The gallery download as its contract gives it: the marker while it runs, cleared after.
 let mockFinishDownload: () => void = () => undefined;
 const mockDownloadVideo = jest.fn();

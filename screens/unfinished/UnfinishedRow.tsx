@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { filledText } from '../../lib/text';
 import { Badge } from '../../ui/Badge';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { MadeLine } from '../../ui/MadeLine';
+import { Text } from '../../ui/Text';
 import { themedStyles, fontSize, fontWeight, spacing } from '../../ui/theme';
 import { RemoveButton, rowActionLabel } from '../../ui/VideoActions';
 import { rowName } from '../shared/rowName';

@@ -11,10 +11,6 @@ import UnfinishedScreen from '.';
 const UNFINISHED_HEADING = 'Not finished yet';
 const NOTHING_UNFINISHED = 'Nothing is waiting or has failed.';
 
-jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-
 const NOW = 1_700_000_000_000;
 const fetchFixture = installFetchFixture();
 const flush = () => act(async () => {});

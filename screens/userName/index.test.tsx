@@ -4,8 +4,6 @@ import { showPlainAlert } from '../../platform/alert';
 import { appStore } from '../../store/appStore';
 import UserNameScreen from './index';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showPlainAlert: jest.fn() }));
-
 function mount() {
   const navigation = { replace: jest.fn() };
   render(<UserNameScreen navigation={navigation as never} route={{ key: 'userName', name: 'userName' }} />);

@@ -7,11 +7,6 @@ import { renderInStack } from '../../test/navigationTestKit';
 import { useMountDialogs } from '../shared/mountDialogs';
 import Veo3Screen from '.';
 
-jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../platform/alert');
-jest.mock('../../platform/log');
-jest.mock('../shared/mountDialogs');
-
 const fetchFixture = installFetchFixture();
 const alerts = () => jest.mocked(showAlert).mock.calls;
 const flush = () => act(async () => {});

@@ -2,12 +2,9 @@ import '@testing-library/react-native/build/matchers/extend-expect';
 
 import { CONNECTION_REFUSED, HTML_ERROR_PAGE, json, installFetchFixture, type ScriptedAnswer } from '../../test/clientTestKit';
 
-jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showPlainAlert: jest.fn() }));
-jest.mock('../../platform/log', () => ({ log: { info: jest.fn(), error: jest.fn() } }));
+// No device: each test gives the push token and the device id.
 jest.mock('../../platform/push', () => ({ requestPushPermission: jest.fn(), getPushToken: jest.fn() }));
 jest.mock('../../platform/device', () => ({ getDeviceId: jest.fn(), platformName: 'android' }));
-jest.mock('../../platform/uuid');
 
 const REVIEW_URL = 'http://backend.test/v4/admin/appleReveiw/v1/brivel2';
 const REGISTER_URL = 'http://backend.test/v1/wan/createUser';

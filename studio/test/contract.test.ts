@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import type { ServiceName } from '../config';
+import type { ServiceName } from '../serviceNames';
 import { ChannelContract, SERVICE_DOCUMENTS, ServiceContract } from '../contract';
 import type { Studio } from '../index';
 import {

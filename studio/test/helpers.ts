@@ -37,7 +37,7 @@ export async function getJson(url: string, headers: Record<string, string> = {})
   return { status: res.status, headers: res.headers, json: await res.json().catch(() => undefined) as any };
 }
 
-export interface KlingForm {
+interface KlingForm {
   prompt?: string;
   cfg?: string;
   aspect_ratio?: string;
@@ -114,13 +114,13 @@ export function collect(socket: Socket, events: string[], ms: number): Promise<{
   );
 }
 
-export interface Probe {
+interface Probe {
   durationS: number;
   video: { codec: string; width: number; height: number; pixFmt: string };
   hasAudio: boolean;
 }
 
-export function probe(url: string): Promise<Probe> {
+function probe(url: string): Promise<Probe> {
   return new Promise((resolve, reject) => {
     execFile(
       ffprobeInstaller.path,

@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { until } from './until';
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH; never a downloaded one. */
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -43,7 +43,7 @@ const RECORD_KEY = 'root';
 const UNFAULTED = '__unfaultedStorage';
 
 /** The raw text the page holds under `key`, read past any storage faults. */
-export async function storedText(page: Page, key = RECORD_KEY): Promise<string | null> {
+async function storedText(page: Page, key = RECORD_KEY): Promise<string | null> {
   return page.evaluate(
     ([k, unfaulted]) => {
       const own = (window as unknown as Record<string, Pick<Storage, 'getItem'> | undefined>)[unfaulted];
@@ -59,7 +59,7 @@ export async function storedRecord(page: Page): Promise<Record<string, unknown> 
   return raw === null ? undefined : (JSON.parse(raw) as Record<string, unknown>);
 }
 
-export interface StorageFaults {
+interface StorageFaults {
   /** The key the faults apply to; "root" unless given. */
   key?: string;
   /** Which reads of the key throw, counted from 1 at every page load: [1] is "the first read throws". */
@@ -97,6 +97,14 @@ export async function storageFaults(page: Page, faults: StorageFaults): Promise<
 /** How often the page read and wrote the faulted key since it loaded. */
 export async function storageFaultCounts(page: Page): Promise<{ reads: number; writes: number }> {
   return page.evaluate(() => (window as unknown as { __storageFaultCounts: { reads: number; writes: number } }).__storageFaultCounts);
+}
+
+/**
+ * Takes Cache Storage from the page, so that the app keeps no copies of videos and every row
+ * plays its service's address: for journeys that know a row by the address it plays.
+ */
+export async function withoutVideoCopies(page: Page): Promise<void> {
+  await page.addInitScript({ content: `Object.defineProperty(window, 'caches', { value: undefined, configurable: true });` });
 }
 
 /** Gives the app this stored record at its first start; a reload keeps what the app wrote since. */

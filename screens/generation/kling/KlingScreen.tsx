@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { TASK_SOURCE } from '../../../model/task';
 import type { TaskChannel } from '../../../services/taskChannel';
+import { Text } from '../../../ui/Text';
 import { themedStyles, fontSize } from '../../../ui/theme';
 import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
 import { FORM_PADDING, GenerationFrame } from '../GenerationFrame';

@@ -8,8 +8,6 @@ import { klingImage, klingText } from './kling';
 const PICTURE_MISSING = 'Please select an image first.';
 const PROMPT_MISSING = 'Please enter a prompt before generating a video.';
 
-jest.mock('../../../platform/alert');
-jest.mock('../../../platform/log');
 // The file part as readable text, so a test sees where it sits in the form.
 jest.mock('../../../platform/formFile', () => ({
   appendFile: jest.fn(async (form: FormData, field: string, file: unknown) => form.append(field, `file ${JSON.stringify(file)}`)),

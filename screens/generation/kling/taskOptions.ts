@@ -28,7 +28,7 @@ export function klingChoicesFrom(retry: RetryParams | undefined): KlingChoices {
   };
 }
 
-export const INITIAL_DURATION = 5;
+const INITIAL_DURATION = 5;
 
 /** The picture screen's form without its picture, which the user picks again. */
 export function klingImageChoicesFrom(retry: RetryParams | undefined): Omit<KlingImageChoices, 'selectedImage'> {

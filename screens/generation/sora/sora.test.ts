@@ -5,10 +5,6 @@ import { CONNECTION_REFUSED, HTML_ERROR_PAGE, installFetchFixture, json, type Sc
 import { pressGenerate } from '../../../test/generationTestKit';
 import { soraText, type SoraChoices } from './sora';
 
-jest.mock('../../../config/settings', () => ({ settings: jest.requireActual('../../../test/clientTestKit').TEST_SETTINGS }));
-jest.mock('../../../platform/alert');
-jest.mock('../../../platform/log');
-
 const fetchFixture = installFetchFixture();
 const alerts = () => jest.mocked(showAlert).mock.calls;
 const press = (choices: SoraChoices) => pressGenerate(soraText, choices);

@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ProgressBar } from '../../../ui/ProgressBar';
+import { Text } from '../../../ui/Text';
 import { themedStyles, fontSize, fontWeight } from '../../../ui/theme';
 import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
 import type { VeoPhase } from '../useGeneration';

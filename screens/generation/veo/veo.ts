@@ -6,7 +6,7 @@ import { veoOptions } from './taskOptions';
 import { t } from '../../../lib/i18n';
 
 /** The image screen's picture as it holds it: either part may be missing. */
-export interface VeoPictureForm {
+interface VeoPictureForm {
   prompt: string;
   imageBase64: string | undefined;
   mimeType: string | undefined;

@@ -7,10 +7,9 @@ import { addVideoToGallery } from '../../../platform/gallery';
 import { disk, resetDeviceFiles, transfers } from '../../../test/deviceFilesKit';
 import { downloadVideo, downloadVideoWithManager } from './downloadVideo';
 
-jest.mock('../../../platform/alert');
-jest.mock('../../../platform/log');
 jest.mock('../../../platform/permissions', () => ({ androidApiLevel: () => 34, requestStorageWrite: jest.fn() }));
-jest.mock('../../../platform/uuid');
+// The real file and download modules, over the in-memory device libraries below.
+jest.unmock('../../../platform/files');
 jest.unmock('../../../platform/downloadManager');
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../test/deviceFilesKit').expoFileSystem);

@@ -6,12 +6,6 @@ import { log } from '../../../platform/log';
 import { androidApiLevel, requestStorageWrite } from '../../../platform/permissions';
 import { downloadVideo, downloadVideoWithManager } from './downloadVideo';
 
-jest.mock('../../../platform/alert');
-jest.mock('../../../platform/files');
-jest.mock('../../../platform/gallery');
-jest.mock('../../../platform/log');
-jest.mock('../../../platform/permissions');
-
 const apiLevel = jest.mocked(androidApiLevel);
 const askStorage = jest.mocked(requestStorageWrite);
 const fetchInto = jest.mocked(downloadToFile);

@@ -1,9 +1,10 @@
 import { showAlert, showPlainAlert } from '../../../platform/alert';
-import { downloadWithManager, managedDownloadTarget } from '../../../platform/downloadManager';
+import { downloadWithManager, managedDownloadTarget, saveFileWithManager, type ManagedDownload } from '../../../platform/downloadManager';
 import { prepareDownloadTarget, downloadToFile, removeFile } from '../../../platform/files';
 import { addVideoToGallery } from '../../../platform/gallery';
 import { log } from '../../../platform/log';
 import { androidApiLevel, requestStorageWrite } from '../../../platform/permissions';
+import { copyPlayAddress } from '../../../platform/videoCopyFiles';
 import { errorText, filledText, withoutAddresses } from '../../../lib/text';
 import { videoFileName } from './videoFileName';
 import { t } from '../../../lib/i18n';
@@ -21,7 +22,7 @@ const storageRationale = () => ({
 const FETCHABLE = /^https?:\/\//i;
 
 /** The system download manager may wait for a network for good: after this long the user is told. */
-export const MANAGED_DOWNLOAD_OVERDUE_MS = 10 * 60_000;
+const MANAGED_DOWNLOAD_OVERDUE_MS = 10 * 60_000;
 
 /** Raises a download's outcome alert, unless the download was already given up on. */
 type OutcomeAlert = (title: string, message: string) => void;
@@ -130,23 +131,31 @@ export async function downloadVideo(
   return runDownload(videoUrl, taskId, mark, saveToGallery);
 }
 
+const managedDownload = (fileName: string): ManagedDownload => ({ title: fileName, description: t('download.managerDescription'), mime: 'video/mp4' });
+
 async function saveWithManager(videoUrl: string, fileName: string, alert: OutcomeAlert): Promise<void> {
   // The app removes nothing after a failure: the manager cleans up its own failed transfers,
   // and a file at this path may be another download of the same name.
   const target = managedDownloadTarget(fileName);
-  await downloadWithManager(videoUrl, target, { title: fileName, description: t('download.managerDescription'), mime: 'video/mp4' });
+  await downloadWithManager(videoUrl, target, managedDownload(fileName));
   alert(t('download.successTitle'), t('download.successManaged'));
 }
 
 /**
  * Hands the video at `videoUrl` to the system download manager (Android: Downloads, with the
  * system's notification; browser: its downloads) and reports the outcome in an alert, or,
- * after `MANAGED_DOWNLOAD_OVERDUE_MS` without one, that it is taking long.
+ * after `MANAGED_DOWNLOAD_OVERDUE_MS` without one, that it is taking long. With `keptCopy`
+ * (where the phone keeps the video), that copy is saved the same way instead.
  */
 export function downloadVideoWithManager(
   videoUrl: string | undefined,
   taskId: string | undefined,
   mark: DownloadMarker = () => {},
+  keptCopy?: string,
 ): Promise<void> {
-  return runDownload(videoUrl, taskId, mark, saveWithManager, MANAGED_DOWNLOAD_OVERDUE_MS);
+  if (keptCopy === undefined) return runDownload(videoUrl, taskId, mark, saveWithManager, MANAGED_DOWNLOAD_OVERDUE_MS);
+  return runDownload(videoUrl, taskId, mark, async (_videoUrl, fileName, alert) => {
+    await saveFileWithManager(await copyPlayAddress(keptCopy), managedDownloadTarget(fileName), managedDownload(fileName));
+    alert(t('download.successTitle'), t('download.successManaged'));
+  });
 }

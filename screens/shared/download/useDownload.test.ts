@@ -5,12 +5,6 @@ import { downloadWithManager } from '../../../platform/downloadManager';
 import { downloadToFile } from '../../../platform/files';
 import { useGalleryDownload, useManagedDownload } from './useDownload';
 
-jest.mock('../../../platform/alert');
-jest.mock('../../../platform/files');
-jest.mock('../../../platform/gallery');
-jest.mock('../../../platform/log');
-jest.mock('../../../platform/permissions');
-
 const fetchInto = jest.mocked(downloadToFile);
 const manage = jest.mocked(downloadWithManager);
 

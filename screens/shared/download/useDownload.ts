@@ -3,13 +3,14 @@ import { useCallback, useState } from 'react';
 import { useMountedRef } from '../useMountedRef';
 import { downloadVideo, downloadVideoWithManager, type DownloadMarker } from './downloadVideo';
 
-export interface DownloadState {
+interface DownloadState {
   /** The task id of the video being downloaded, if any. */
   downloadingVideoId?: string;
-  downloadVideo(videoUrl: string | undefined, taskId: string | undefined): Promise<void>;
+  /** With `keptCopy`, the my-videos form saves the phone's copy instead of fetching the address. */
+  downloadVideo(videoUrl: string | undefined, taskId: string | undefined, keptCopy?: string): Promise<void>;
 }
 
-type DownloadForm = (videoUrl: string | undefined, taskId: string | undefined, mark: DownloadMarker) => Promise<void>;
+type DownloadForm = (videoUrl: string | undefined, taskId: string | undefined, mark: DownloadMarker, keptCopy?: string) => Promise<void>;
 
 /** A screen's download marker around one download form; changes stop once the screen closes. */
 function useDownload(form: DownloadForm): DownloadState {
@@ -17,10 +18,15 @@ function useDownload(form: DownloadForm): DownloadState {
   const mounted = useMountedRef();
 
   const start = useCallback(
-    (videoUrl: string | undefined, taskId: string | undefined) =>
-      form(videoUrl, taskId, (id) => {
-        if (mounted.current) setDownloadingVideoId(id);
-      }),
+    (videoUrl: string | undefined, taskId: string | undefined, keptCopy?: string) =>
+      form(
+        videoUrl,
+        taskId,
+        (id) => {
+          if (mounted.current) setDownloadingVideoId(id);
+        },
+        keptCopy,
+      ),
     [form, mounted],
   );
 

@@ -1,7 +1,7 @@
 const VIDEO_ENDING = /\.(mp4|mkv|avi)$/i;
 const OUTSIDE_SAFE_SET = /[^A-Za-z0-9_.-]/g;
 // Android's file systems refuse names over 255 bytes; a gallery shows a short one whole.
-export const MAX_STEM_LENGTH = 100;
+const MAX_STEM_LENGTH = 100;
 
 const safe = (text: string) => text.replace(OUTSIDE_SAFE_SET, '_');
 

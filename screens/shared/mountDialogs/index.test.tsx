@@ -8,9 +8,9 @@ import { requestStoreReview } from '../../../platform/review';
 import { checkStoreVersion } from '../../../platform/versionCheck';
 import { useMountDialogs, type VersionCheckMode } from '.';
 
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn(), showPlainAlert: jest.fn() }));
+// The real dialogs, over stand-ins for the store, the review prompt and the app's controls.
+jest.unmock('.');
 jest.mock('../../../platform/appControl', () => ({ openUrl: jest.fn(() => Promise.resolve()), closeApp: jest.fn() }));
-jest.mock('../../../platform/log', () => ({ log: { info: jest.fn(), error: jest.fn() } }));
 jest.mock('../../../platform/review', () => ({ requestStoreReview: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../../platform/versionCheck', () => ({ checkStoreVersion: jest.fn() }));
 
