@@ -55,7 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'brivel-ai-video',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'com.brivel.aivideo',
     // The camera takes a video's picture; the image picker's plugin below keeps the microphone out.
@@ -73,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     './plugins/withMainComponentName',
     './plugins/withLeftToRight',
+    './plugins/withAppLanguages',
     './plugins/withVideoBackupRules',
     'expo-video',
     ['expo-media-library', { granularPermissions: [] }],

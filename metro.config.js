@@ -9,10 +9,18 @@ config.resolver.blockList = [/\/studio\/.*/, /\/e2e\/.*/, /\/test\/browser\/.*/,
 // minified module) instead of its thirty-odd source modules: they cost the first screen
 // about 6 ms to load. The package lists that file in no export, hence the path.
 const SOCKET_IO_BROWSER_BUILD = path.join(path.dirname(require.resolve('socket.io-client/package.json')), 'dist/socket.io.esm.min.js');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' && moduleName === 'socket.io-client'
-    ? { type: 'sourceFile', filePath: SOCKET_IO_BROWSER_BUILD }
-    : context.resolveRequest(context, moduleName, platform);
+// Android's bundle is not tree-shaken: there make-plural's CommonJS build of the cardinal rules
+// is the smaller one; the browser's build keeps only the rules the app imports from the ESM one.
+const MAKE_PLURAL_CARDINALS = require.resolve('make-plural/cardinals');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'socket.io-client') return { type: 'sourceFile', filePath: SOCKET_IO_BROWSER_BUILD };
+  if (platform !== 'web' && moduleName === 'make-plural/cardinals') return { type: 'sourceFile', filePath: MAKE_PLURAL_CARDINALS };
+  return context.resolveRequest(context, moduleName, platform);
+};
+// Texts in other scripts (Hindi, Japanese) kept as UTF-8 rather than escaped, which would make
+// their catalogues half as large again; every page and script is served as UTF-8.
+const minifierConfig = config.transformer.minifierConfig ?? {};
+config.transformer.minifierConfig = { ...minifierConfig, output: { ...minifierConfig.output, ascii_only: false } };
 // The settings are inlined into cached transforms, so builds made with different settings
 // (journeys with a port offset, the plain web build, a release) must not share a cache.
 // Hashed, so that no key ends up in the cache's metadata.

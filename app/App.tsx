@@ -7,6 +7,7 @@ import { isAppStoreRestored, restoreAppStore } from '../store';
 import { AlertHost } from '../ui/AlertHost';
 import { Screen } from '../ui/Screen';
 import { Navigation } from './Navigation';
+import { isLanguageSettled, startLanguage } from './language';
 import { requestStartupPermissions } from './startupPermissions';
 
 // The phone knows its safe-area metrics before the first render; the browser does not, and
@@ -17,15 +18,15 @@ const startMetrics = initialWindowMetrics ?? {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-/** Shows nothing until the stored record is applied, then the navigation stack. */
+/** Shows nothing until the stored record is applied and the texts are in the phone's language, then the navigation stack. */
 export function App() {
   // Start-up began restoring before the first render; when it is done already (the browser
   // reads its storage at once) the stack shows in the first frame.
-  const [ready, setReady] = useState(isAppStoreRestored);
+  const [ready, setReady] = useState(() => isAppStoreRestored() && isLanguageSettled());
 
   useEffect(() => {
     let mounted = true;
-    restoreAppStore().then(() => mounted && setReady(true));
+    Promise.all([restoreAppStore(), startLanguage()]).then(() => mounted && setReady(true));
     void requestStartupPermissions(startupPermissions());
     return () => {
       mounted = false;

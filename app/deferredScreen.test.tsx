@@ -2,9 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { showAlert, type AlertButton, type AlertOptions } from '../platform/alert';
-import { SCREEN_LOAD_FAILED, deferredScreen } from './deferredScreen';
+import { deferredScreen } from './deferredScreen';
 import { lazyModule } from './lazyModule';
 import type { ScreenProps } from '../screens/routes';
+
+const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
+
+jest.mock('../platform/alert');
+jest.mock('../platform/log');
 
 const ChooseScreen = ({ route }: ScreenProps<'choose'>) => <Text>menu on {route.name}</Text>;
 type Table = { choose: typeof ChooseScreen };

@@ -6,8 +6,8 @@ import { log } from '../platform/log';
 import { FullPageSpinner } from '../ui/FullPageSpinner';
 import { Screen } from '../ui/Screen';
 import type { LazyModule } from './lazyModule';
+import { t } from '../lib/i18n';
 
-export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
 
 /**
  * The route's screen from a module that may still have to be fetched: a spinner meanwhile.
@@ -33,11 +33,11 @@ export function deferredScreen<R extends RouteName>(
           log.error(`Loading the ${route} screen failed:`, error);
           if (!shown) return;
           if (navigation.canGoBack()) {
-            showAlert('Error', SCREEN_LOAD_FAILED);
+            showAlert(t('common.error'), t('screen.loadFailed'));
             navigation.goBack();
           } else {
             const retry = () => shown && setAttempt((n) => n + 1);
-            showAlert('Error', SCREEN_LOAD_FAILED, [{ text: 'OK', onPress: retry }], { onDismiss: retry });
+            showAlert(t('common.error'), t('screen.loadFailed'), [{ text: t('common.ok'), onPress: retry }], { onDismiss: retry });
           }
         },
       );

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Server } from 'node:http';
 import { after, before, beforeEach } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startStudio, type Studio, type StudioOptions, violationText } from '../studio';
@@ -14,10 +14,11 @@ import { until } from '../test/browser/until';
 export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
 
 /**
- * One browser and one web server per journey file; each test opens a fresh context. The
- * build served is the default one, through the relay, unless `dist` names another.
+ * One browser and one web server per journey file; each test opens a fresh context, English
+ * and light unless `options` give another locale, scheme or window. The build served is the
+ * default one, through the relay, unless `dist` names another.
  */
-export function browserForJourneys({ dist = E2E_DIST } = {}): { newPage(): Promise<Page> } {
+export function browserForJourneys({ dist = E2E_DIST } = {}): { newPage(options?: BrowserContextOptions): Promise<Page> } {
   let browser: Browser | undefined;
   let server: Server | undefined;
   const contexts: BrowserContext[] = [];
@@ -32,9 +33,9 @@ export function browserForJourneys({ dist = E2E_DIST } = {}): { newPage(): Promi
     await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
   });
   return {
-    async newPage() {
+    async newPage(options = {}) {
       if (!browser) throw new Error('browser not started');
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true });
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true, locale: 'en-US', ...options });
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));

@@ -1,5 +1,5 @@
 // The diagnostic log: the phone's debug log, for developers only.
-/* eslint-disable no-console */
+ 
 export const log = {
   info: (...parts: unknown[]): void => console.log(...parts),
   error: (...parts: unknown[]): void => console.error(...parts),

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { log } from './log';
+import { t } from '../lib/i18n';
 
 /** A local notification about one task; tapping it opens the user's videos. */
 export interface TaskNotice {
@@ -14,7 +15,7 @@ const CHANNEL_ID = 'finished-videos';
 let channel: Promise<unknown> | undefined;
 const finishedVideosChannel = () =>
   (channel ??= Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-    name: 'Finished videos',
+    name: t('notice.channel'),
     importance: Notifications.AndroidImportance.DEFAULT,
   }));
 

@@ -21,6 +21,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
+const APP_LANGUAGES = ['en', 'es', 'pt-BR', 'fr', 'de', 'hi', 'id', 'ja'];
+
 const attribute = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
 
 // The kept videos stay out of Auto Backup in both forms of its rules.
@@ -80,6 +82,19 @@ try {
   if (attribute(application, 'android:supportsRtl') !== 'false') {
     throw new Error(`the application must not support right-to-left layout: ${application}`);
   }
+  // Android 13's per-app language list: every catalogue's language, and no other.
+  if (attribute(application, 'android:localeConfig') !== '@xml/locales_config') {
+    throw new Error(`the application declares no per-app languages: ${application}`);
+  }
+  const declared = [...readFileSync(join(work, 'android/app/src/main/res/xml/locales_config.xml'), 'utf8').matchAll(/<locale android:name="([^"]+)"/g)].map((m) => m[1]);
+  if (JSON.stringify(declared.sort()) !== JSON.stringify([...APP_LANGUAGES].sort())) {
+    throw new Error(`per-app languages ${declared.join(', ')}, expected ${APP_LANGUAGES.join(', ')}`);
+  }
+  // The scheme follows the system's: expo-system-ui reads this at start.
+  const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings)) {
+    throw new Error(`the app does not follow the system's dark mode: ${strings}`);
+  }
   // Form screens learn the keyboard's top from React Native, which reports the covered part of
   // the window as its visible frame only while the activity resizes for the keyboard.
   const mainActivity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
@@ -89,7 +104,7 @@ try {
   checkBackupRules(application, join(work, 'android/app/src/main/res'));
   const activity = spawnSync('grep', ['-r', 'getMainComponentName', join(work, 'android/app/src/main/java')], { encoding: 'utf8' }).stdout;
   if (!activity.includes('"brivel_ai_video"')) throw new Error(`activity does not open brivel_ai_video: ${activity}`);
-  console.log('prebuild: ok (exactly the expected permissions, left to right only, resizes for the keyboard, kept videos out of backups, activity opens brivel_ai_video)');
+  console.log('prebuild: ok (exactly the expected permissions, left to right only, resizes for the keyboard, kept videos out of backups, the eight per-app languages, the system\'s dark mode, activity opens brivel_ai_video)');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

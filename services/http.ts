@@ -4,6 +4,7 @@ import { parseJson } from '../lib/json';
 import { hostQueue } from './hostQueue';
 import { CancelledError } from './requestScheduler';
 import { LostConnection, sendWithFetch, sendWithXhr, type Exchange, type RawAnswer } from './httpClients';
+import { t } from '../lib/i18n';
 
 /** How long any request may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -13,7 +14,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
  */
 export const GENERATION_TIMEOUT_MS = 600_000;
 
-export const TIMED_OUT = 'The request timed out. Please try again.';
+export const timedOutText = (): string => t('network.timedOut');
 
 type HttpProblem = 'timeout' | 'cannot-connect' | 'bad-status' | 'bad-data' | 'cancelled';
 
@@ -68,23 +69,14 @@ export type UploadProgress = (sent: number) => void;
 /** For an upload whose progress nobody shows: it still goes as an upload, in its host's queue. */
 export const ignoreProgress: UploadProgress = () => {};
 
-const statusMessage = (status: number): string => {
-  const known: Record<number, string> = {
-    400: 'Bad request',
-    401: 'Unauthorized',
-    403: 'Forbidden',
-    404: 'Not found',
-    413: 'Request too large',
-    429: 'Too many requests',
-    500: 'Server error',
-    502: 'Bad gateway',
-    503: 'Service unavailable',
-    504: 'Gateway timeout',
-  };
-  return `Request failed with status ${status}${known[status] ? ` (${known[status]})` : ''}`;
-};
+const NAMED_STATUSES = new Set([400, 401, 403, 404, 413, 429, 500, 502, 503, 504]);
 
-const cancelled = () => new HttpError('cancelled', 'The request was cancelled.');
+const statusMessage = (status: number): string =>
+  NAMED_STATUSES.has(status)
+    ? t('network.statusNamed', { status: String(status), name: t(`network.${status}`) })
+    : t('network.status', { status: String(status) });
+
+const cancelled = () => new HttpError('cancelled', t('network.cancelled'));
 
 /** One exchange under the request's time-out and signal, its failures as HttpErrors. */
 async function exchange(url: string, options: RequestOptions, send: (exchange: Exchange) => Promise<RawAnswer>): Promise<HttpResponse> {
@@ -103,15 +95,15 @@ async function exchange(url: string, options: RequestOptions, send: (exchange: E
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   const cancel = () => controller.abort();
   options.signal?.addEventListener('abort', cancel);
-  const cutShort = () => (options.signal?.aborted ? cancelled() : new HttpError('timeout', TIMED_OUT));
+  const cutShort = () => (options.signal?.aborted ? cancelled() : new HttpError('timeout', timedOutText()));
   try {
     const { status, text, retryAfter } = await send({ url, method: options.method ?? 'GET', headers, body, signal: controller.signal });
     return { status, ok: status >= 200 && status <= 299, json: parseJson(text), text, ...(retryAfter !== undefined && { retryAfter }) };
   } catch (e) {
     if (controller.signal.aborted) throw cutShort();
-    if (e instanceof LostConnection && e.stage === 'read') throw new HttpError('cannot-connect', 'The connection was lost while reading the answer.');
+    if (e instanceof LostConnection && e.stage === 'read') throw new HttpError('cannot-connect', t('network.connectionLost'));
     if (!options.quiet) log.error('Request failed:', url.split('?')[0], e instanceof LostConnection ? (e.cause ?? e.message) : e);
-    throw new HttpError('cannot-connect', 'Network request failed. Please check your connection.');
+    throw new HttpError('cannot-connect', t('network.cannotConnect'));
   } finally {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', cancel);
@@ -149,7 +141,7 @@ export async function requestOk(url: string, options?: RequestOptions): Promise<
 export async function requestJsonAnswer(url: string, options?: RequestOptions): Promise<JsonAnswer> {
   const res = await request(url, options);
   if (res.json === undefined) {
-    throw new HttpError('bad-data', res.ok ? 'The server sent an answer that could not be read.' : statusMessage(res.status), res.status);
+    throw new HttpError('bad-data', res.ok ? t('network.unreadable') : statusMessage(res.status), res.status);
   }
   return { ok: res.ok, json: res.json };
 }

@@ -6,12 +6,12 @@ import { appendFile, type FormFile } from '../platform/formFile';
 import { log } from '../platform/log';
 import { GENERATION_TIMEOUT_MS, ignoreProgress, pathSegment, type JsonAnswer, type UploadProgress } from './http';
 import { keyedRequestOk } from './serviceAccess';
+import { t } from '../lib/i18n';
 
 const KLING_TEXT_PATH = '/klingai/m2v_25_turbo_txt2video_5s';
 const KLING_IMAGE_PATH = '/klingai/m2v_21_img2video_hq';
 export const KLING_IMAGE_10S_PATH = '/klingai/m2v_21_img2video_hq_10s';
 
-export const GENERATION_FAILED = 'Failed to generate video.';
 
 type KlingTextForm = components['schemas']['KlingTextForm'];
 type KlingPictureForm = components['schemas']['KlingPictureForm'];
@@ -105,7 +105,7 @@ async function submit(path: string, fillForm: (form: FormData) => Promise<void>,
     return klingTaskId(res.json, Date.now());
   } catch (e) {
     log.error('Kling request failed:', errorText(e));
-    throw new Error(errorText(e, GENERATION_FAILED), { cause: e });
+    throw new Error(errorText(e, t('generation.failed')), { cause: e });
   }
 }
 

@@ -8,6 +8,7 @@ import { HttpError, okAnswer } from './http';
 import { relayRequest } from './relayReach';
 import { asNumber, asString, pick } from '../lib/json';
 import { errorText, filledText } from '../lib/text';
+import { t } from '../lib/i18n';
 
 /** A token is renewed once it has less than this left. */
 const RENEW_WITHIN_MS = 24 * 60 * 60 * 1000;
@@ -46,12 +47,11 @@ export function keepRelayInstallIn(next: InstallKeeper): void {
 /** The install as kept now (another tab may have made or renewed it). */
 export const currentRelayInstall = (): RelayInstall | undefined => keeper.current();
 
-const TOO_MANY_INSTALLS = 'Too many new installs from this network. Please try again later.';
 
 /** The relay's refusal of a new install from this network. */
 export class InstallLimitError extends HttpError {
   constructor() {
-    super('bad-status', TOO_MANY_INSTALLS, 429);
+    super('bad-status', t('network.tooManyInstalls'), 429);
   }
 }
 
@@ -59,7 +59,7 @@ export class InstallLimitError extends HttpError {
 function tokenAnswer(json: unknown): Pick<RelayInstall, 'token' | 'expiresAt' | 'installId'> {
   const token = filledText(pick(json, 'token'));
   const expiresAt = instant(pick(json, 'expiresAt'));
-  if (token === undefined || expiresAt === undefined) throw new HttpError('bad-data', 'The relay sent an answer that could not be read.');
+  if (token === undefined || expiresAt === undefined) throw new HttpError('bad-data', t('network.relayUnreadable'));
   const installId = filledText(pick(json, 'installId'));
   return { token, expiresAt, ...(installId !== undefined ? { installId } : {}) };
 }

@@ -1,9 +1,10 @@
 import { settings } from '../config/settings';
 import { clockTime } from '../lib/clockTime';
-import { HttpError, REQUEST_TIMEOUT_MS, TIMED_OUT, okAnswer, requestOk, type HttpResponse, type RequestOptions } from './http';
+import { HttpError, REQUEST_TIMEOUT_MS, okAnswer, timedOutText, requestOk, type HttpResponse, type RequestOptions } from './http';
 import { relayToken, renewedRelayToken } from './relayInstall';
 import { relayRequest } from './relayReach';
 import { readRelayQuota, type RelayQuota } from './relayQuota';
+import { t } from '../lib/i18n';
 
 /** The services whose requests carry a key: sent to them directly, or through the relay that holds the key. */
 type KeyedService = 'gateway' | 'piapi';
@@ -15,11 +16,10 @@ type KeyedService = 'gateway' | 'piapi';
  */
 type RelayWork = 'submission' | 'status' | 'recovery';
 
-const TOO_MANY_VIDEOS = 'Too many videos requested. Please try again later.';
 
 /** The refusal's text, with the time more can be made when the relay told it. */
 export const tooManyVideosText = (until: number | undefined): string =>
-  until === undefined ? TOO_MANY_VIDEOS : `Too many videos requested. You can make more after ${clockTime(until)}.`;
+  until === undefined ? t('generation.tooMany') : t('generation.tooManyUntil', { time: clockTime(until) });
 
 /** The relay's refusal of a submission over the install's limits; `until`, when known, is when more can be made. */
 export class VideoLimitError extends HttpError {
@@ -52,8 +52,8 @@ async function statusToken(given: AbortSignal | undefined): Promise<string> {
   try {
     return await relayToken('background', giveUp.signal);
   } catch (e) {
-    if (given?.aborted) throw new HttpError('cancelled', 'The request was cancelled.');
-    if (giveUp.signal.aborted) throw new HttpError('timeout', TIMED_OUT);
+    if (given?.aborted) throw new HttpError('cancelled', t('network.cancelled'));
+    if (giveUp.signal.aborted) throw new HttpError('timeout', timedOutText());
     throw e;
   } finally {
     clearTimeout(timer);
@@ -79,7 +79,7 @@ export async function relayRequestOk(path: string, work: RelayWork, options: Req
   if (res.status === 401) res = await send(await renewedRelayToken(token));
   if (work === 'submission' && res.status === 429) throw new VideoLimitError(retryAfterAt(res.retryAfter, Date.now()));
   // The relay gave up waiting for the service: for the user, as if the app had.
-  if (work === 'submission' && res.status === 504) throw new HttpError('timeout', TIMED_OUT, 504);
+  if (work === 'submission' && res.status === 504) throw new HttpError('timeout', timedOutText(), 504);
   return okAnswer(res);
 }
 

@@ -4,6 +4,7 @@ import { asNumber, asObject, asString, pick } from '../lib/json';
 import { InstallLimitError } from './relayInstall';
 import { keyedRequestOk, VideoLimitError } from './serviceAccess';
 import { filledText } from '../lib/text';
+import { t } from '../lib/i18n';
 
 export type SoraOrientation = components['schemas']['SoraRequest']['orientation'];
 
@@ -16,7 +17,6 @@ export interface SoraReply {
   body: unknown;
 }
 
-export const SORA_FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 
 /** Refused anywhere in a description, also inside longer words. */
 export const SENSITIVE_WORDS = [
@@ -77,7 +77,7 @@ export async function requestSoraVideo(orientation: SoraOrientation, prompt: str
     body = answer.json ?? answer.text;
   } catch (e) {
     const message = e instanceof VideoLimitError || e instanceof InstallLimitError ? e.message : e instanceof HttpError ? gatewayMessage(e.body) : undefined;
-    throw new Error(message ?? SORA_FALLBACK_MESSAGE, { cause: e });
+    throw new Error(message ?? t('generation.somethingWrong'), { cause: e });
   }
   const taskId = taskIdText(pick(body, 'data', 'id'));
   return { taskId, url: taskId ? undefined : nonEmpty(asObject(body)?.url), body };

@@ -1,4 +1,6 @@
-import { createTaskChannel, RECONNECT_SETTLED_MS, TASK_FAILED_FALLBACK, type RunListeners } from './taskChannel';
+import { createTaskChannel, RECONNECT_SETTLED_MS, type RunListeners } from './taskChannel';
+
+const TASK_FAILED_FALLBACK = 'Something went wrong. Please try again.';
 
 const { FakeSocket } = jest.requireMock<typeof import('../platform/__mocks__/socket')>('../platform/socket');
 

@@ -4,8 +4,8 @@ import { sleep } from '../lib/retry';
 import type { ChannelSocket } from '../platform/socket';
 import { asHttpUrl, asObject, asString, asTaskId, type JsonObject } from '../lib/json';
 import { filledText } from '../lib/text';
+import { t } from '../lib/i18n';
 
-export const TASK_FAILED_FALLBACK = 'Something went wrong. Please try again.';
 
 type Subscription = components['schemas']['SubscribeToTask'];
 
@@ -46,7 +46,7 @@ function socketHandlers(run: RunListeners) {
     },
     failed(payload: unknown) {
       const p = asObject(payload);
-      run.failed({ message: filledText(p?.error) ?? TASK_FAILED_FALLBACK, ownTask: isOwn(p) });
+      run.failed({ message: filledText(p?.error) ?? t('generation.somethingWrong'), ownTask: isOwn(p) });
     },
   };
 }

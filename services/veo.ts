@@ -4,13 +4,13 @@ import { asObject, asString, pick } from '../lib/json';
 import { filledText } from '../lib/text';
 import { DEFAULT_VIDEO_SIZE, type VideoResult } from '../model/video';
 import { GENERATION_TIMEOUT_MS, ignoreProgress, requestJson, requestJsonAnswer, type JsonAnswer, type UploadProgress } from './http';
+import { t } from '../lib/i18n';
 
 /** `seed` is the number 1 until the user edits the field, then the field's digits as text. */
 export type VeoTextRequest = components['schemas']['VeoTextRequest'];
 /** `imageBase64` is the picture's raw base64, exactly as the picker delivered it. */
 export type VeoImageRequest = components['schemas']['VeoImageRequest'];
 
-const NO_OPERATION_MESSAGE = 'No operation returned.';
 /** The media type sent for a picture the picker reports without one. */
 export const DEFAULT_PICTURE_TYPE = 'image/jpeg';
 
@@ -29,7 +29,7 @@ async function submit(path: string, body: object, onUploadProgress?: UploadProgr
     onUploadProgress,
   });
   const operation = asString(asObject(answer)?.operation);
-  if (!operation) throw new Error(NO_OPERATION_MESSAGE);
+  if (!operation) throw new Error(t('generation.noOperation'));
   return operation;
 }
 

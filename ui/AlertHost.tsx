@@ -5,14 +5,15 @@ import { alertQueue, type QueuedAlert } from '../platform/alertQueue';
 import type { AlertButton } from '../platform/alertTypes';
 import { useDialogKeyboard } from '../platform/dialogKeyboard';
 import { Text } from './Text';
-import { colours, fontSize, fontWeight, radius, spacing } from './theme';
+import { themedStyles, fontSize, fontWeight, radius, spacing } from './theme';
+import { t } from '../lib/i18n';
 
 /** Beyond this share of the window's height the alert scrolls its text; its buttons stay in view. */
 const MAX_HEIGHT_SHARE = 0.6;
 
 /** The button Escape presses: the alert's "Cancel", or its only button. */
 export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
-  return buttons.find((b) => b.style === 'cancel' || b.text === 'Cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+  return buttons.find((b) => b.style === 'cancel' || b.text === t('common.cancel')) ?? (buttons.length === 1 ? buttons[0] : undefined);
 }
 
 /** Draws the app's own alerts (browser); on Android the system draws them and the queue stays empty. */
@@ -28,6 +29,7 @@ export function AlertHost() {
 }
 
 function AlertDialog({ alert, topmost }: { alert: QueuedAlert; topmost: boolean }) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const firstFocus = useRef<View>(null);
   const close = () => {
@@ -70,7 +72,7 @@ function AlertDialog({ alert, topmost }: { alert: QueuedAlert; topmost: boolean 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colours.backdrop,
@@ -78,7 +80,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  dialog: { backgroundColor: colours.page, borderRadius: radius.m, padding: 20, minWidth: 280, maxWidth: 420, elevation: 6 },
+  dialog: { backgroundColor: colours.surface, borderRadius: radius.m, padding: 20, minWidth: 280, maxWidth: 420, elevation: 6 },
   // Takes what the buttons leave, and scrolls beyond that.
   text: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: fontSize.xl2, marginBottom: spacing.m },
@@ -87,4 +89,4 @@ const styles = StyleSheet.create({
   // Android's smallest touch target, as the screens' controls take, even for a short "OK".
   button: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingVertical: spacing.m, paddingHorizontal: spacing.l, marginLeft: spacing.m },
   buttonText: { color: colours.link, fontSize: fontSize.m, fontWeight: fontWeight.semibold, textTransform: 'uppercase' },
-});
+}));

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
-import { colours, fontSize, spacing } from './theme';
+import { themedStyles, fontSize, spacing } from './theme';
 
 /** A thin line with a small caption in its middle. */
 export function Divider({ caption }: { caption: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.line} />
@@ -14,8 +15,8 @@ export function Divider({ caption }: { caption: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.l },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colours.divider },
   caption: { marginHorizontal: spacing.m, fontSize: fontSize.xs2 },
-});
+}));

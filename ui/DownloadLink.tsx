@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { linkTextStyle } from './Text';
 import { TextLink } from './TextLink';
-import { colours, spacing } from './theme';
+import { themedStyles, spacing } from './theme';
 
 interface Props {
   /** The link's text, e.g. "Download video". */
@@ -15,10 +15,11 @@ interface Props {
 
 /** A video's download link, or while its download runs a line saying so. */
 export function DownloadLink({ title, busyText, downloading, onPress }: Props) {
+  const styles = useStyles();
   if (downloading) return <Text style={styles.busy}>{busyText}</Text>;
   return <TextLink title={title} onPress={onPress} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   busy: { ...linkTextStyle, color: colours.mutedText, marginVertical: spacing.m },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colours, fontSize, fontWeight, radius, spacing } from './theme';
+import { BUTTON_FONT_SCALE_CAP, themedStyles, fontSize, fontWeight, radius, spacing } from './theme';
 import { usePressGuard } from './usePressGuard';
 
 interface Props {
@@ -17,6 +17,7 @@ interface Props {
 
 /** The app's button: ignores a second press that follows the first too closely. */
 export function GuardedButton({ title, accessibilityLabel, onPress, disabled = false, style, textStyle, testID }: Props) {
+  const styles = useStyles();
   const guarded = usePressGuard(onPress);
   return (
     <Pressable
@@ -28,12 +29,14 @@ export function GuardedButton({ title, accessibilityLabel, onPress, disabled = f
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled, style]}
     >
-      <Text style={[styles.text, textStyle]}>{title}</Text>
+      <Text style={[styles.text, textStyle]} maxFontSizeMultiplier={BUTTON_FONT_SCALE_CAP}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   button: {
     backgroundColor: colours.brand,
     borderRadius: radius.l,
@@ -48,4 +51,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },
   text: { color: colours.onBrand, fontSize: fontSize.l, fontWeight: fontWeight.semibold },
-});
+}));

@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colours, fontSize, fontWeight, radius, spacing } from './theme';
+import { themedStyles, fontSize, fontWeight, radius, spacing } from './theme';
 
 export interface PickerEntry<T extends string | number> {
   label: string;
@@ -24,11 +24,13 @@ export const listName = (label: string): string => label.replace(/\s*:\s*$/, '')
 
 /** The label above a form field. */
 export function FieldLabel({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.label}>{text}</Text>;
 }
 
 /** A drop-down of labelled values under its label (a `select` in the browser). */
 export function LabelledPicker<T extends string | number>({ label, explanation, entries, shownValue, onChoose }: Props<T>) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <FieldLabel text={label} />
@@ -53,9 +55,9 @@ export function LabelledPicker<T extends string | number>({ label, explanation, 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   field: { marginVertical: spacing.s },
   label: { fontSize: fontSize.l, fontWeight: fontWeight.semibold, color: colours.text, marginBottom: spacing.xs },
   explanation: { fontSize: fontSize.xs, color: colours.hintText, marginBottom: spacing.xs },
-  picker: { backgroundColor: colours.pickerBackground, borderRadius: radius.m, minHeight: 48 },
-});
+  picker: { backgroundColor: colours.pickerBackground, color: colours.pickerText, borderRadius: radius.m, minHeight: 48 },
+}));

@@ -2,12 +2,13 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from './Text';
 import { spacing } from './theme';
+import { t } from '../lib/i18n';
 
 const MADE_FORMAT: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' };
 
 /** "Made " and the date and time, in the phone's time zone and, unless given, its locale. */
 export function madeText(createdAt: number, locales?: Intl.LocalesArgument): string {
-  return `Made ${new Intl.DateTimeFormat(locales, MADE_FORMAT).format(createdAt)}`;
+  return t('common.made', { date: new Intl.DateTimeFormat(locales, MADE_FORMAT).format(createdAt) });
 }
 
 /** When a task was made; nothing for a task stored without its time. Centred unless told. */

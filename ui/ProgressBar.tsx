@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colours, radius, spacing } from './theme';
+import { themedStyles, radius, spacing } from './theme';
 
 /** A horizontal bar filled to `progress` (0 to 1), named by `label`; its value is read out in whole percent. */
 export function ProgressBar({ progress, label }: { progress: number; label: string }) {
+  const styles = useStyles();
   const fill = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   const percent = Math.round(fill * 100);
   return (
@@ -22,7 +23,7 @@ export function ProgressBar({ progress, label }: { progress: number; label: stri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   track: { height: 8, borderRadius: radius.xs, backgroundColor: colours.progressTrack, overflow: 'hidden', marginVertical: spacing.l },
   fill: { height: '100%', backgroundColor: colours.brand },
-});
+}));

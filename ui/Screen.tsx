@@ -1,10 +1,10 @@
 import type { ReactNode, RefObject } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackArrow } from './BackArrow';
 import { FormScrollView } from './FormScrollView';
-import { colours, spacing } from './theme';
+import { themedStyles, spacing } from './theme';
 
 interface ScrollingBody {
   /** `scroll` for a page without fields; `form` also keeps the focused field above the keyboard. */
@@ -31,6 +31,7 @@ type Props = (ScrollingBody | FixedBody) & {
 
 /** A white page, inside the safe area unless told: an optional top bar with the back arrow, and a body of the preset's kind. */
 export function Screen(props: Props) {
+  const styles = useStyles();
   const { children, onBack, safeArea } = props;
   const Page = safeArea === false ? View : SafeAreaView;
   return (
@@ -57,7 +58,7 @@ function ScrollingContent({ preset, contentContainerStyle, scrollRef, children }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   page: { flex: 1, backgroundColor: colours.page },
   topBar: { paddingHorizontal: spacing.lineSide },
-});
+}));

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Text, textPresets } from './Text';
+import { Text } from './Text';
+import { fontSize } from './theme';
 
 const own = { color: '#123456', marginTop: 3 };
 
@@ -17,6 +18,6 @@ describe('Text', () => {
         hint
       </Text>,
     );
-    expect(StyleSheet.flatten(screen.getByText('hint').props.style)).toEqual({ ...StyleSheet.flatten(textPresets.hint), ...own });
+    expect(StyleSheet.flatten(screen.getByText('hint').props.style)).toEqual({ fontSize: fontSize.s, ...own });
   });
 });

@@ -1,12 +1,13 @@
-import { Text as NativeText, StyleSheet, type TextProps } from 'react-native';
+import { Text as NativeText, type TextProps } from 'react-native';
 
-import { colours, fontSize, fontWeight } from './theme';
+import { fontSize, fontWeight, themedStyles } from './theme';
 
 /** The size and line of a link's text, also for what stands in a link's place. */
 export const linkTextStyle = { fontSize: fontSize.l, lineHeight: 20 } as const;
 
 /** The kinds of text a page shows; a style given beside a preset adjusts it. */
-export const textPresets = StyleSheet.create({
+/** The text presets of the scheme in force. */
+export const useTextPresets = themedStyles((colours) => ({
   /** A page's title. */
   title: { fontSize: fontSize.xl4, fontWeight: fontWeight.bold, textAlign: 'center', color: colours.text },
   /** A heading inside a page. */
@@ -19,11 +20,12 @@ export const textPresets = StyleSheet.create({
   caption: { fontSize: fontSize.s, color: colours.mutedText },
   /** An underlined link. */
   link: { ...linkTextStyle, color: colours.link, textDecorationLine: 'underline' },
-});
+}));
 
-type TextPreset = keyof typeof textPresets;
+export type TextPreset = keyof ReturnType<typeof useTextPresets>;
 
 /** Text in one of the presets, or in the given style alone. */
 export function Text({ preset, style, ...props }: TextProps & { preset?: TextPreset }) {
-  return <NativeText {...props} style={preset === undefined ? style : [textPresets[preset], style]} />;
+  const presets = useTextPresets();
+  return <NativeText {...props} style={preset === undefined ? style : [presets[preset], style]} />;
 }

@@ -1,7 +1,7 @@
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { FieldLabel, listName } from './LabelledPicker';
-import { colours, fontSize, radius, spacing } from './theme';
+import { themedStyles, useColours, fontSize, radius, spacing } from './theme';
 
 interface Props {
   /** The text above the field, e.g. "Prompt :"; without its " :" it names the field. */
@@ -18,6 +18,8 @@ interface Props {
 
 /** A labelled text field of the generation forms. */
 export function TextField({ label, value, onChangeText, placeholder, height, lines, keyboardType }: Props) {
+  const styles = useStyles();
+  const colours = useColours();
   const multiline = height !== undefined;
   return (
     <View style={styles.field}>
@@ -38,7 +40,7 @@ export function TextField({ label, value, onChangeText, placeholder, height, lin
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   field: { marginVertical: spacing.s },
   input: { borderWidth: 1, borderColor: colours.fieldBorder, borderRadius: radius.m, padding: 10, fontSize: fontSize.m, color: colours.text },
-});
+}));

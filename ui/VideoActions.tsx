@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { DownloadLink } from './DownloadLink';
 import { GuardedButton } from './GuardedButton';
 import { TextLink } from './TextLink';
-import { colours, spacing } from './theme';
+import { themedStyles, spacing } from './theme';
+import { t } from '../lib/i18n';
 
 interface Props {
   /** The link's text, e.g. "Download video". */
@@ -28,10 +29,11 @@ interface Props {
 }
 
 /** A row action's accessible name: its label, then the row it acts on ("Share: a kite over the dunes"). */
-export const rowActionLabel = (action: string, rowName: string | undefined): string => (rowName === undefined ? action : `${action}: ${rowName}`);
+export const rowActionLabel = (action: string, rowName: string | undefined): string => (rowName === undefined ? action : t('common.rowAction', { action, row: rowName }));
 
 /** What can be done with a finished video: download it, or report it; on my videos also share it, make another or remove it. */
 export function VideoActions({ downloadTitle, downloadingText, downloading, onDownload, reportDisabled, onReport, reportFirst = false, onShare, onMakeAnother, onRemove, rowName }: Props) {
+  const styles = useStyles();
   const downloadLink = <DownloadLink title={downloadTitle} busyText={downloadingText} downloading={downloading} onPress={onDownload} />;
   const download =
     onShare === undefined ? (
@@ -39,11 +41,11 @@ export function VideoActions({ downloadTitle, downloadingText, downloading, onDo
     ) : (
       <View style={styles.links}>
         {downloadLink}
-        <TextLink title="Share" accessibilityLabel={rowActionLabel('Share', rowName)} onPress={onShare} />
-        {onMakeAnother && <TextLink title="Make another" accessibilityLabel={rowActionLabel('Make another', rowName)} onPress={onMakeAnother} />}
+        <TextLink title={t('common.share')} accessibilityLabel={rowActionLabel(t('common.share'), rowName)} onPress={onShare} />
+        {onMakeAnother && <TextLink title={t('myVideos.makeAnother')} accessibilityLabel={rowActionLabel(t('myVideos.makeAnother'), rowName)} onPress={onMakeAnother} />}
       </View>
     );
-  const report = <GuardedButton title="Report video" disabled={reportDisabled} onPress={onReport} />;
+  const report = <GuardedButton title={t('common.reportVideo')} disabled={reportDisabled} onPress={onReport} />;
   const remove = onRemove && <RemoveButton onPress={onRemove} rowName={rowName} />;
   return reportFirst ? (
     <>
@@ -62,10 +64,12 @@ export function VideoActions({ downloadTitle, downloadingText, downloading, onDo
 
 /** Forgets a task, after asking: quieter than the main actions. */
 export function RemoveButton({ onPress, rowName }: { onPress(): void; rowName: string | undefined }) {
-  return <GuardedButton title="Remove" accessibilityLabel={rowActionLabel('Remove', rowName)} onPress={onPress} style={styles.remove} />;
+  const styles = useStyles();
+  return <GuardedButton title={t('common.remove')} accessibilityLabel={rowActionLabel(t('common.remove'), rowName)} onPress={onPress} style={styles.remove} />;
 }
 
-const styles = StyleSheet.create({
-  links: { flexDirection: 'row', alignItems: 'center', gap: spacing.xl },
+const useStyles = themedStyles((colours) => ({
+  // Wraps where a language's words do not fit one line.
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: spacing.xl },
   remove: { backgroundColor: colours.darkControl },
-});
+}));

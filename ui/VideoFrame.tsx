@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { log } from '../platform/log';
 import { VideoView, useVideoPlayer, type VideoContentFit, type VideoPlayerStatus } from '../platform/video';
+import { t } from '../lib/i18n';
 
 interface Props {
   uri: string;
@@ -24,7 +25,7 @@ interface Props {
 }
 
 /** A player's name for assistive technology: what the video shows, when that is known. */
-export const playerLabel = (prompt: string | undefined): string => (prompt ? `Video: ${prompt}` : 'Video');
+export const playerLabel = (prompt: string | undefined): string => (prompt ? t('common.videoOf', { prompt }) : t('common.video'));
 
 /** The app's one video player: paused on its first frame unless told to play, never looping. */
 export function VideoFrame({ uri, style, contentFit, nativeControls = false, autoPlay = false, paused = false, diagnostics = false, accessibilityLabel, testID, onError }: Props) {

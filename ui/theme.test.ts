@@ -1,4 +1,4 @@
-import { colours } from './theme';
+import { palettes, type Palette, type Scheme } from './theme';
 
 /** WCAG 2 contrast ratio of two #rgb or #rrggbb colours. */
 function contrast(a: string, b: string): number {
@@ -14,25 +14,37 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-describe('the colours of text reach WCAG AA (4.5:1)', () => {
+type Token = keyof Palette;
+const pairs = (foregrounds: Token[], backgrounds: Token[]): [Token, Token][] => foregrounds.flatMap((f) => backgrounds.map((b): [Token, Token] => [f, b]));
+
+// Each text colour on every background it is drawn on.
+const TEXT_ON: [Token, Token][] = [
+  ...pairs(['text', 'secondaryText', 'hintText', 'mutedText', 'placeholder', 'link'], ['page']),
+  // An alert: its title, message and buttons.
+  ...pairs(['text', 'secondaryText', 'link'], ['surface']),
+  ['pickerText', 'pickerBackground'],
+  ...pairs(['onBrand'], ['brand', 'darkControl', 'badgeProcessing', 'badgeFailed', 'badgeUnchecked', 'badgeKept']),
+];
+// The filled controls against the page they stand on.
+const CONTROLS_ON: [Token, Token][] = pairs(['brand', 'darkControl'], ['page']);
+const SCHEMES: Scheme[] = ['light', 'dark'];
+
+describe('contrast in both schemes', () => {
   it('rates the old caption grey below the mark, so the check can fail', () => {
     expect(contrast('#777', '#fff')).toBeLessThan(4.5);
   });
 
-  it.each([
-    ['text', colours.text, colours.page],
-    ['secondary text', colours.secondaryText, colours.page],
-    ['hints and the task counts', colours.hintText, colours.page],
-    ['captions and "Downloading…"', colours.mutedText, colours.page],
-    ['placeholders', colours.placeholder, colours.page],
-    ['links', colours.link, colours.page],
-    ['button labels', colours.onBrand, colours.brand],
-    ['the picture control and Remove', colours.onBrand, colours.darkControl],
-    ['the "Still processing" badge', colours.onBrand, colours.badgeProcessing],
-    ['the "Failed" badge', colours.onBrand, colours.badgeFailed],
-    ['the "Could not be checked" badge', colours.onBrand, colours.badgeUnchecked],
-    ['the "On this phone" badge', colours.onBrand, colours.badgeKept],
-  ])('%s', (_what, foreground, background) => {
-    expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
+  it('gives both palettes the same tokens', () => {
+    expect(Object.keys(palettes.dark).sort()).toEqual(Object.keys(palettes.light).sort());
+  });
+
+  describe.each(SCHEMES)('%s', (scheme) => {
+    const colours = palettes[scheme];
+    it.each(TEXT_ON)('text %s on %s reaches 4.5:1', (foreground, background) => {
+      expect(contrast(colours[foreground], colours[background])).toBeGreaterThanOrEqual(4.5);
+    });
+    it.each(CONTROLS_ON)('control %s on %s reaches 3:1', (control, background) => {
+      expect(contrast(colours[control], colours[background])).toBeGreaterThanOrEqual(3);
+    });
   });
 });

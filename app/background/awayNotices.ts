@@ -4,17 +4,14 @@ import { filledText } from '../../lib/text';
 import { showNotification, type TaskNotice } from '../../platform/notifications';
 import { TASK_CHANNEL_NAMES, taskChannel, type TaskChannel } from '../../services/taskChannel';
 import { getState } from '../../store';
-import { VIDEO_READY_ELSEWHERE } from '../../screens/generation/messages';
+import { t } from '../../lib/i18n';
 
-export const VIDEO_READY_TITLE = 'Your video is ready';
-export const VIDEO_FAILED_TITLE = 'Your video could not be made';
-const NO_PROMPT_BODY = 'Tap to watch it.';
 const BODY_MAX_CHARACTERS = 80;
 
 /** The prompt as a notification's body: at most 80 characters, the last one "…" when cut. */
 export function promptBody(prompt: string | undefined): string {
   const text = filledText(prompt)?.trim();
-  if (text === undefined) return NO_PROMPT_BODY;
+  if (text === undefined) return t('notice.tapToWatch');
   // By code points, so that a cut never splits an emoji.
   const characters = Array.from(text);
   if (characters.length <= BODY_MAX_CHARACTERS) return text;
@@ -60,9 +57,9 @@ export function startAwayNotices(
     };
     const leave = channel.listen({
       taskId,
-      completed: ({ videoUrl }) => end(VIDEO_READY_TITLE, videoUrl === undefined ? VIDEO_READY_ELSEWHERE : promptBody(prompt)),
+      completed: ({ videoUrl }) => end(t('notice.readyTitle'), videoUrl === undefined ? t('generation.readyElsewhere') : promptBody(prompt)),
       failed: ({ message, ownTask }) => {
-        if (ownTask) end(VIDEO_FAILED_TITLE, message);
+        if (ownTask) end(t('notice.failedTitle'), message);
       },
     });
     leaving.add(leave);

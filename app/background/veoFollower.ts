@@ -8,8 +8,8 @@ import { log } from '../../platform/log';
 import { keyValueStorage, type KeyValueStorage } from '../../platform/storage';
 import { fetchTaskStatus, onStatusPass } from '../../services/statusPass';
 import { getState, restoreAppStore } from '../../store';
-import { VIDEO_READY_ELSEWHERE } from '../../screens/generation/messages';
-import { isAway, noticeWhileAway, promptBody, VIDEO_FAILED_TITLE, VIDEO_READY_TITLE } from './awayNotices';
+import { isAway, noticeWhileAway, promptBody } from './awayNotices';
+import { t } from '../../lib/i18n';
 
 /** The first check after the app went away, then one every half minute. */
 export const FIRST_CHECK_AFTER_MS = 60_000;
@@ -23,7 +23,6 @@ export const ENDED_KEY = 'veoEnded';
 // As many as the app remembers tasks.
 const ENDED_KEPT = 80;
 
-export const FAILED_NO_PROMPT_BODY = 'Open the app to try again.';
 
 /** What the follower knows of the Veo tasks, shared by its timers, the system's background work and the return to the app. */
 export interface VeoChecks {
@@ -46,13 +45,13 @@ function isVeoTaskOfTheLast(ref: TaskRef, now: number): boolean {
 function announce(ref: TaskRef, outcome: 'finished' | 'failed'): void {
   const inFront = !isAway(AppState.currentState);
   if (outcome === 'finished') {
-    if (inFront) showPlainAlert(VIDEO_READY_ELSEWHERE);
-    else noticeWhileAway({ title: VIDEO_READY_TITLE, body: promptBody(ref.prompt), taskId: ref.taskId });
+    if (inFront) showPlainAlert(t('generation.readyElsewhere'));
+    else noticeWhileAway({ title: t('notice.readyTitle'), body: promptBody(ref.prompt), taskId: ref.taskId });
     return;
   }
-  const body = filledText(ref.prompt) === undefined ? FAILED_NO_PROMPT_BODY : promptBody(ref.prompt);
-  if (inFront) showAlert(VIDEO_FAILED_TITLE, body);
-  else noticeWhileAway({ title: VIDEO_FAILED_TITLE, body, taskId: ref.taskId });
+  const body = filledText(ref.prompt) === undefined ? t('notice.failedNoPrompt') : promptBody(ref.prompt);
+  if (inFront) showAlert(t('notice.failedTitle'), body);
+  else noticeWhileAway({ title: t('notice.failedTitle'), body, taskId: ref.taskId });
 }
 
 export function createVeoChecks(storage: KeyValueStorage = keyValueStorage): VeoChecks {

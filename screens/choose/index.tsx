@@ -8,10 +8,11 @@ import { useGoBack } from '../shared/useGoBack';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
+import { t } from '../../lib/i18n';
 
 // Labels are shown exactly as written: the trailing blanks of "Brivel 2 Ai With Audio " and
 // "Text to Video (model k) " are meant, not slips to trim.
-const COMING_SOON = ['Brivel 2 Ai With Audio ', 'Create StoryBoard', 'Translate Video'] as const;
+const COMING_SOON = ['menu.brivelWithAudio', 'menu.storyBoard', 'menu.translateVideo'] as const;
 
 /** The creation menu: a fixed page of buttons leading to the generation screens. */
 export default function ChooseScreen() {
@@ -19,16 +20,16 @@ export default function ChooseScreen() {
   return (
     <Screen preset="form" contentContainerStyle={styles.content} onBack={goBack}>
       <Text preset="title" role="heading" style={styles.title}>
-        Next Generation AI creative studio
+        {t('welcome.title')}
       </Text>
       <CompletedVideosButton />
-      <OpenGenerationButton title="Image to Video (model k)" route="image2v" />
-      <OpenGenerationButton title="Text to Video (model k) " route="text2v" />
-      <Divider caption="powered by Klingai" />
-      <OpenGenerationButton title="Image to Video (model v)" route="image2vVeo" />
-      <OpenGenerationButton title="Text to Video (model v)" route="veo3" />
-      <Divider caption="powered by veo3ai" />
-      <ComingSoonSection titles={COMING_SOON} />
+      <OpenGenerationButton title={t('menu.imageToVideo', { model: 'model k' })} route="image2v" />
+      <OpenGenerationButton title={t('menu.textToVideoSpaced', { model: 'model k' })} route="text2v" />
+      <Divider caption={t('menu.poweredBy', { service: 'Klingai' })} />
+      <OpenGenerationButton title={t('menu.imageToVideo', { model: 'model v' })} route="image2vVeo" />
+      <OpenGenerationButton title={t('menu.textToVideo', { model: 'model v' })} route="veo3" />
+      <Divider caption={t('menu.poweredBy', { service: 'veo3ai' })} />
+      <ComingSoonSection titles={COMING_SOON.map((key) => t(key))} />
     </Screen>
   );
 }

@@ -7,6 +7,7 @@ import { Screen } from '../../ui/Screen';
 import { UploadProgress } from '../../ui/UploadProgress';
 import { useMountDialogs } from '../shared/mountDialogs';
 import { useGoBack } from '../shared/useGoBack';
+import { t } from '../../lib/i18n';
 
 /** The page's side padding, which blocks that size themselves to the window leave out. */
 export const FORM_PADDING = 6;
@@ -42,7 +43,7 @@ export function GenerationFrame({ busy, onGenerate, hideGenerate = false, onBack
       {children}
       {!hideGenerate && (
         <GuardedButton
-          title={busy ? 'Generating...' : 'Generate Video'}
+          title={busy ? t('generation.generating') : t('generation.generate')}
           disabled={busy}
           onPress={() => {
             allowNotifications();

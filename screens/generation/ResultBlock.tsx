@@ -6,6 +6,7 @@ import { useGalleryDownload } from '../shared/download/useDownload';
 import { useReportVideo } from '../shared/useReportVideo';
 import { VideoActions } from '../../ui/VideoActions';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
+import { t } from '../../lib/i18n';
 
 interface Props {
   videoUrl: string;
@@ -43,8 +44,8 @@ export function ResultBlock({ videoUrl, taskId, model, loading, availableWidth }
         reportFirst
         reportDisabled={loading || reporting}
         onReport={() => report({ taskId, videoUrl, model })}
-        downloadTitle="Download video"
-        downloadingText="Downloading..."
+        downloadTitle={t('generation.downloadVideo')}
+        downloadingText={t('generation.downloading')}
         downloading={downloadingVideoId !== undefined}
         onDownload={() => void downloadVideo(videoUrl, taskId)}
       />

@@ -1,10 +1,9 @@
 import { LiveAnnouncement } from '../../ui/LiveAnnouncement';
 import type { TaskPhase } from './useGeneration';
+import { formatNumber, t } from '../../lib/i18n';
 
 /** How often at most the waiting counter is read out, in seconds of the counter. */
 const COUNTER_ANNOUNCEMENT_STEP = 10;
-
-export const READY_ANNOUNCEMENT = 'Your video is ready';
 
 /**
  * What screen readers hear of a run: the counter in steps of ten seconds while it waits (read
@@ -14,9 +13,9 @@ export const READY_ANNOUNCEMENT = 'Your video is ready';
  * too: the screen says where to find it.
  */
 function runAnnouncement(phase: TaskPhase, showsVideo: boolean): string {
-  if (phase.phase === 'waiting') return `Waited ${phase.elapsedSeconds - (phase.elapsedSeconds % COUNTER_ANNOUNCEMENT_STEP)} seconds`;
+  if (phase.phase === 'waiting') return t('generation.waited', { seconds: formatNumber(phase.elapsedSeconds - (phase.elapsedSeconds % COUNTER_ANNOUNCEMENT_STEP)) });
   // A failed run and a screen that has run nothing have no video.
-  return phase.phase === 'done' && showsVideo ? READY_ANNOUNCEMENT : '';
+  return phase.phase === 'done' && showsVideo ? t('generation.ready') : '';
 }
 
 export function RunAnnouncement({ phase, showsVideo }: { phase: TaskPhase; showsVideo: boolean }) {

@@ -1,7 +1,11 @@
 import { showAlert } from '../../platform/alert';
-import { createTaskChannel, taskChannel, TASK_FAILED_FALLBACK, type TaskChannel } from '../../services/taskChannel';
+import { createTaskChannel, taskChannel, type TaskChannel } from '../../services/taskChannel';
 import { startTaskChannels } from '../../app/background/taskChannels';
 import { followTask, type TaskPhase } from './useGeneration';
+
+const TASK_FAILED_FALLBACK = 'Something went wrong. Please try again.';
+
+jest.mock('../../platform/alert');
 
 const { FakeSocket, sockets } = jest.requireMock<typeof import('../../platform/__mocks__/socket')>('../../platform/socket');
 type Socket = InstanceType<typeof FakeSocket>;

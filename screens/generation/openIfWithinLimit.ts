@@ -1,9 +1,10 @@
 import { showAlert } from '../../platform/alert';
 import { checkGenerationLimit, getState } from '../../store';
+import { t } from '../../lib/i18n';
 
 export function limitReachedMessage(until: number): string {
   const time = new Date(until).toLocaleTimeString();
-  return `You can generate a new video after ${time}.`;
+  return t('generation.limitMessage', { time });
 }
 
 /**
@@ -16,6 +17,6 @@ export function openIfWithinLimit(open: () => void, now: number = Date.now()): b
     open();
     return true;
   }
-  showAlert('Limit Reached', limitReachedMessage(answer.until));
+  showAlert(t('generation.limitTitle'), limitReachedMessage(answer.until));
   return false;
 }

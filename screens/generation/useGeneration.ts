@@ -9,7 +9,7 @@ import type { TaskChannel } from '../../services/taskChannel';
 import { dispatch } from '../../store';
 import { uploadedPercent } from '../../ui/UploadProgress';
 import { useMountedRef } from '../shared/useMountedRef';
-import { PROMPT_MISSING, SUBMISSION_TIMED_OUT } from './messages';
+import { t } from '../../lib/i18n';
 
 // ---------------------------------------------------------------------------------------------
 // Phases: what the blocks of a generation screen render from.
@@ -103,7 +103,7 @@ export function promptService<Form extends { prompt: string }, Request>(service:
   return {
     check(form) {
       if (filledText(form.prompt) === undefined) {
-        showAlert('Error', PROMPT_MISSING);
+        showAlert(t('common.error'), t('generation.promptMissing'));
         return undefined;
       }
       const request = service.request(form);
@@ -155,7 +155,7 @@ export async function submitGeneration<Form, Reply>(
     reply = await task.send(onUploadProgress);
   } catch (e) {
     const late = timedOut(e);
-    showAlert('Error', late ? SUBMISSION_TIMED_OUT : (service.failureText?.(e) ?? errorText(e)));
+    showAlert(t('common.error'), late ? t('generation.timedOut') : (service.failureText?.(e) ?? errorText(e)));
     return { outcome: late ? 'timedOut' : 'failed' };
   }
   const reading = service.readReply ? service.readReply(reply) : { taskId: reply as string };
@@ -229,7 +229,7 @@ export function followTask(
       scrollTimer = setTimeout(() => scrollTo(RESULT_SCROLL_OFFSET), SCROLL_DELAY_MS);
     },
     failed({ message, ownTask }) {
-      showAlert('Error', message);
+      showAlert(t('common.error'), message);
       if (!ownTask) return;
       end();
       show({ phase: 'failed', elapsedSeconds });

@@ -1,18 +1,24 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
-import { colours, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
+import { themedStyles, BUTTON_FONT_SCALE_CAP, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
+import { t } from '../../lib/i18n';
 
 /** The floating "Create" button with its plus-in-a-circle icon. */
 export function CreateButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   const guarded = usePressGuard(onPress);
   return (
-    <Pressable role="button" aria-label="Create" onPress={guarded} style={styles.button}>
+    <Pressable role="button" aria-label={t('home.create')} onPress={guarded} style={styles.button}>
       <View style={styles.circle}>
-        <Text style={styles.plus}>+</Text>
+        <Text style={styles.plus} maxFontSizeMultiplier={BUTTON_FONT_SCALE_CAP}>
+          +
+        </Text>
       </View>
-      <Text style={styles.label}>Create</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={BUTTON_FONT_SCALE_CAP}>
+        {t('home.create')}
+      </Text>
     </Pressable>
   );
 }
@@ -20,7 +26,7 @@ export function CreateButton({ onPress }: { onPress: () => void }) {
 /** The ring around the plus. */
 const CIRCLE = 24;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   button: {
     position: 'absolute',
     bottom: 24,
@@ -45,4 +51,4 @@ const styles = StyleSheet.create({
   },
   plus: { color: colours.onBrand, fontSize: fontSize.xl2, lineHeight: 20, fontWeight: fontWeight.bold },
   label: { color: colours.onBrand, fontSize: fontSize.xl, fontWeight: fontWeight.semibold },
-});
+}));

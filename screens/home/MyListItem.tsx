@@ -5,11 +5,12 @@ import { sampleVideoUrl } from '../../services/catalogue';
 import type { CatalogueProduct } from '../../model/catalogue';
 import { Text } from '../../ui/Text';
 import { VideoFrame } from '../../ui/VideoFrame';
-import { colours, fontSize } from '../../ui/theme';
+import { themedStyles, fontSize } from '../../ui/theme';
+import { t } from '../../lib/i18n';
 
 export const ROW_HEIGHT = 500;
 
-const sampleLabel = (prompt: string | undefined): string => (prompt ? `Open sample: ${prompt}` : 'Open sample');
+const sampleLabel = (prompt: string | undefined): string => (prompt ? t('home.openSampleOf', { prompt }) : t('home.openSample'));
 
 interface Props {
   product: CatalogueProduct;
@@ -18,6 +19,7 @@ interface Props {
 
 /** One sample: its first frame filling the box, a play icon over it. Without a video, nothing. */
 export const MyListItem = memo(function MyListItem({ product, onOpen }: Props) {
+  const styles = useStyles();
   if (product.video === undefined) return null;
   return (
     <Pressable role="button" aria-label={sampleLabel(product.prompt)} testID="catalogue-item" onPress={() => onOpen(product)} style={styles.box}>
@@ -35,7 +37,7 @@ export const MyListItem = memo(function MyListItem({ product, onOpen }: Props) {
 /** The round badge behind the play glyph. */
 const PLAY_CIRCLE = 72;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   box: { width: '100%', height: ROW_HEIGHT, backgroundColor: colours.letterbox, overflow: 'hidden' },
   // A video element does not stretch between its offsets, so it gets an explicit size.
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
@@ -48,5 +50,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playGlyph: { color: colours.onBrand, fontSize: fontSize.xl8, marginLeft: 6 },
-});
+  playGlyph: { color: colours.onVideo, fontSize: fontSize.xl8, marginLeft: 6 },
+}));

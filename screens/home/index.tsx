@@ -6,12 +6,13 @@ import type { CatalogueProduct } from '../../model/catalogue';
 import { FullPageSpinner } from '../../ui/FullPageSpinner';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
-import { colours, fontSize, spacing } from '../../ui/theme';
+import { fontSize, spacing, useColours } from '../../ui/theme';
 import { usePressGuard } from '../../ui/usePressGuard';
 import { useMountDialogs } from '../shared/mountDialogs';
 import { CreateButton } from './CreateButton';
 import { MyListItem, ROW_HEIGHT } from './MyListItem';
 import { addsRows, useCatalogue } from './useCatalogue';
+import { t } from '../../lib/i18n';
 
 const ROOM_FOR_CREATE = 96;
 // Always this high, so that the content height does not change when the spinner comes and goes.
@@ -24,6 +25,7 @@ const keyOf = (product: CatalogueProduct, index: number) => `${index}:${product.
 /** The home catalogue: an endless list of sample videos, and the way to the creation menu. */
 export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
   useMountDialogs('strict');
+  const colours = useColours();
   const { products, fetching, noSamples, onScroll, onLayoutHeight, onContentHeight } = useCatalogue();
 
   // Rows without a video take no room, so the offsets are summed once per page.
@@ -52,7 +54,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
       {!addsRows(products) ? (
         noSamples ? (
           <View style={styles.nothingYet}>
-            <Text preset="caption" style={styles.nothingYetText}>No samples to show yet.</Text>
+            <Text preset="caption" style={styles.nothingYetText}>{t('home.nothingYet')}</Text>
           </View>
         ) : (
           <FullPageSpinner />
@@ -75,7 +77,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'home'>) {
           removeClippedSubviews
           ListFooterComponent={
             <View style={styles.loadingRow}>
-              {fetching && <ActivityIndicator color={colours.brand} accessibilityLabel="Loading more" />}
+              {fetching && <ActivityIndicator color={colours.brand} accessibilityLabel={t('home.loadingMore')} />}
             </View>
           }
           contentContainerStyle={styles.listEnd}

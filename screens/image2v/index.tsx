@@ -12,9 +12,7 @@ import { useChoices } from '../generation/useChoices';
 import type { ScreenProps } from '../routes';
 import { PicturePicker } from '../shared/PictureControl';
 import { useSelectedImage } from '../shared/useSelectedImage';
-
-// The two trailing blanks are meant: the notice is shown exactly so.
-const IN_REVIEW_NOTICE = 'Takes 4 minutes to create Video  ';
+import { t } from '../../lib/i18n';
 
 /**
  * Kling image to video: a picture, a description and options in, the finished video shown in
@@ -38,7 +36,7 @@ export default function Image2vScreen({ route }: ScreenProps<'image2v'>) {
       channel={taskChannel('klingImage')}
       service={klingImage}
       form={{ ...choices, selectedImage }}
-      waitingNotice={inReview ? IN_REVIEW_NOTICE : undefined}
+      waitingNotice={inReview ? t('generation.inReview') : undefined}
     >
       <PicturePicker picture={picture} thumbnailRadius={radius.m} pickAgain={retry !== undefined} />
       <PromptField {...form} height={60} />

@@ -10,6 +10,7 @@ import { veoPictureFormFrom } from '../generation/veo/taskOptions';
 import { veoPicture } from '../generation/veo/veo';
 import { useVeoForm } from '../generation/veo/useVeoForm';
 import { VeoScreen } from '../generation/veo/VeoScreen';
+import { t } from '../../lib/i18n';
 
 const BASE64_PICK = { base64: true };
 
@@ -40,7 +41,7 @@ export default function Image2vVeoScreen({ route }: ScreenProps<'image2vVeo'>) {
       run={run}
       form={{ prompt: controls.form.prompt, imageBase64, mimeType }}
       controls={controls}
-      seedLabel="Seed (Optional) :"
+      seedLabel={t('form.seedSpaced')}
     >
       <PicturePicker picture={picture} thumbnailRadius={radius.xl} pickAgain={retry !== undefined} />
     </VeoScreen>

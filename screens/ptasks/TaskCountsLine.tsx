@@ -3,18 +3,19 @@ import { StyleSheet, View } from 'react-native';
 import type { TaskCounts } from '../shared/useFetchTasks';
 import { TextLink } from '../../ui/TextLink';
 import { fontSize, spacing } from '../../ui/theme';
+import { formatNumber, t } from '../../lib/i18n';
 
 /** "{p} still processing · {f} failed · {u} could not be checked", leaving out every part that is 0. */
 function taskCountsText({ processing, failed, unchecked }: TaskCounts): string {
   const parts: [number, string][] = [
-    [processing, 'still processing'],
-    [failed, 'failed'],
-    [unchecked, 'could not be checked'],
+    [processing, 'myVideos.stillProcessing'],
+    [failed, 'myVideos.failed'],
+    [unchecked, 'myVideos.unchecked'],
   ];
   return parts
     .filter(([n]) => n > 0)
-    .map(([n, words]) => `${n} ${words}`)
-    .join(' \u00b7 ');
+    .map(([count, key]) => t(key, { count, number: formatNumber(count) }))
+    .join(t('myVideos.countsSeparator'));
 }
 
 /**

@@ -15,7 +15,8 @@ import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
 import { makeAnotherScreen } from '../generation/openTaskAgain';
 import { rowName } from '../shared/rowName';
 import { videoFrameSize } from './videoFrameSize';
-import { colours, fontSize, spacing } from '../../ui/theme';
+import { themedStyles, fontSize, spacing } from '../../ui/theme';
+import { t } from '../../lib/i18n';
 
 interface Props {
   video: VideoResult;
@@ -44,7 +45,6 @@ interface Props {
   onRemove: (task: TaskRef) => void;
 }
 
-export const FORGOTTEN_TEXT = 'This video is no longer available from the service.';
 
 /**
  * One finished video: its player (of the phone's copy where there is one), its prompt and
@@ -52,6 +52,7 @@ export const FORGOTTEN_TEXT = 'This video is no longer available from the servic
  * has forgotten, with no copy, keeps only its line, Make another and Remove.
  */
 export const VideoRow = memo(function VideoRow(props: Props) {
+  const styles = useStyles();
   const { video, task, index, onHeight, windowWidth, withPlayer, copy, forgotten, onPlayerError, downloading, reporting, onDownload, onReport, onShare, onMakeAnother, onRemove } = props;
   const frame = videoFrameSize(video.videoWidth, video.videoHeight, windowWidth);
   // A copy made while the row is shown waits for the next showing, or for the address to fail:
@@ -65,7 +66,7 @@ export const VideoRow = memo(function VideoRow(props: Props) {
   return (
     <View style={styles.row} testID="video-row" onLayout={(event) => onHeight(index, event.nativeEvent.layout.height)}>
       {gone ? (
-        <Text style={styles.forgotten}>{FORGOTTEN_TEXT}</Text>
+        <Text style={styles.forgotten}>{t('myVideos.gone')}</Text>
       ) : withPlayer && uri !== undefined ? (
         <VideoFrame
           key={uri}
@@ -81,23 +82,23 @@ export const VideoRow = memo(function VideoRow(props: Props) {
       )}
       {copy ? (
         <View style={styles.badge}>
-          <Badge text="On this phone" tone="kept" accessibilityLabel="On this phone" />
+          <Badge text={t('myVideos.onThisPhone')} tone="kept" accessibilityLabel={t('myVideos.onThisPhone')} />
         </View>
       ) : null}
-      {video.prompt ? <Text style={styles.prompt}>{`prompt: ${video.prompt}`}</Text> : null}
+      {video.prompt ? <Text style={styles.prompt}>{t('myVideos.prompt', { prompt: video.prompt })}</Text> : null}
       <MadeLine createdAt={task.createdAt} />
       {/* PiAPI answers with its own model names, and "pictory" is one: only its videos carry the
           hint. No screen of this app submits such a task, yet the list may hold one. */}
-      {video.model === 'pictory' && !gone ? <Text style={styles.hint}>Tap to play Video</Text> : null}
+      {video.model === 'pictory' && !gone ? <Text style={styles.hint}>{t('myVideos.tapToPlay')}</Text> : null}
       {gone ? (
         <>
-          {makeAnother ? <TextLink title="Make another" accessibilityLabel={rowActionLabel('Make another', name)} onPress={makeAnother} /> : null}
+          {makeAnother ? <TextLink title={t('myVideos.makeAnother')} accessibilityLabel={rowActionLabel(t('myVideos.makeAnother'), name)} onPress={makeAnother} /> : null}
           <RemoveButton onPress={() => onRemove(task)} rowName={name} />
         </>
       ) : (
         <VideoActions
-          downloadTitle="Download Video"
-          downloadingText="Downloading… (takes ~20 seconds)"
+          downloadTitle={t('myVideos.download')}
+          downloadingText={t('myVideos.downloading')}
           downloading={downloading}
           onDownload={() => onDownload(video, task)}
           reportDisabled={reporting}
@@ -112,7 +113,7 @@ export const VideoRow = memo(function VideoRow(props: Props) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   // Padding rather than margins, so that the laid-out height is the row's whole share.
   row: { alignItems: 'center', paddingVertical: spacing.l },
   // The letterbox colour of a player, so that a frame filling in does not flash.
@@ -121,4 +122,4 @@ const styles = StyleSheet.create({
   hint: { fontSize: fontSize.s, color: colours.hintText, marginTop: spacing.xs },
   badge: { marginTop: spacing.s },
   forgotten: { fontSize: fontSize.m, color: colours.secondaryText, marginVertical: spacing.l, paddingHorizontal: spacing.lineSide, textAlign: 'center' },
-});
+}));

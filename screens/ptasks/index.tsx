@@ -23,10 +23,10 @@ import { useReportVideo } from '../shared/useReportVideo';
 import { TaskCountsLine } from './TaskCountsLine';
 import { usePassOnRequest } from './usePassOnRequest';
 import { VideoList } from './VideoList';
+import { t } from '../../lib/i18n';
 
 const PER_PAGE = 5;
 
-export const OFFLINE_TEXT = 'You are offline. Videos kept on this phone still play.';
 
 /**
  * My videos: every finished video among the remembered tasks, a page at a time, and a line
@@ -96,11 +96,11 @@ export default function PtasksScreen({ navigation, route }: ScreenProps<'ptasks'
 
   return (
     <Screen preset="fixed" onBack={goBack}>
-      <Text preset="body" style={styles.notice}>Your videos are processing. Please wait.</Text>
+      <Text preset="body" style={styles.notice}>{t('myVideos.processing')}</Text>
       <RefreshButton loading={loading} onPress={fetchTasks} />
       {offline ? (
         <Text preset="body" style={styles.line}>
-          {OFFLINE_TEXT}
+          {t('myVideos.offline')}
         </Text>
       ) : null}
       <TaskCountsLine counts={counts} onOpen={() => navigation.navigate('unfinished')} />

@@ -10,8 +10,10 @@ import type { TaskRef } from '../../store/types';
 import { installFetchFixture, json, type SentRequest } from '../../test/clientTestKit';
 import { renderInStack } from '../../test/navigationTestKit';
 import { removeCopies } from '../../services/videoCopies';
-import PtasksScreen, { OFFLINE_TEXT } from '.';
-import { FORGOTTEN_TEXT } from './VideoRow';
+import PtasksScreen from '.';
+
+const OFFLINE_TEXT = 'You are offline. Videos kept on this phone still play.';
+const FORGOTTEN_TEXT = 'This video is no longer available from the service.';
 
 jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../../platform/alert');

@@ -11,10 +11,11 @@ import { openTaskChannelsForFile } from '../../test/generationTestKit';
 import { makeAnotherScreen } from '../generation/openTaskAgain';
 import Image2vScreen from '../image2v';
 import Image2vVeoScreen from '../image2vVeo';
-import { PICK_AGAIN } from '../shared/PictureControl';
 import Text2vScreen from '../text2v';
 import Veo3Screen from '../veo3';
 import PtasksScreen from '.';
+
+const PICK_AGAIN = 'Pick the picture again';
 
 jest.mock('../../config/settings', () => ({ settings: jest.requireActual('../../test/clientTestKit').TEST_SETTINGS }));
 jest.mock('../../platform/alert');

@@ -2,7 +2,9 @@ import { showAlert, showPlainAlert } from '../../platform/alert';
 import { openAppSettings } from '../../platform/appControl';
 import { pickPhotos, takePhoto as camera, type PickedImage } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
-import { CAMERA_OFF, pickImage, takePhoto } from './pickImage';
+import { pickImage, takePhoto } from './pickImage';
+
+const CAMERA_OFF = 'Camera access is off. Allow it in Settings to take a photo.';
 
 // The phone's settings page, opened from the camera refusal, as a stand-in.
 jest.mock('../../platform/appControl', () => ({ openAppSettings: jest.fn(async () => undefined) }));

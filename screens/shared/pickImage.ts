@@ -2,6 +2,7 @@ import { showAlert } from '../../platform/alert';
 import { openAppSettings } from '../../platform/appControl';
 import { log } from '../../platform/log';
 import { pickPhotos, takePhoto as takePhotoWithCamera, type PickedImage } from '../../platform/imagePicker';
+import { t } from '../../lib/i18n';
 
 export type { PickedImage } from '../../platform/imagePicker';
 
@@ -9,8 +10,6 @@ export interface PickRequest {
   /** Also deliver the picture's content as base64 text. */
   base64?: boolean;
 }
-
-export const CAMERA_OFF = 'Camera access is off. Allow it in Settings to take a photo.';
 
 /** Runs one picker; undefined when the user cancels, it fails or nothing comes back. A failure is only logged. */
 async function firstPicture(what: string, open: () => Promise<PickedImage[] | undefined>): Promise<PickedImage | undefined> {
@@ -35,9 +34,9 @@ export function takePhoto(request: PickRequest = {}): Promise<PickedImage | unde
   return firstPicture('Camera', async () => {
     const answer = await takePhotoWithCamera({ base64: request.base64 === true });
     if (answer !== 'refused') return answer.pictures;
-    showAlert(CAMERA_OFF, undefined, [
-      { text: 'Open Settings', onPress: () => void openAppSettings().catch((e: unknown) => log.error('Opening the settings failed:', e)) },
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('picture.cameraOff'), undefined, [
+      { text: t('picture.openSettings'), onPress: () => void openAppSettings().catch((e: unknown) => log.error('Opening the settings failed:', e)) },
+      { text: t('common.cancel'), style: 'cancel' },
     ]);
     return undefined;
   });

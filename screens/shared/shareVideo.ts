@@ -2,9 +2,7 @@ import { showAlert, showPlainAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { shareLink } from '../../platform/share';
 import { errorText } from '../../lib/text';
-
-const LINK_COPIED = 'Link copied';
-const SHARE_FAILED = 'The link could not be shared.';
+import { t } from '../../lib/i18n';
 
 /** Shares a finished video's address; says so when it was copied instead. */
 export async function shareVideo(videoUrl: string): Promise<void> {
@@ -13,8 +11,8 @@ export async function shareVideo(videoUrl: string): Promise<void> {
     outcome = await shareLink(videoUrl);
   } catch (e) {
     log.error('Share failed:', errorText(e));
-    showAlert('Error', SHARE_FAILED);
+    showAlert(t('common.error'), t('share.failed'));
     return;
   }
-  if (outcome === 'copied') showPlainAlert(LINK_COPIED);
+  if (outcome === 'copied') showPlainAlert(t('share.copied'));
 }

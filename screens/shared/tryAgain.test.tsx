@@ -13,7 +13,6 @@ import Image2vScreen from '../image2v';
 import Image2vVeoScreen from '../image2vVeo';
 import Text2vScreen from '../text2v';
 import Veo3Screen from '../veo3';
-import { PICK_AGAIN } from './PictureControl';
 
 // No device to ask for notices: they are refused.
 jest.mock('../../platform/push', () => ({ requestPushPermission: jest.fn(async () => false) }));
@@ -133,9 +132,9 @@ describe.each(cases)('"Try again" on $route', ({ route, Screen, fill, picture, k
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Prompt').props.value).toBe(prompt);
     if (picture) {
-      expect(screen.getByText(PICK_AGAIN)).toBeTruthy();
+      expect(screen.getByText('Pick the picture again')).toBeTruthy();
       await pickPicture();
-      expect(screen.queryByText(PICK_AGAIN)).toBeNull();
+      expect(screen.queryByText('Pick the picture again')).toBeNull();
     }
     act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByRole('button', { name: 'Generate Video' }));

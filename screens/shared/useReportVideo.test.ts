@@ -3,7 +3,11 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { settings } from '../../config/settings';
 import { showAlert, showPlainAlert, type AlertButton } from '../../platform/alert';
-import { REPORT_DONE, REPORT_FAILED, REPORT_QUESTION, useReportVideo } from './useReportVideo';
+import { useReportVideo } from './useReportVideo';
+
+const REPORT_QUESTION = 'Are you sure to Report Video';
+const REPORT_DONE = 'Video has been reported successfully';
+const REPORT_FAILED = 'Failed to report video. Please try again.';
 
 // The screen's navigation, recorded.
 const mockNavigation = { dispatch: jest.fn(), isFocused: jest.fn(() => true) };

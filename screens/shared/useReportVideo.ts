@@ -6,10 +6,7 @@ import { log } from '../../platform/log';
 import { errorText } from '../../lib/text';
 import { reportVideo, type ReportedVideo } from '../../services/report';
 import { useMountedRef } from './useMountedRef';
-
-export const REPORT_QUESTION = 'Are you sure to Report Video';
-export const REPORT_DONE = 'Video has been reported successfully';
-export const REPORT_FAILED = 'Failed to report video. Please try again.';
+import { t } from '../../lib/i18n';
 
 interface ReportFlow {
   /** A report is being sent: the screen's report buttons wait for its answer. */
@@ -39,21 +36,21 @@ export function useReportVideo(busy = false): ReportFlow {
           await reportVideo(video);
         } catch (e) {
           log.error('Report failed:', errorText(e));
-          showAlert('Error', REPORT_FAILED);
+          showAlert(t('common.error'), t('report.failed'));
           return;
         } finally {
           if (mounted.current) setReporting(false);
         }
-        showPlainAlert(REPORT_DONE);
+        showPlainAlert(t('report.done'));
         // Only the screen the user still looks at gives way: one they left, one covered by
         // another screen, or one waiting for a new task stays where it is.
         if (mounted.current && navigation.isFocused() && !busyRef.current) {
           navigation.dispatch(StackActions.replace('home'));
         }
       };
-      showAlert(' ', REPORT_QUESTION, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Yes', onPress: () => void send() },
+      showAlert(' ', t('report.question'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.yes'), onPress: () => void send() },
       ]);
     },
     [navigation, mounted],

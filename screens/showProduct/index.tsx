@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ScreenProps } from '../routes';
 import { sampleVideoUrl, trackClick } from '../../services/catalogue';
@@ -10,12 +10,14 @@ import { useGoBack } from '../shared/useGoBack';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { VideoFrame, playerLabel } from '../../ui/VideoFrame';
-import { colours, spacing } from '../../ui/theme';
+import { themedStyles, spacing } from '../../ui/theme';
+import { t } from '../../lib/i18n';
 
-const COMING_SOON = ['Sora 2 With Audio', 'Create StoryBoard', 'Translate Video'] as const;
+const COMING_SOON = ['menu.soraWithAudio', 'menu.storyBoard', 'menu.translateVideo'] as const;
 
 /** The showcase: one sample large, with its prompt, and the way to make one's own. */
 export default function ShowProductScreen({ navigation, route }: ScreenProps<'showProduct'>) {
+  const styles = useStyles();
   const { product } = route.params;
   // Never cleared while the screen is open: coming back finds the sample paused.
   const [isPaused, setIsPaused] = useState(false);
@@ -43,26 +45,26 @@ export default function ShowProductScreen({ navigation, route }: ScreenProps<'sh
         />
       )}
       <View style={styles.body}>
-        {!!product.prompt && <Text preset="body" style={styles.prompt}>{`prompt : ${product.prompt}`}</Text>}
+        {!!product.prompt && <Text preset="body" style={styles.prompt}>{t('showProduct.prompt', { prompt: product.prompt })}</Text>}
         <Text preset="heading" role="heading" style={styles.heading}>
-          Generate Your Own Videos
+          {t('showProduct.heading')}
         </Text>
         <CompletedVideosButton />
-        <OpenGenerationButton title="Image to Video (model k)" route="image2v" onOpen={pause} />
-        <OpenGenerationButton title="Text to Video (model k)" route="text2v" onOpen={pause} />
-        <OpenGenerationButton title="Image to Video (model v)" route="image2vVeo" onOpen={pause} />
-        <OpenGenerationButton title="Text to Video (model v)" route="veo3" onOpen={pause} />
-        <ComingSoonSection titles={COMING_SOON} />
+        <OpenGenerationButton title={t('menu.imageToVideo', { model: 'model k' })} route="image2v" onOpen={pause} />
+        <OpenGenerationButton title={t('menu.textToVideo', { model: 'model k' })} route="text2v" onOpen={pause} />
+        <OpenGenerationButton title={t('menu.imageToVideo', { model: 'model v' })} route="image2vVeo" onOpen={pause} />
+        <OpenGenerationButton title={t('menu.textToVideo', { model: 'model v' })} route="veo3" onOpen={pause} />
+        <ComingSoonSection titles={COMING_SOON.map((key) => t(key))} />
       </View>
     </Screen>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   // Room under the last button so that it can be scrolled well above the lower edge.
   content: { paddingBottom: 160 },
   video: { width: '100%', height: 400, backgroundColor: colours.letterbox },
   body: { paddingHorizontal: spacing.pageSide },
   prompt: { marginTop: spacing.l },
   heading: { textAlign: 'center', marginVertical: spacing.xl },
-});
+}));

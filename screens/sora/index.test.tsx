@@ -7,7 +7,6 @@ import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { appStore } from '../../store/appStore';
 import { renderInStack } from '../../test/navigationTestKit';
-import { READY_ANNOUNCEMENT } from '../generation/RunAnnouncement';
 import { useMountDialogs } from '../shared/mountDialogs';
 import SoraScreen from '.';
 
@@ -140,7 +139,7 @@ describe('the Sora screen', () => {
     expect(screen.queryByRole('button', { name: /^Generat/ })).toBeNull();
     expect(alerts()).toEqual([]);
     // The screen shows no video, so screen readers hear of none.
-    expect(screen.queryByText(READY_ANNOUNCEMENT)).toBeNull();
+    expect(screen.queryByText('Your video is ready')).toBeNull();
   });
 
   it.each([
@@ -193,7 +192,7 @@ describe('the Sora screen', () => {
     expect(appStore.getState().taskIds).toEqual(taskIds);
     expect(screen.queryByText('Completed Videos') !== null).toBe(button);
     expect(screen.queryByRole('button', { name: /^Generat/ })).toBeNull();
-    expect(screen.queryByText(READY_ANNOUNCEMENT)).toBeNull();
+    expect(screen.queryByText('Your video is ready')).toBeNull();
   });
 
   it.each([

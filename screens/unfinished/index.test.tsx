@@ -6,7 +6,10 @@ import { appStore } from '../../store/appStore';
 import { installFetchFixture, json, type ScriptedAnswer, type SentRequest } from '../../test/clientTestKit';
 import { renderInStack } from '../../test/navigationTestKit';
 import { madeText } from '../../ui/MadeLine';
-import UnfinishedScreen, { NOTHING_UNFINISHED, UNFINISHED_HEADING } from '.';
+import UnfinishedScreen from '.';
+
+const UNFINISHED_HEADING = 'Not finished yet';
+const NOTHING_UNFINISHED = 'Nothing is waiting or has failed.';
 
 const NOW = 1_700_000_000_000;
 const fetchFixture = installFetchFixture();

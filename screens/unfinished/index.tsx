@@ -15,11 +15,10 @@ import { useGoBack } from '../shared/useGoBack';
 import { retryScreen } from './taskLabels';
 import { unfinishedTasks, type UnfinishedTask } from './unfinishedTasks';
 import { UnfinishedRow } from './UnfinishedRow';
+import { t } from '../../lib/i18n';
 
 const keyOf = (task: UnfinishedTask) => task.ref.taskId;
 
-export const UNFINISHED_HEADING = 'Not finished yet';
-export const NOTHING_UNFINISHED = 'Nothing is waiting or has failed.';
 
 /**
  * The remembered tasks that have not finished, as a status pass of its own finds them:
@@ -51,7 +50,7 @@ export default function UnfinishedScreen(_props: ScreenProps<'unfinished'>) {
   return (
     <Screen preset="fixed" onBack={goBack}>
       <Text preset="heading" role="heading" style={styles.heading}>
-        {UNFINISHED_HEADING}
+        {t('unfinished.heading')}
       </Text>
       <RefreshButton loading={loading} onPress={fetchTasks} />
       {loading ? (
@@ -62,7 +61,7 @@ export default function UnfinishedScreen(_props: ScreenProps<'unfinished'>) {
           data={tasks}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          ListEmptyComponent={<Text preset="body" style={styles.empty}>{NOTHING_UNFINISHED}</Text>}
+          ListEmptyComponent={<Text preset="body" style={styles.empty}>{t('unfinished.nothing')}</Text>}
           contentContainerStyle={styles.list}
         />
       )}

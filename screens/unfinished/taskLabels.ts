@@ -2,12 +2,15 @@ import { TASK_SOURCE, type TaskRef } from '../../model/task';
 import type { GenerationRoute } from '../generation/OpenGenerationButton';
 import { reopenableScreen } from '../generation/openTaskAgain';
 import type { UnfinishedTask } from './unfinishedTasks';
+import { t } from '../../lib/i18n';
 
-export const BADGE_TEXT: Record<UnfinishedTask['state'], string> = {
-  processing: 'Still processing',
-  failed: 'Failed',
-  unchecked: 'Could not be checked',
+const BADGE_KEYS: Record<UnfinishedTask['state'], string> = {
+  processing: 'unfinished.stillProcessing',
+  failed: 'unfinished.failed',
+  unchecked: 'unfinished.unchecked',
 };
+
+export const badgeText = (state: UnfinishedTask['state']): string => t(BADGE_KEYS[state]);
 
 /** The service a task went to, by its source; "Other" for any source the app does not write. */
 export function serviceName(source: TaskRef['source']): string {
@@ -19,11 +22,10 @@ export function serviceName(source: TaskRef['source']): string {
     case TASK_SOURCE.sora:
       return 'Sora 2';
     default:
-      return 'Other';
+      return t('common.other');
   }
 }
 
-export const NO_DESCRIPTION = 'No description kept';
 
 /**
  * The route a failed task is tried again on: the one it was submitted from, by its stored

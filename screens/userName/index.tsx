@@ -7,14 +7,16 @@ import { dispatch } from '../../store';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
-import { colours, fontSize, radius, spacing } from '../../ui/theme';
+import { themedStyles, fontSize, radius, spacing } from '../../ui/theme';
+import { t } from '../../lib/i18n';
 
 export default function UserNameScreen({ navigation }: ScreenProps<'userName'>) {
+  const styles = useStyles();
   const [userName, setUserName] = useState<string | undefined>(undefined);
 
   const next = () => {
     if (!userName) {
-      showPlainAlert('please write your username');
+      showPlainAlert(t('userName.missing'));
       return;
     }
     // Stored exactly as typed: blanks count as a name.
@@ -25,15 +27,15 @@ export default function UserNameScreen({ navigation }: ScreenProps<'userName'>) 
   return (
     <Screen preset="form" contentContainerStyle={styles.content}>
       <Text preset="heading" role="heading" style={styles.heading}>
-        Username
+        {t('userName.heading')}
       </Text>
-      <TextInput style={styles.field} value={userName ?? ''} onChangeText={setUserName} autoFocus accessibilityLabel="Username" />
-      <GuardedButton title="Next" onPress={next} />
+      <TextInput style={styles.field} value={userName ?? ''} onChangeText={setUserName} autoFocus accessibilityLabel={t('userName.heading')} />
+      <GuardedButton title={t('common.next')} onPress={next} />
     </Screen>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   content: { paddingHorizontal: spacing.pageSide, paddingTop: 80, paddingBottom: spacing.pageEnd },
   heading: { fontSize: fontSize.xl5, marginBottom: spacing.xl },
   field: {
@@ -46,4 +48,4 @@ const styles = StyleSheet.create({
     color: colours.text,
     marginBottom: spacing.xl,
   },
-});
+}));

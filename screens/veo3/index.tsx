@@ -4,6 +4,7 @@ import { veoText } from '../generation/veo/veo';
 import { useVeoForm } from '../generation/veo/useVeoForm';
 import { VeoScreen } from '../generation/veo/VeoScreen';
 import type { ScreenProps } from '../routes';
+import { t } from '../../lib/i18n';
 
 /**
  * Veo 3 from a description: submitted to the backend, found later under my videos. "Try
@@ -12,5 +13,5 @@ import type { ScreenProps } from '../routes';
 export default function Veo3Screen({ route }: ScreenProps<'veo3'>) {
   const controls = useVeoForm(() => veoFormFrom(route.params?.retry));
   const run = useGeneration({ service: veoText });
-  return <VeoScreen run={run} form={controls.form} controls={controls} seedLabel="Seed (Optional):" />;
+  return <VeoScreen run={run} form={controls.form} controls={controls} seedLabel={t('form.seed')} />;
 }

@@ -6,12 +6,14 @@ import { afterFirstFrame } from '../../platform/firstFrame';
 import { getState } from '../../store';
 import { GuardedButton } from '../../ui/GuardedButton';
 import { Screen } from '../../ui/Screen';
-import { textPresets } from '../../ui/Text';
+import { useTextPresets } from '../../ui/Text';
 import { fontSize, spacing } from '../../ui/theme';
 import { loadReviewFlag, setUpInstall } from './setUp';
 import { useFadeIn } from './useFadeIn';
+import { t } from '../../lib/i18n';
 
 export default function WelcomeScreen({ navigation }: ScreenProps<'tips'>) {
+  const textPresets = useTextPresets();
   const titleOpacity = useFadeIn(1000, 1000);
   const nextOpacity = useFadeIn(4000, 100);
 
@@ -28,10 +30,10 @@ export default function WelcomeScreen({ navigation }: ScreenProps<'tips'>) {
 
   return (
     <Screen preset="scroll" contentContainerStyle={styles.content}>
-      <Animated.Text style={[textPresets.title, styles.title, { opacity: titleOpacity }]}>Next Generation AI creative studio</Animated.Text>
+      <Animated.Text style={[textPresets.title, styles.title, { opacity: titleOpacity }]}>{t('welcome.title')}</Animated.Text>
       {/* Invisible at first, yet it takes presses from the start. */}
       <Animated.View testID="welcome-next" style={{ opacity: nextOpacity }}>
-        <GuardedButton title="Next" onPress={next} />
+        <GuardedButton title={t('common.next')} onPress={next} />
       </Animated.View>
     </Screen>
   );

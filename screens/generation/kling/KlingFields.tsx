@@ -2,17 +2,17 @@ import type { KlingChoices } from '../../../services/kling';
 import { LabelledPicker } from '../../../ui/LabelledPicker';
 import { TextField } from '../../../ui/TextField';
 import {
-  ASPECT_ENTRIES,
-  AUDIO_ENTRIES,
-  CAMERA_TYPE_ENTRIES,
+  aspectEntries,
+  audioEntries,
+  cameraTypeEntries,
   CAMERA_VALUE_ENTRIES,
-  CFG_ENTRIES,
-  CFG_EXPLANATION,
+  cfgEntries,
   DURATION_ENTRIES,
   SHOWN_CAMERA_TYPE,
   SHOWN_CAMERA_VALUE,
   SHOWN_CFG,
 } from './options';
+import { t } from '../../../lib/i18n';
 
 interface FieldProps<C> {
   choices: C;
@@ -22,10 +22,10 @@ interface FieldProps<C> {
 export function PromptField({ choices, change, height }: FieldProps<KlingChoices> & { height: number }) {
   return (
     <TextField
-      label="Prompt :"
+      label={t('form.prompt')}
       value={choices.prompt}
       onChangeText={(prompt) => change({ prompt })}
-      placeholder="Enter your Video description"
+      placeholder={t('form.promptPlaceholder')}
       height={height}
     />
   );
@@ -34,9 +34,9 @@ export function PromptField({ choices, change, height }: FieldProps<KlingChoices
 export function CfgField({ choices, change }: FieldProps<KlingChoices>) {
   return (
     <LabelledPicker
-      label="CFG (0.1 to 1.0) :"
-      explanation={CFG_EXPLANATION}
-      entries={CFG_ENTRIES}
+      label={t('form.cfg')}
+      explanation={t('form.cfgExplanation')}
+      entries={cfgEntries()}
       shownValue={choices.cfg ?? SHOWN_CFG}
       onChoose={(cfg) => change({ cfg })}
     />
@@ -46,8 +46,8 @@ export function CfgField({ choices, change }: FieldProps<KlingChoices>) {
 export function AudioField({ choices, change }: FieldProps<KlingChoices>) {
   return (
     <LabelledPicker
-      label="Enable Audio :"
-      entries={AUDIO_ENTRIES}
+      label={t('form.audio')}
+      entries={audioEntries()}
       shownValue={choices.enableAudio}
       onChoose={(enableAudio) => change({ enableAudio })}
     />
@@ -59,13 +59,13 @@ export function CameraFields({ choices, change }: FieldProps<KlingChoices>) {
   return (
     <>
       <LabelledPicker
-        label="Camera Control :"
-        entries={CAMERA_TYPE_ENTRIES}
+        label={t('form.cameraControl')}
+        entries={cameraTypeEntries()}
         shownValue={choices.camera_type ?? SHOWN_CAMERA_TYPE}
         onChoose={(camera_type) => change({ camera_type })}
       />
       <LabelledPicker
-        label="Camera Value :"
+        label={t('form.cameraValue')}
         entries={CAMERA_VALUE_ENTRIES}
         shownValue={choices.camera_value ?? SHOWN_CAMERA_VALUE}
         onChoose={(camera_value) => change({ camera_value })}
@@ -77,8 +77,8 @@ export function CameraFields({ choices, change }: FieldProps<KlingChoices>) {
 export function AspectField({ choices, change }: FieldProps<KlingChoices>) {
   return (
     <LabelledPicker
-      label="Aspect Ratio :"
-      entries={ASPECT_ENTRIES}
+      label={t('form.aspectRatio')}
+      entries={aspectEntries()}
       shownValue={choices.aspectRatio ?? '1:1'}
       onChoose={(aspectRatio) => change({ aspectRatio })}
     />
@@ -88,7 +88,7 @@ export function AspectField({ choices, change }: FieldProps<KlingChoices>) {
 export function DurationField({ choices, change }: FieldProps<{ duration: number }>) {
   return (
     <LabelledPicker
-      label="Duration :"
+      label={t('form.duration')}
       entries={DURATION_ENTRIES}
       shownValue={choices.duration}
       onChoose={(duration) => change({ duration })}

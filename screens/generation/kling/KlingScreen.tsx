@@ -4,15 +4,15 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { TASK_SOURCE } from '../../../model/task';
 import type { TaskChannel } from '../../../services/taskChannel';
 import { Text } from '../../../ui/Text';
-import { colours, fontSize } from '../../../ui/theme';
+import { themedStyles, fontSize } from '../../../ui/theme';
 import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
 import { FORM_PADDING, GenerationFrame } from '../GenerationFrame';
-import { VIDEO_READY_ELSEWHERE } from '../messages';
 import { ResultBlock } from '../ResultBlock';
 import { RunAnnouncement } from '../RunAnnouncement';
 import { generating, shownVideo, uploadedSoFar, useGeneration, type GenerationService } from '../useGeneration';
 import { WaitingBlock } from '../WaitingBlock';
 import { QuotaLine } from './QuotaLine';
+import { t } from '../../../lib/i18n';
 
 interface Props<Form> {
   /** The channel its accepted tasks are followed on. */
@@ -28,6 +28,7 @@ interface Props<Form> {
 
 /** What both Kling screens share: the generation frame, on a relay build the videos left, the run, waiting and the result in place. */
 export function KlingScreen<Form>({ channel, service, form, waitingNotice, children }: Props<Form>) {
+  const styles = useStyles();
   const { phase, generate, scrollRef } = useGeneration({ service, channel });
   const { width: windowWidth } = useWindowDimensions();
   const busy = generating(phase);
@@ -52,7 +53,7 @@ export function KlingScreen<Form>({ channel, service, form, waitingNotice, child
               availableWidth={windowWidth - 2 * FORM_PADDING}
             />
           )}
-          {phase.phase === 'done' && phase.videoUrl === undefined && <Text style={styles.readyElsewhere}>{VIDEO_READY_ELSEWHERE}</Text>}
+          {phase.phase === 'done' && phase.videoUrl === undefined && <Text style={styles.readyElsewhere}>{t('generation.readyElsewhere')}</Text>}
           <CompletedVideosButton />
           <RunAnnouncement phase={phase} showsVideo />
         </>
@@ -63,6 +64,6 @@ export function KlingScreen<Form>({ channel, service, form, waitingNotice, child
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   readyElsewhere: { marginVertical: 10, fontSize: fontSize.m, color: colours.secondaryText },
-});
+}));

@@ -2,19 +2,25 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { clockTime } from '../../../lib/clockTime';
+import { formatNumber, t } from '../../../lib/i18n';
 import { bindingWindow, type RelayQuota } from '../../../services/relayQuota';
 import { fetchRelayQuota, usesRelay } from '../../../services/serviceAccess';
 import { Text } from '../../../ui/Text';
 import { spacing } from '../../../ui/theme';
 import { useMountedRef } from '../../shared/useMountedRef';
 
-const SPAN_TEXT = { hour: 'this hour', day: 'today' } as const;
+// Counts as the phone writes its digits, but never grouped: "18 of 20", and a limit of a million reads as one too.
+const UNGROUPED = { useGrouping: false } as const;
+const LEFT_KEY = { hour: 'quota.leftHour', day: 'quota.leftDay' } as const;
+const NONE_KEY = { hour: 'quota.noneHour', day: 'quota.noneDay' } as const;
 
 /** "18 of 20 videos left this hour", or "… left today" when the day has fewer; at none, when more come, in the phone's time. */
 export function quotaText(quota: RelayQuota, timeZone?: string): string {
   const { span, window } = bindingWindow(quota);
-  if (window.remaining > 0) return `${window.remaining} of ${window.limit} videos left ${SPAN_TEXT[span]}`;
-  return `No videos left ${SPAN_TEXT[span]}. More at ${clockTime(window.resetAt, timeZone)}.`;
+  if (window.remaining > 0) {
+    return t(LEFT_KEY[span], { count: window.remaining, remaining: formatNumber(window.remaining, UNGROUPED), limit: formatNumber(window.limit, UNGROUPED) });
+  }
+  return t(NONE_KEY[span], { time: clockTime(window.resetAt, timeZone) });
 }
 
 /**

@@ -1,11 +1,12 @@
 import { settings } from '../../../config/settings';
 import { showAlert } from '../../../platform/alert';
 import { appendFile } from '../../../platform/formFile';
-import { GENERATION_FAILED, type KlingChoices } from '../../../services/kling';
+import type { KlingChoices } from '../../../services/kling';
 import { appStore } from '../../../store/appStore';
 import { pressGenerate } from '../../../test/generationTestKit';
-import { PICTURE_MISSING, PROMPT_MISSING } from '../messages';
 import { klingImage, klingText } from './kling';
+const PICTURE_MISSING = 'Please select an image first.';
+const PROMPT_MISSING = 'Please enter a prompt before generating a video.';
 
 // The file part as readable text, so a test sees where it sits in the form.
 jest.mock('../../../platform/formFile', () => ({
@@ -117,7 +118,7 @@ describe('the requests', () => {
   it('falls back to its own text for a failure without a description', async () => {
     jest.mocked(appendFile).mockRejectedValueOnce(new Error(''));
     const s = await pressGenerate(klingImage, { ...base, duration: 5, selectedImage: picture });
-    expect(alerts()).toEqual([['Error', GENERATION_FAILED]]);
+    expect(alerts()).toEqual([['Error', 'Failed to generate video.']]);
     expect(s.outcome).toEqual({ outcome: 'failed' });
   });
 });

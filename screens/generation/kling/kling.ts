@@ -2,9 +2,9 @@ import { showAlert } from '../../../platform/alert';
 import { TASK_SOURCE } from '../../../model/task';
 import { filledText } from '../../../lib/text';
 import { submitKlingImage, submitKlingText, type KlingChoices, type KlingImageChoices } from '../../../services/kling';
-import { PICTURE_MISSING } from '../messages';
 import { promptService } from '../useGeneration';
 import { klingImageOptions, klingOptions } from './taskOptions';
+import { t } from '../../../lib/i18n';
 
 /** Kling from a description. */
 export const klingText = promptService({
@@ -19,7 +19,7 @@ export const klingText = promptService({
 function withPicture(choices: KlingImageChoices) {
   const uri = filledText(choices.selectedImage?.uri);
   if (uri === undefined) {
-    showAlert('Error', PICTURE_MISSING);
+    showAlert(t('common.error'), t('generation.pictureMissing'));
     return undefined;
   }
   return { ...choices, selectedImage: { ...choices.selectedImage, uri } };

@@ -2,7 +2,7 @@ import type { TaskOptions } from '../../../model/task';
 import type { KlingChoices, KlingImageChoices } from '../../../services/kling';
 import type { RetryParams } from '../../routes';
 import { entryValue, keptOptions } from '../formOptions';
-import { ASPECT_ENTRIES, AUDIO_ENTRIES, CAMERA_TYPE_ENTRIES, CAMERA_VALUE_ENTRIES, CFG_ENTRIES, DURATION_ENTRIES } from './options';
+import { aspectEntries, audioEntries, cameraTypeEntries, CAMERA_VALUE_ENTRIES, cfgEntries, DURATION_ENTRIES } from './options';
 import { INITIAL_CHOICES } from '../useChoices';
 
 /** What a Kling task keeps of its form; the picture is never kept. */
@@ -20,11 +20,11 @@ export function klingChoicesFrom(retry: RetryParams | undefined): KlingChoices {
   const o = retry.options;
   return {
     prompt: retry.prompt,
-    cfg: entryValue(CFG_ENTRIES, o.cfg),
-    enableAudio: entryValue(AUDIO_ENTRIES, o.enableAudio) ?? INITIAL_CHOICES.enableAudio,
-    camera_type: entryValue(CAMERA_TYPE_ENTRIES, o.camera_type),
+    cfg: entryValue(cfgEntries(), o.cfg),
+    enableAudio: entryValue(audioEntries(), o.enableAudio) ?? INITIAL_CHOICES.enableAudio,
+    camera_type: entryValue(cameraTypeEntries(), o.camera_type),
     camera_value: entryValue(CAMERA_VALUE_ENTRIES, o.camera_value),
-    aspectRatio: entryValue(ASPECT_ENTRIES, o.aspectRatio) ?? INITIAL_CHOICES.aspectRatio,
+    aspectRatio: entryValue(aspectEntries(), o.aspectRatio) ?? INITIAL_CHOICES.aspectRatio,
   };
 }
 

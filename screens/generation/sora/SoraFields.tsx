@@ -2,11 +2,12 @@ import type { SoraOrientation } from '../../../services/sora';
 import { LabelledPicker, type PickerEntry } from '../../../ui/LabelledPicker';
 import { TextField } from '../../../ui/TextField';
 import type { SoraChoices } from './sora';
+import { t } from '../../../lib/i18n';
 
-const ORIENTATION_ENTRIES: readonly PickerEntry<SoraOrientation>[] = [
-  // The trailing blank is meant: the label is shown exactly so.
-  { label: 'Landscape ', value: 'landscape' },
-  { label: 'Portrait', value: 'portrait' },
+const orientationEntries = (): readonly PickerEntry<SoraOrientation>[] => [
+  // The trailing blank of the English label is meant: it is shown exactly so.
+  { label: t('form.landscape'), value: 'landscape' },
+  { label: t('form.portrait'), value: 'portrait' },
 ];
 
 interface Props {
@@ -19,16 +20,16 @@ export function SoraFields({ choices, change }: Props) {
   return (
     <>
       <TextField
-        label="Prompt"
+        label={t('form.promptPlain')}
         value={choices.prompt}
         onChangeText={(prompt) => change({ prompt })}
-        placeholder="Enter your Video description"
+        placeholder={t('form.promptPlaceholder')}
         height={120}
         lines={5}
       />
       <LabelledPicker<SoraOrientation>
-        label="Aspect Ratio"
-        entries={ORIENTATION_ENTRIES}
+        label={t('form.aspectRatioPlain')}
+        entries={orientationEntries()}
         shownValue={choices.aspectRatio}
         onChoose={(aspectRatio) => change({ aspectRatio })}
       />

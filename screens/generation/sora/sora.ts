@@ -2,10 +2,10 @@ import { showAlert } from '../../../platform/alert';
 import { log } from '../../../platform/log';
 import { TASK_SOURCE } from '../../../model/task';
 import { errorText, filledText } from '../../../lib/text';
-import { hasSensitiveWord, requestSoraVideo, SORA_FALLBACK_MESSAGE, type SoraOrientation, type SoraReply } from '../../../services/sora';
+import { hasSensitiveWord, requestSoraVideo, type SoraOrientation, type SoraReply } from '../../../services/sora';
 import { dispatch } from '../../../store';
-import { SORA_DESCRIPTION_MISSING, SORA_INVALID_REPLY, SORA_SENSITIVE_DESCRIPTION } from '../messages';
 import type { GenerationService } from '../useGeneration';
+import { t } from '../../../lib/i18n';
 
 export interface SoraChoices {
   prompt: string;
@@ -19,11 +19,11 @@ export interface SoraChoices {
 export const soraText: GenerationService<SoraChoices, SoraReply> = {
   check({ prompt, aspectRatio }) {
     if (filledText(prompt) === undefined) {
-      showAlert('Error', SORA_DESCRIPTION_MISSING);
+      showAlert(t('common.error'), t('generation.descriptionMissing'));
       return undefined;
     }
     if (hasSensitiveWord(prompt)) {
-      showAlert('Warning', SORA_SENSITIVE_DESCRIPTION);
+      showAlert(t('common.warning'), t('generation.sensitive'));
       return undefined;
     }
     return {
@@ -41,12 +41,12 @@ export const soraText: GenerationService<SoraChoices, SoraReply> = {
     if (reply.taskId !== undefined) return { taskId: reply.taskId };
     // Nothing on the screen plays it; the waiting block points to the completed videos.
     if (reply.url !== undefined) return { videoUrl: reply.url };
-    showAlert('Error', SORA_INVALID_REPLY);
+    showAlert(t('common.error'), t('generation.soraInvalid'));
     return undefined;
   },
   // What went wrong underneath goes to the log.
   failureText(e) {
-    const message = errorText(e, SORA_FALLBACK_MESSAGE);
+    const message = errorText(e, t('generation.somethingWrong'));
     const cause = e instanceof Error && e.cause !== undefined ? errorText(e.cause) : undefined;
     log.error('Sora API error:', cause === undefined ? message : `${message} (${cause})`);
     return message;

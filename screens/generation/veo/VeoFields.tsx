@@ -1,10 +1,11 @@
 import { LabelledPicker, type PickerEntry } from '../../../ui/LabelledPicker';
 import { TextField } from '../../../ui/TextField';
 import type { VeoFormControls } from './useVeoForm';
+import { t } from '../../../lib/i18n';
 
-const ENHANCE_ENTRIES: readonly PickerEntry<'True' | 'False'>[] = [
-  { label: 'True', value: 'True' },
-  { label: 'False', value: 'False' },
+const enhanceEntries = (): readonly PickerEntry<'True' | 'False'>[] => [
+  { label: t('form.true'), value: 'True' },
+  { label: t('form.false'), value: 'False' },
 ];
 
 interface Props {
@@ -19,30 +20,30 @@ export function VeoFields({ controls, seedLabel }: Props) {
   return (
     <>
       <TextField
-        label="Prompt :"
+        label={t('form.prompt')}
         value={form.prompt}
         onChangeText={controls.setPrompt}
-        placeholder="Enter your video description"
+        placeholder={t('form.veoPromptPlaceholder')}
         height={100}
       />
       <LabelledPicker
-        label="Enhance Prompt :"
-        entries={ENHANCE_ENTRIES}
+        label={t('form.enhancePrompt')}
+        entries={enhanceEntries()}
         shownValue={form.enhancePrompt ? 'True' : 'False'}
         onChoose={(choice) => controls.setEnhancePrompt(choice === 'True')}
       />
       <TextField
-        label="Negative Prompt (Optional) :"
+        label={t('form.negativePrompt')}
         value={form.negativePrompt}
         onChangeText={controls.setNegativePrompt}
-        placeholder="What to avoid in the video"
+        placeholder={t('form.negativePlaceholder')}
         height={70}
       />
       <TextField
         label={seedLabel}
         value={String(form.seed)}
         onChangeText={controls.setSeedText}
-        placeholder="e.g. 1"
+        placeholder={t('form.seedPlaceholder')}
         keyboardType="numeric"
       />
     </>

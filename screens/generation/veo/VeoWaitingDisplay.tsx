@@ -2,25 +2,26 @@ import { StyleSheet, View } from 'react-native';
 
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { Text } from '../../../ui/Text';
-import { colours, fontSize, fontWeight } from '../../../ui/theme';
+import { themedStyles, fontSize, fontWeight } from '../../../ui/theme';
 import { CompletedVideosButton } from '../../shared/CompletedVideosButton';
 import type { VeoPhase } from '../useGeneration';
+import { t } from '../../../lib/i18n';
 
-const VIDEO_PROGRESS = 'Video progress';
 
 /** The 40 s bar, then the ready message and the way to the completed videos. */
 export function VeoWaitingDisplay({ phase }: { phase: VeoPhase }) {
+  const styles = useStyles();
   return (
     <>
-      {phase.phase === 'waiting' && <ProgressBar progress={phase.progress} label={VIDEO_PROGRESS} />}
+      {phase.phase === 'waiting' && <ProgressBar progress={phase.progress} label={t('generation.videoProgress')} />}
       {phase.phase === 'accepted' && (
         <>
           <View style={styles.told}>
-            <Text style={[styles.text, styles.bold]}>Your video will be ready in about 3–5 minutes.</Text>
+            <Text style={[styles.text, styles.bold]}>{t('generation.veoReady')}</Text>
             <Text style={styles.text}>
-              {'Check it in the '}
-              <Text style={styles.bold}>Completed Videos</Text>
-              {' section.'}
+              {t('generation.veoCheckBefore')}
+              <Text style={styles.bold}>{t('common.completedVideos')}</Text>
+              {t('generation.veoCheckAfter')}
             </Text>
           </View>
           <CompletedVideosButton />
@@ -30,8 +31,8 @@ export function VeoWaitingDisplay({ phase }: { phase: VeoPhase }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   told: { marginVertical: 10, gap: 6 },
   text: { fontSize: fontSize.m, color: colours.secondaryText },
   bold: { fontWeight: fontWeight.bold },
-});
+}));

@@ -1,9 +1,9 @@
 import { showAlert } from '../../../platform/alert';
 import { TASK_SOURCE } from '../../../model/task';
 import { submitVeoImage, submitVeoText, type VeoImageRequest, type VeoTextRequest } from '../../../services/veo';
-import { PICTURE_CONTENT_MISSING } from '../messages';
 import { promptService } from '../useGeneration';
 import { veoOptions } from './taskOptions';
+import { t } from '../../../lib/i18n';
 
 /** The image screen's picture as it holds it: either part may be missing. */
 interface VeoPictureForm {
@@ -24,7 +24,7 @@ export const veoText = promptService({
 /** Only the prompt and the picture travel: refused, with its alert, while the picture's content is missing. */
 function pictureRequest({ prompt, imageBase64, mimeType }: VeoPictureForm): VeoImageRequest | undefined {
   if (!imageBase64 || !mimeType) {
-    showAlert('Error', PICTURE_CONTENT_MISSING);
+    showAlert(t('common.error'), t('generation.pictureContentMissing'));
     return undefined;
   }
   return { prompt, imageBase64, mimeType };

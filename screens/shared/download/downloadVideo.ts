@@ -7,22 +7,22 @@ import { androidApiLevel, requestStorageWrite } from '../../../platform/permissi
 import { copyPlayAddress } from '../../../platform/videoCopyFiles';
 import { errorText, filledText, withoutAddresses } from '../../../lib/text';
 import { videoFileName } from './videoFileName';
+import { t } from '../../../lib/i18n';
 
 /** Receives the task id of the video being downloaded, then undefined when it ends. */
 export type DownloadMarker = (taskId: string | undefined) => void;
 
 // Android asks for storage access only before scoped storage (API level 30).
 const SCOPED_STORAGE_API_LEVEL = 30;
-const STORAGE_RATIONALE = {
-  title: 'Storage Permission',
-  message: 'App needs access to your storage to download videos.',
-  buttonPositive: 'OK',
-};
+const storageRationale = () => ({
+  title: t('download.permissionTitle'),
+  message: t('download.permissionMessage'),
+  buttonPositive: t('common.ok'),
+});
 const FETCHABLE = /^https?:\/\//i;
 
 /** The system download manager may wait for a network for good: after this long the user is told. */
 const MANAGED_DOWNLOAD_OVERDUE_MS = 10 * 60_000;
-const DOWNLOAD_OVERDUE_MESSAGE = 'The download is taking longer than expected. It may still finish in your Downloads.';
 
 /** Raises a download's outcome alert, unless the download was already given up on. */
 type OutcomeAlert = (title: string, message: string) => void;
@@ -50,7 +50,7 @@ async function runDownload(
 ): Promise<void> {
   const videoUrl = filledText(address);
   if (videoUrl === undefined) {
-    showAlert('Error', 'No video to download');
+    showAlert(t('common.error'), t('download.nothing'));
     return;
   }
   mark(taskId);
@@ -64,14 +64,14 @@ async function runDownload(
       : setTimeout(() => {
           overdue = true;
           mark(undefined);
-          showPlainAlert(DOWNLOAD_OVERDUE_MESSAGE);
+          showPlainAlert(t('download.overdue'));
         }, overdueAfterMs);
   try {
     if (!FETCHABLE.test(videoUrl)) throw new Error('Only http and https addresses are downloaded');
     await work(videoUrl, videoFileName(videoUrl, taskId), alert);
   } catch (e) {
     logFailure('Video download failed:', e);
-    alert('Error', 'Failed to download video.');
+    alert(t('common.error'), t('download.failed'));
   } finally {
     clearTimeout(overdueTimer);
     if (!overdue) mark(undefined);
@@ -89,8 +89,8 @@ function discard(target: string): void {
 
 async function saveToGallery(videoUrl: string, fileName: string, alert: OutcomeAlert): Promise<void> {
   const apiLevel = androidApiLevel();
-  if (apiLevel !== null && apiLevel < SCOPED_STORAGE_API_LEVEL && !(await requestStorageWrite(STORAGE_RATIONALE))) {
-    alert('Permission Denied', 'Cannot save video without storage access.');
+  if (apiLevel !== null && apiLevel < SCOPED_STORAGE_API_LEVEL && !(await requestStorageWrite(storageRationale()))) {
+    alert(t('download.deniedTitle'), t('download.denied'));
     return;
   }
   // Each download gets its own target, so that its clean-up touches no other download's file.
@@ -105,7 +105,7 @@ async function saveToGallery(videoUrl: string, fileName: string, alert: OutcomeA
   }
   if (!saved) {
     discard(target);
-    alert('Error', 'Downloaded file does not exist. Please try again.');
+    alert(t('common.error'), t('download.missingFile'));
     return;
   }
   if (apiLevel !== null) {
@@ -116,7 +116,7 @@ async function saveToGallery(videoUrl: string, fileName: string, alert: OutcomeA
       discard(target);
     }
   }
-  alert('Success', 'Video downloaded successfully');
+  alert(t('download.successTitle'), t('download.success'));
 }
 
 /**
@@ -131,15 +131,14 @@ export async function downloadVideo(
   return runDownload(videoUrl, taskId, mark, saveToGallery);
 }
 
-const managedDownload = (fileName: string): ManagedDownload => ({ title: fileName, description: 'Video downloaded from app', mime: 'video/mp4' });
-const MANAGED_SUCCESS = 'Video downloaded successfully 🎉';
+const managedDownload = (fileName: string): ManagedDownload => ({ title: fileName, description: t('download.managerDescription'), mime: 'video/mp4' });
 
 async function saveWithManager(videoUrl: string, fileName: string, alert: OutcomeAlert): Promise<void> {
   // The app removes nothing after a failure: the manager cleans up its own failed transfers,
   // and a file at this path may be another download of the same name.
   const target = managedDownloadTarget(fileName);
   await downloadWithManager(videoUrl, target, managedDownload(fileName));
-  alert('Success', MANAGED_SUCCESS);
+  alert(t('download.successTitle'), t('download.successManaged'));
 }
 
 /**
@@ -157,6 +156,6 @@ export function downloadVideoWithManager(
   if (keptCopy === undefined) return runDownload(videoUrl, taskId, mark, saveWithManager, MANAGED_DOWNLOAD_OVERDUE_MS);
   return runDownload(videoUrl, taskId, mark, async (_videoUrl, fileName, alert) => {
     await saveFileWithManager(await copyPlayAddress(keptCopy), managedDownloadTarget(fileName), managedDownload(fileName));
-    alert('Success', MANAGED_SUCCESS);
+    alert(t('download.successTitle'), t('download.successManaged'));
   });
 }

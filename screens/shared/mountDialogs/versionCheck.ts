@@ -5,6 +5,7 @@ import { closeApp, openUrl } from '../../../platform/appControl';
 import { log } from '../../../platform/log';
 import { checkStoreVersion } from '../../../platform/versionCheck';
 import { errorText } from '../../../lib/text';
+import { t } from '../../../lib/i18n';
 
 export type VersionCheckMode = 'strict' | 'lenient';
 
@@ -20,11 +21,11 @@ function openStorePage(url: string): void {
 function showUpdateRequired(storeUrl: string): void {
   const android = Platform.OS === 'android';
   showAlert(
-    'Update Required',
-    'A new version of the app is available. You must update to continue.',
+    t('update.requiredTitle'),
+    t('update.required'),
     [
       {
-        text: 'Update',
+        text: t('update.update'),
         onPress: () => {
           openStorePage(storeUrl);
           if (android) closeApp();
@@ -37,9 +38,9 @@ function showUpdateRequired(storeUrl: string): void {
 
 function showUpdateAvailable(storeUrl: string): void {
   showAlert(
-    'Update Available',
-    'A new version of the app is available. Please update to continue.',
-    [{ text: 'Later', style: 'cancel' }, { text: 'Update', onPress: () => openStorePage(storeUrl) }],
+    t('update.availableTitle'),
+    t('update.available'),
+    [{ text: t('update.later'), style: 'cancel' }, { text: t('update.update'), onPress: () => openStorePage(storeUrl) }],
     { cancelable: false },
   );
 }
