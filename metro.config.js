@@ -9,10 +9,16 @@ config.resolver.blockList = [/\/studio\/.*/, /\/e2e\/.*/, /\/test\/browser\/.*/,
 // minified module) instead of its thirty-odd source modules: they cost the first screen
 // about 6 ms to load. The package lists that file in no export, hence the path.
 const SOCKET_IO_BROWSER_BUILD = path.join(path.dirname(require.resolve('socket.io-client/package.json')), 'dist/socket.io.esm.min.js');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' && moduleName === 'socket.io-client'
-    ? { type: 'sourceFile', filePath: SOCKET_IO_BROWSER_BUILD }
-    : context.resolveRequest(context, moduleName, platform);
+// The picker's items import React Native Web whole, for one function; they get that function alone.
+const RNW_ELEMENT = path.join(__dirname, 'metro/reactNativeWebElement.js');
+// The package's own name arrives here already rewritten to its entry file.
+const RNW_WHOLE = new Set(['react-native-web', 'react-native-web/dist/index']);
+const isPickerItem = (origin) => origin.replace(/\\/g, '/').endsWith('@react-native-picker/picker/dist/module/PickerItem.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'socket.io-client') return { type: 'sourceFile', filePath: SOCKET_IO_BROWSER_BUILD };
+  if (platform === 'web' && RNW_WHOLE.has(moduleName) && isPickerItem(context.originModulePath)) return { type: 'sourceFile', filePath: RNW_ELEMENT };
+  return context.resolveRequest(context, moduleName, platform);
+};
 // The settings are inlined into cached transforms, so builds made with different settings
 // (journeys with a port offset, the plain web build, a release) must not share a cache.
 // Hashed, so that no key ends up in the cache's metadata.
