@@ -12,8 +12,14 @@ const SOCKET_IO_BROWSER_BUILD = path.join(path.dirname(require.resolve('socket.i
 // Android's bundle is not tree-shaken: there make-plural's CommonJS build of the cardinal rules
 // is the smaller one; the browser's build keeps only the rules the app imports from the ESM one.
 const MAKE_PLURAL_CARDINALS = require.resolve('make-plural/cardinals');
+// The picker's items import React Native Web whole, for one function; they get that function alone.
+const RNW_ELEMENT = path.join(__dirname, 'metro/reactNativeWebElement.js');
+// The package's own name arrives here already rewritten to its entry file.
+const RNW_WHOLE = new Set(['react-native-web', 'react-native-web/dist/index']);
+const isPickerItem = (origin) => origin.replace(/\\/g, '/').endsWith('@react-native-picker/picker/dist/module/PickerItem.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'socket.io-client') return { type: 'sourceFile', filePath: SOCKET_IO_BROWSER_BUILD };
+  if (platform === 'web' && RNW_WHOLE.has(moduleName) && isPickerItem(context.originModulePath)) return { type: 'sourceFile', filePath: RNW_ELEMENT };
   if (platform !== 'web' && moduleName === 'make-plural/cardinals') return { type: 'sourceFile', filePath: MAKE_PLURAL_CARDINALS };
   return context.resolveRequest(context, moduleName, platform);
 };
