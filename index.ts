@@ -1,4 +1,4 @@
-import 'expo';
+import './app/expoRuntime';
 
 import { App } from './app/App';
 import { registerApp } from './app/register';

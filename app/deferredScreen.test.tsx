@@ -12,7 +12,7 @@ jest.mock('../platform/alert');
 jest.mock('../platform/log');
 
 const ChooseScreen = ({ route }: ScreenProps<'choose'>) => <Text>menu on {route.name}</Text>;
-type Table = { choose: typeof ChooseScreen };
+type Table = { screens: { choose: typeof ChooseScreen } };
 
 /** A module whose every fetch waits until the test settles it. */
 function pendingModule() {
@@ -33,7 +33,7 @@ describe('deferredScreen', () => {
     mount(deferredScreen(module, 'choose'));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
 
-    await act(async () => fetches[0].resolve({ choose: ChooseScreen }));
+    await act(async () => fetches[0].resolve({ screens: { choose: ChooseScreen } }));
     expect(screen.getByText('menu on choose')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
@@ -41,7 +41,7 @@ describe('deferredScreen', () => {
   it('shows the screen at once when its module is already here', async () => {
     const { module, fetches } = pendingModule();
     const loading = module.load();
-    fetches[0].resolve({ choose: ChooseScreen });
+    fetches[0].resolve({ screens: { choose: ChooseScreen } });
     await loading;
     mount(deferredScreen(module, 'choose'));
     expect(screen.getByText('menu on choose')).toBeTruthy();
@@ -58,7 +58,7 @@ describe('deferredScreen', () => {
 
     mount(Screen);
     expect(fetches).toHaveLength(2);
-    await act(async () => fetches[1].resolve({ choose: ChooseScreen }));
+    await act(async () => fetches[1].resolve({ screens: { choose: ChooseScreen } }));
     expect(screen.getByText('menu on choose')).toBeTruthy();
     expect(showAlert).toHaveBeenCalledTimes(1);
   });
@@ -78,7 +78,7 @@ describe('deferredScreen', () => {
     expect(message).toBe(SCREEN_LOAD_FAILED);
     await act(async () => close(buttons!, options!));
     expect(fetches).toHaveLength(2);
-    await act(async () => fetches[1].resolve({ choose: ChooseScreen }));
+    await act(async () => fetches[1].resolve({ screens: { choose: ChooseScreen } }));
     expect(screen.getByText('menu on choose')).toBeTruthy();
   });
 

@@ -16,11 +16,11 @@ import { t } from '../lib/i18n';
  * when the user closes the alert.
  */
 export function deferredScreen<R extends RouteName>(
-  module: LazyModule<{ [K in R]: ComponentType<ScreenProps<K>> }>,
+  module: LazyModule<{ screens: { [K in R]: ComponentType<ScreenProps<K>> } }>,
   route: R,
 ): ComponentType<ScreenProps<R>> {
   function DeferredScreen(props: ScreenProps<R>) {
-    const [table, setTable] = useState(module.current);
+    const [table, setTable] = useState(() => module.current()?.screens);
     const [attempt, setAttempt] = useState(0);
     const { navigation } = props;
 
@@ -28,7 +28,7 @@ export function deferredScreen<R extends RouteName>(
       if (table) return;
       let shown = true;
       module.load().then(
-        (loaded) => shown && setTable(loaded),
+        (loaded) => shown && setTable(loaded.screens),
         (error: unknown) => {
           log.error(`Loading the ${route} screen failed:`, error);
           if (!shown) return;

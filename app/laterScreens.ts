@@ -12,9 +12,8 @@ import Veo3Screen from '../screens/veo3';
 
 /**
  * Every screen after the welcome screen, with everything that only they use (the catalogue's
- * players, the picture picker, downloads, the generation flows). The browser fetches them as
- * one chunk, right after the first screen is drawn: modules that two chunks share would go
- * into a common chunk loaded before the first screen.
+ * players, the picture picker, downloads, the generation flows); part of what comes later
+ * (later.ts).
  */
 export const laterScreens = {
   sora: SoraScreen,

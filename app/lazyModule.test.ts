@@ -42,3 +42,41 @@ it('presentModule has its module from the start', async () => {
   expect(module.current()).toBe('screens');
   await expect(module.load()).resolves.toBe('screens');
 });
+
+describe('whenLoaded', () => {
+  it('runs once the first load that succeeds brings the module, before that load resolves, and at once afterwards', async () => {
+    const fetchModule = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce('screens');
+    const module = lazyModule(fetchModule);
+    const seen: string[] = [];
+    module.whenLoaded((m) => seen.push(`early ${m}`));
+    expect(fetchModule).not.toHaveBeenCalled();
+
+    await expect(module.load()).rejects.toThrow('offline');
+    expect(seen).toEqual([]);
+    const loading = module.load().then((m) => seen.push(`load ${m}`));
+    await loading;
+    module.whenLoaded((m) => seen.push(`late ${m}`));
+    await module.load();
+    expect(seen).toEqual(['early screens', 'load screens', 'late screens']);
+  });
+
+  it('keeps the module and the other runs when one run throws', async () => {
+    const module = lazyModule(async () => 'screens');
+    const seen: string[] = [];
+    module.whenLoaded(() => {
+      throw new Error('broken start');
+    });
+    module.whenLoaded((m) => seen.push(m));
+    await expect(module.load()).resolves.toBe('screens');
+    expect(seen).toEqual(['screens']);
+  });
+
+  it('runs at once, in the same turn, for a module that is part of the bundle', () => {
+    const seen: string[] = [];
+    presentModule('screens').whenLoaded((m) => seen.push(m));
+    expect(seen).toEqual(['screens']);
+  });
+});

@@ -4,13 +4,15 @@ import { AppRegistry } from 'react-native';
 
 import { afterFirstFrame } from '../platform/firstFrame';
 import { log } from '../platform/log';
-import { laterScreensModule } from './laterScreensModule';
+import { laterModule } from './laterModule';
 
 const APP_NAME = 'brivel_ai_video';
 
-// Fetched once the first frame is painted, so that home and the rest open at once.
-const fetchLaterScreens = () =>
-  laterScreensModule.load().catch((error: unknown) => log.error('Fetching the later screens failed; their first use tries again:', error));
+// Fetched once the first frame is painted, so that home and the rest open at once and the
+// background work that comes with them starts. Should this fetch fail, the first later screen
+// asked for fetches again, and the work starts then.
+const fetchLater = () =>
+  laterModule.load().catch((error: unknown) => log.error('Fetching the later screens failed; their first use tries again:', error));
 
 /**
  * The browser reads its storage at once, so the stored record is applied in the microtasks
@@ -21,7 +23,7 @@ export function registerApp(App: ComponentType, restored: Promise<void>): void {
   AppRegistry.registerComponent(APP_NAME, () => App);
   const show = () => {
     flushSync(() => AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') }));
-    afterFirstFrame(fetchLaterScreens);
+    afterFirstFrame(fetchLater);
   };
   restored.then(show, show);
 }

@@ -4,16 +4,16 @@ import { log } from '../platform/log';
 import { restoreAppStore } from '../store';
 import { startAwayNotices } from './background/awayNotices';
 import { startTaskChannels } from './background/taskChannels';
-import { startTaskRecovery } from './background/taskRecovery';
-import { startVeoFollower } from './background/veoFollower';
 import { startLanguage } from './language';
+import { laterModule } from './laterModule';
 
 /**
- * Runs before anything is shown: left-to-right layout, the phone's language, the app's
- * background work (the task channels, the notices that listen on them, the Veo follower),
- * then restoring begins; resolves once the record is applied and the language's texts are in.
- * The relay install is kept in that record, and tasks lost on the way are asked of the relay
- * once the first screen is drawn. The background work lasts as long as the app.
+ * Runs before anything is shown: left-to-right layout, the phone's language, the background
+ * work the first screen needs (the task channels and the notices that listen on them), then
+ * restoring begins; resolves once the record is applied and the language's texts are in. The
+ * rest of the background work (the Veo follower, the relay's recovery) starts with the later
+ * screens' code: at once on the phone, once the browser has fetched it after the first frame.
+ * The background work lasts as long as the app.
  */
 export function startUp(): Promise<void> {
   try {
@@ -25,9 +25,7 @@ export function startUp(): Promise<void> {
   const language = startLanguage();
   startTaskChannels();
   startAwayNotices();
-  // Also as the system starts the app for its background work alone, which it must find defined.
-  startVeoFollower();
   const restored = restoreAppStore();
-  startTaskRecovery(restored);
+  laterModule.whenLoaded((later) => later.startWork(restored));
   return Promise.all([restored, language]).then(() => undefined);
 }

@@ -3,13 +3,14 @@
 // screen; both are built from the same node_modules with the same flags. Beside it stands the
 // ratio against the bare app without channels. How much more JavaScript the app loads than
 // that bare app: the scripts index.html names (all of them run before the first screen) and
-// all chunks together. And how much larger the app's Android bundle is than the bare app's,
+// all that one visit can load, every screen opened (with one catalogue: a browser fetches its
+// own language's alone; every chunk of the build is printed beside it). And how much larger the app's Android bundle is than the bare app's,
 // with the packages its bytes come from. Pages are timed in rounds (app, bare with channels,
 // bare) in one run; the median of the ratios counts, printed beside their spread. A goal
 // counts as met when three runs in a row of the same build meet it.
 // Reuses the journeys' web build (made when missing); E2E_PORT_OFFSET picks its ports.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
@@ -26,32 +27,15 @@ import { WELCOME_TITLE, buildBareApp } from './bareApp';
 import { OWN_CODE, attributeBundle } from './bundlePackages';
 import { expoExport } from './expoExport';
 import { RUNS_IN_A_ROW, recordRun } from './streak';
+import { jsFiles, scriptBytes } from './scriptBytes';
 import { ensureWebBuild } from './webBuild';
 
 const ROUNDS = 11;
-const TARGETS = { firstScreen: 1.1, startScripts: 1.2, allChunks: 1.45, androidBundle: 1.8 };
+const TARGETS = { firstScreen: 1.1, startScripts: 1.2, oneVisit: 1.45, androidBundle: 1.8 };
 const BARE_PORT = 20000 + 10 * (Number(process.env.E2E_PORT_OFFSET ?? 0) || 0);
 const CHANNELS_PORT = BARE_PORT + 1;
 // Kept beside the packages, so that a fresh install forgets the runs of other packages.
 const RUNS_FILE = `node_modules/.cache/bench/start-${Number(process.env.E2E_PORT_OFFSET ?? 0) || 0}.json`;
-
-const jsFiles = (dir: string, ending = '.js'): string[] =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? jsFiles(join(dir, e.name), ending) : e.name.endsWith(ending) ? [join(dir, e.name)] : [],
-  );
-
-/** Bytes of the scripts index.html loads, and of every script chunk of the build. */
-function scriptBytes(dist: string): { startScripts: number; allChunks: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-  if (named.length === 0) throw new Error(`${dist}/index.html names no script`);
-  const size = (path: string) => statSync(join(dist, path)).size;
-  const chunkDir = join(dist, dirname(named[0]));
-  return {
-    startScripts: named.reduce((sum, path) => sum + size(path), 0),
-    allChunks: jsFiles(chunkDir).reduce((sum, file) => sum + statSync(file).size, 0),
-  };
-}
 
 /** The one Hermes bundle of an Android export. */
 function androidBundle(dist: string): string {
@@ -149,10 +133,10 @@ async function main() {
         ratio: app.startScripts / bare.startScripts,
         detail: `${kb(app.startScripts)} against ${kb(bare.startScripts)}`,
       },
-      allChunks: {
-        name: 'all chunks together',
-        ratio: app.allChunks / bare.allChunks,
-        detail: `${kb(app.allChunks)} against ${kb(bare.allChunks)}`,
+      oneVisit: {
+        name: 'all JS one visit can load',
+        ratio: app.oneVisit / bare.oneVisit,
+        detail: `${kb(app.oneVisit)} against ${kb(bare.oneVisit)}, one catalogue counted; every chunk of the build, all catalogues counted: ${kb(app.allChunks)}, ${(app.allChunks / bare.allChunks).toFixed(2)}x`,
       },
       androidBundle: {
         name: 'Android bundle',

@@ -12,9 +12,10 @@ const browser = browserForJourneys();
 studioForJourneys();
 
 const TITLE = 'Next Generation AI creative studio';
-// The browser build fetches every screen after the welcome screen as one script of its own.
+// The browser build fetches every screen after the welcome screen, with the background work
+// that waits for them, as one script of its own.
 // A fresh try after a load that hung asks for it under a query of its own.
-const LATER_SCREENS = /\/laterScreens-[^/?]*\.js(\?[^/]*)?$/;
+const LATER_SCREENS = /\/later-[^/?]*\.js(\?[^/]*)?$/;
 
 /** The welcome screen of a user with a stored name; counts the later-screens fetches. */
 async function openWelcome(prepare?: (page: Page) => Promise<unknown>): Promise<{ page: Page; fetches: () => number; errors: string[] }> {

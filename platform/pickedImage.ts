@@ -1,6 +1,7 @@
 import { CameraType, launchImageLibraryAsync, type ImagePickerAsset, type ImagePickerOptions, type ImagePickerResult } from 'expo-image-picker';
 
-// What the photo library and the camera share, on Android and in the browser alike.
+// What the photo library and the camera share on Android; the browser has its own pickers
+// (imagePicker.web.ts) with the same types.
 
 /** A picture from the photo library or the camera, reduced to what the app sends on. */
 export interface PickedImage {
@@ -62,7 +63,7 @@ export const cameraOptions = (request: PhotoRequest): ImagePickerOptions => ({ .
 
 /**
  * Opens the photo library for one photo. Resolves with the pictures chosen, none when the user
- * cancelled. In the browser expo-image-picker opens a file chooser instead.
+ * cancelled.
  */
 export async function pickPhotos(request: PhotoRequest): Promise<PickedImage[]> {
   return pickedImages(await launchImageLibraryAsync(photoOptions(request)), request);

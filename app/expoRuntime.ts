@@ -1,0 +1,2 @@
+// Expo's runtime: its environment, and on the phone every module the bundle holds.
+import 'expo';
